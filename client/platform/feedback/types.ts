@@ -1,0 +1,29 @@
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  /** false for a single button */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface WaitingDialog {
+  close(): void;
+}
+
+/** Toasts, the loading indicator and modals. */
+export interface Feedback {
+  /** Shows a text toast without icon for `duration` ms. */
+  toast(text: string, duration: number): void;
+  /** Shows the loading indicator; "" shows it without text. */
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Opens a modal; resolves when it is closed, telling which button closed it. */
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>;
+  /** Opens an action sheet; resolves with the chosen index, or null when cancelled. */
+  actionSheet(items: string[]): Promise<number | null>;
+  /** The platform's waiting dialog (a blocking progress message). */
+  waiting(title: string): WaitingDialog;
+  /** A one-button alert; resolves when dismissed. */
+  alert(text: string): Promise<void>;
+}

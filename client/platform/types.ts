@@ -1,0 +1,16 @@
+import type { Device } from './device/types';
+import type { Feedback } from './feedback/types';
+import type { Http } from './http/types';
+import type { Navigator } from './navigator/types';
+import type { Plugins } from './plugins/types';
+import type { KeyValueStorage } from './storage/types';
+
+/** Everything the app takes from its phone platform. */
+export interface Platform {
+  navigator: Navigator;
+  storage: KeyValueStorage;
+  feedback: Feedback;
+  http: Http;
+  device: Device;
+  plugins: Plugins;
+}
