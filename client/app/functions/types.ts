@@ -1,15 +1,16 @@
 import type { Query } from '../../platform/navigator/types';
+import type { PageTarget } from '../pages/registry';
 
 /** The common functions every screen calls instead of the platform. */
 export interface QivaFunctions {
-  // Navigation: every call passes the navigation hooks
-  pagePush(path: string, query?: Query): Promise<void>;
-  pageReplace(path: string, query?: Query): Promise<void>;
-  pagePushTab(path: string): Promise<void>;
+  // Navigation: every call passes the navigation hooks; only registered paths type-check
+  pagePush(path: PageTarget, query?: Query): Promise<void>;
+  pageReplace(path: PageTarget, query?: Query): Promise<void>;
+  pagePushTab(path: PageTarget): Promise<void>;
   pageBack(delta?: number): void;
   /** Opens the in-app web page with `url`. */
   openUrl(url: string): Promise<void>;
-  /** Opens what a push message or a message names: an address, a tab or a page. */
+  /** Opens what a push message or a message names (any text): an address, a tab or a page. */
   openPushPage(target: string): void;
 
   // Tests

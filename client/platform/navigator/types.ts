@@ -55,7 +55,11 @@ export type NavigationErrorKind =
   /** a back press that the stack cannot serve (on a root page) */
   | 'back-at-root'
   /** the page component failed to load */
-  | 'load-failed';
+  | 'load-failed'
+  /** the before-each hook threw or rejected; the navigation did not happen */
+  | 'guard-failed'
+  /** redirects kept leading to further redirects; the navigation did not happen */
+  | 'redirect-loop';
 
 export interface NavigationError {
   kind: NavigationErrorKind;

@@ -36,4 +36,10 @@ export const baseOps = {
     response: AppControl,
     auth: false,
   }),
+  /** Reverse geocoding of "latitude,longitude"; `data` is the provider's answer as a JSON text. */
+  geocoding: defineOperation({
+    path: '/v5/base/api/geocoding/location',
+    request: z.object({ location: z.string() }),
+    response: z.string(),
+  }),
 };

@@ -1,0 +1,2 @@
+export { request, configureApiClient } from './request';
+export type { RequestOptions, ClientActions, ClientConfig, TransportFailure } from './types';

@@ -1,0 +1,98 @@
+// Utils
+import { isFailureCode } from '@orvina/contract';
+import { platform } from '../../platform';
+import { TIMEOUT } from '../../platform/http/types';
+import { qivaAppEnv } from '../../app/env';
+import { handleFailure } from './failures';
+import { requestHeaders } from './headers';
+
+// Types
+import type { Envelope, Operation, RequestOf, ResponseOf } from '@orvina/contract';
+import type { HttpResponse } from '../../platform/http/types';
+import type { ClientActions, ClientConfig, RequestOptions, TransportFailure } from './types';
+
+const TRANSPORT_MSG = '访问错误';
+
+function defaultActions(): ClientActions {
+  return {
+    toast(text, duration) {
+      platform().feedback.toast(text, duration);
+      return new Promise((resolve) => setTimeout(resolve, duration));
+    },
+    pagePush: (path) => platform().navigator.push(path, {}),
+    pagePushTab: (path) => platform().navigator.switchTab(path),
+  };
+}
+
+const config: ClientConfig = {
+  baseUrl: qivaAppEnv.baseUrl,
+  timeout: TIMEOUT.api,
+  actions: defaultActions(),
+};
+
+/** Sets the client's base address, time-out or feedback and navigation actions. */
+export function configureApiClient(settings: Partial<ClientConfig>): void {
+  Object.assign(config, settings);
+}
+
+/** A call that never completes: the client has already shown what it shows. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function isEnvelope(data: unknown): data is Record<string, unknown> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+/** Posts an operation's record to the backend and resolves with the raw HTTP answer. */
+export function request<O extends Operation>(
+  operation: O,
+  body: RequestOf<O>,
+  options: RequestOptions & { direct: true },
+): Promise<HttpResponse>;
+/** Posts an operation's record to the backend and resolves with the envelope. */
+export function request<O extends Operation>(
+  operation: O,
+  body: RequestOf<O>,
+  options?: RequestOptions,
+): Promise<Envelope<ResponseOf<O>>>;
+export async function request<O extends Operation>(
+  operation: O,
+  body: RequestOf<O>,
+  options: RequestOptions = {},
+): Promise<Envelope<ResponseOf<O>> | HttpResponse> {
+  const toast = options.toast ?? true;
+  const rejects = options.catch ?? false;
+  const { feedback, http } = platform();
+  const { actions } = config;
+
+  if (options.loading) feedback.showLoading('');
+
+  let response: HttpResponse | undefined;
+  try {
+    response = await http.request({
+      url: config.baseUrl + operation.path,
+      method: 'POST',
+      headers: requestHeaders(),
+      body: body ?? {},
+      timeout: config.timeout,
+    });
+  } catch {
+    response = undefined;
+  }
+
+  if (response && response.status >= 200 && response.status <= 299) {
+    if (options.direct) return response;
+    if (options.loading) feedback.hideLoading();
+    const data = response.data;
+    if (!isEnvelope(data) || !isFailureCode(data.code)) return data as Envelope<ResponseOf<O>>;
+    handleFailure(data as { code: number; msg?: unknown }, actions, toast);
+    return rejects ? Promise.reject(data) : never();
+  }
+
+  // no answer at all, or a status outside 200–299: whatever the body holds
+  if (options.loading) feedback.hideLoading();
+  if (toast) void actions.toast(TRANSPORT_MSG, 1500);
+  const failure: TransportFailure = { code: 0, msg: TRANSPORT_MSG };
+  return rejects ? Promise.reject(failure) : never();
+}

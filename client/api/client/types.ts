@@ -1,0 +1,31 @@
+/** Per-call options; an operation of an API module sets the ones it needs. */
+export interface RequestOptions {
+  /** a failure code with a `msg`, and a transport failure, show a toast (on by default) */
+  toast?: boolean;
+  /** a failure reaches the caller as a rejection; off, the call never completes on a failure */
+  catch?: boolean;
+  /** the loading indicator (without text) is shown while the request is out */
+  loading?: boolean;
+  /** the caller receives the raw HTTP answer, with no code check */
+  direct?: boolean;
+}
+
+/** What the client needs from the app around it: feedback and navigation. */
+export interface ClientActions {
+  /** Shows a toast; completes when the duration has passed. */
+  toast(text: string, duration: number): Promise<void>;
+  pagePush(path: string): Promise<void>;
+  pagePushTab(path: string): Promise<void>;
+}
+
+export interface ClientConfig {
+  baseUrl: string;
+  timeout: number;
+  actions: ClientActions;
+}
+
+/** The rejection of a transport failure. */
+export interface TransportFailure {
+  code: 0;
+  msg: string;
+}

@@ -1,0 +1,1 @@
+export { reportPageView, pageViewFields } from './report';

@@ -1,0 +1,3 @@
+export { decideUpdate, buildUpdateOffer } from './decision';
+export type { UpdateOffer, VersionData } from './decision';
+export { checkAppVersion, UPDATE_PAGE } from './check';

@@ -1,0 +1,59 @@
+// Utils
+import { attributionOf } from './attribution';
+
+// Types
+import type { AttributionRecord, InstallAttribution, Plugin, Plugins, Push } from './types';
+
+const unavailable: Plugin = { available: false };
+
+/** Install attribution from the address the app was opened with (an invite link). */
+export class WebInstallAttribution implements InstallAttribution {
+  readonly available = true;
+  private readonly opened: AttributionRecord | undefined;
+  private lastWakeUp: string | undefined;
+
+  constructor(address: string = window.location.href) {
+    this.opened = attributionOf(address);
+    this.lastWakeUp = this.opened?.bindData;
+  }
+
+  init(): void {}
+
+  getInstall(_timeoutSeconds: number, callback: (record: AttributionRecord) => void): void {
+    const record = this.opened;
+    if (record) queueMicrotask(() => callback({ ...record }));
+  }
+
+  registerWakeUp(callback: (record: AttributionRecord) => void): void {
+    window.addEventListener('hashchange', () => {
+      const record = attributionOf(window.location.href);
+      // a link opened again while the app runs; the same code is reported once
+      if (!record || record.bindData === this.lastWakeUp) return;
+      this.lastWakeUp = record.bindData;
+      callback(record);
+    });
+  }
+
+  reportRegister(): void {}
+}
+
+const webPush: Push = {
+  available: false,
+  getClientId: () => Promise.reject(new Error('push is not available')),
+  onClick: () => undefined,
+  onReceive: () => undefined,
+};
+
+/** The plugins a browser offers: attribution from the address; the rest unavailable. */
+export function createWebPlugins(): Plugins {
+  return {
+    installAttribution: new WebInstallAttribution(),
+    push: webPush,
+    oneClickLogin: unavailable,
+    geolocation: unavailable,
+    camera: unavailable,
+    clipboard: unavailable,
+    share: unavailable,
+    permissions: unavailable,
+  };
+}

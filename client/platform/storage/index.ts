@@ -1,0 +1,3 @@
+export { WebStorage } from './web';
+export { FakeStorage } from './fake';
+export type { KeyValueStorage } from './types';
