@@ -2,7 +2,8 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  plugins: [vue()],
+  // pictures keep their /static/... addresses: the backend serves them, the build does not copy them
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   // pictures live in static/ and are served under /static/ by the backend
   publicDir: false,
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },

@@ -1,0 +1,41 @@
+// Writes the app's pictures: SVG drawings of our own, rendered to PNG (JPEG for .jpg) beside this script.
+// Run with `npm run images -w client`; the results are committed.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+
+import { guideImages } from './art/guide.mjs';
+import { logo, tabIcons } from './art/icons.mjs';
+import { miscImages } from './art/misc.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+const pictures = {
+  'logo.png': logo(),
+  ...tabIcons(),
+  ...guideImages(),
+  ...miscImages(),
+};
+
+/** Renders one SVG to its file; PNGs are palette-quantised to stay small. */
+async function render(file, source) {
+  const image = sharp(Buffer.from(source), { density: 72 });
+  const out = file.endsWith('.jpg')
+    ? image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 82, mozjpeg: true })
+    : image.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 });
+  const target = join(here, file);
+  await mkdir(dirname(target), { recursive: true });
+  const buffer = await out.toBuffer();
+  await writeFile(target, buffer);
+  return buffer.length;
+}
+
+let total = 0;
+for (const [file, source] of Object.entries(pictures)) {
+  const size = await render(file, source);
+  total += size;
+  console.log(`${file}  ${(size / 1024).toFixed(1)} kB`);
+}
+console.log(`${Object.keys(pictures).length} pictures, ${(total / 1024).toFixed(1)} kB`);

@@ -1,0 +1,26 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The path of the page on top, as the address's hash mirrors it. */
+export function topPath(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.slice(1)).split('?')[0]);
+}
+
+/** Waits until the page on top is `path`. */
+export async function expectTop(page: Page, path: string): Promise<void> {
+  await expect.poll(() => topPath(page)).toBe(path);
+}
+
+/** A horizontal swipe across the middle of the screen with real touch input. */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  const [from, to] = direction === 'left' ? [width * 0.8, width * 0.2] : [width * 0.2, width * 0.8];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i += 1) {
+    const x = from + ((to - from) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,26 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const port = Number(process.env.E2E_PORT ?? 18_080);
+const databaseUrl = process.env.TEST_DATABASE_URL;
+if (!databaseUrl) {
+  // operator commands change the data while the server runs, which the embedded database cannot share
+  throw new Error('the browser tests need a PostgreSQL server: set TEST_DATABASE_URL (npm test starts one)');
+}
+
+// the config is loaded by the runner and by every worker: keep one data folder for all of them
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'orvina-e2e-'));
+
+/** Where the server of the browser tests runs, and on what data. */
+export const e2eEnv = {
+  baseURL: `http://127.0.0.1:${port}`,
+  chromium: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  serverEnv: {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: process.env.E2E_DATA_DIR,
+    DATABASE_URL: databaseUrl,
+    LOG_LEVEL: 'warn',
+  } as Record<string, string>,
+};

@@ -1,0 +1,101 @@
+#!/usr/bin/env bash
+# The whole test run: lint, type check, unit and component tests, server tests on PGlite and on a
+# real PostgreSQL server, and the browser tests against the built app. Prepares what it needs
+# (Chromium, a throwaway PostgreSQL cluster) and stops what it started. Ends with a line
+# "N passed, N failed".
+set -u
+cd "$(dirname "$0")/.."
+root=$(pwd)
+results=$(mktemp -d)
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+failed_steps=()
+
+step() { printf '\n\033[1m== %s\033[0m\n' "$1"; }
+# A check without its own test count counts as one test.
+check() {
+  local name=$1; shift
+  step "$name"
+  if "$@"; then echo "pass" > "$results/$name.check"; else echo "fail" > "$results/$name.check"; failed_steps+=("$name"); fi
+}
+
+# ---- Chromium: CHROMIUM_PATH, PATH, or Debian's package when apt can be used
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return; fi
+  for c in chromium chromium-browser google-chrome; do
+    if command -v "$c" >/dev/null 2>&1; then command -v "$c"; return; fi
+  done
+}
+CHROMIUM_PATH=$(find_chromium)
+if [ -z "$CHROMIUM_PATH" ] && command -v apt-get >/dev/null 2>&1 && [ "$(id -u)" = 0 ]; then
+  step "installing Debian's chromium"
+  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
+  CHROMIUM_PATH=$(find_chromium)
+fi
+export CHROMIUM_PATH
+
+# ---- PostgreSQL: TEST_DATABASE_URL, or a throwaway cluster from the server binaries
+pg_dir=""
+stop_pg() {
+  if [ -n "$pg_dir" ] && [ -f "$pg_dir/data/postmaster.pid" ]; then
+    run_pg "$pg_bin/pg_ctl" -D "$pg_dir/data" -m fast stop >/dev/null 2>&1
+  fi
+  [ -n "$pg_dir" ] && rm -rf "$pg_dir"
+}
+run_pg() {
+  # PostgreSQL refuses to run as root
+  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+}
+if [ -z "${TEST_DATABASE_URL:-}" ]; then
+  pg_bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
+  if [ -n "$pg_bin" ] && [ -x "$pg_bin/initdb" ] && { [ "$(id -u)" != 0 ] || id postgres >/dev/null 2>&1; }; then
+    step "starting a throwaway PostgreSQL cluster"
+    pg_dir=$(mktemp -d /tmp/orvina-pg.XXXXXX)
+    [ "$(id -u)" = 0 ] && chown postgres "$pg_dir"
+    pg_port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+    if run_pg "$pg_bin/initdb" -D "$pg_dir/data" -A trust -U postgres >"$pg_dir/initdb.log" 2>&1 &&
+       run_pg "$pg_bin/pg_ctl" -D "$pg_dir/data" -w -l "$pg_dir/server.log" \
+         -o "-p $pg_port -k $pg_dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null; then
+      export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$pg_port/postgres"
+      echo "PostgreSQL on port $pg_port"
+    else
+      echo "could not start PostgreSQL:"; cat "$pg_dir"/*.log
+    fi
+  fi
+fi
+trap stop_pg EXIT
+
+vitest_json() { echo "$results/$1.vitest.json"; }
+
+check lint npx eslint .
+check typecheck npm run --silent typecheck
+
+step "client tests"
+npx vitest run --root client --reporter=default --reporter=json --outputFile.json="$(vitest_json client)" || failed_steps+=("client tests")
+
+step "server tests (PGlite)"
+env -u TEST_DATABASE_URL npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$(vitest_json server-pglite)" || failed_steps+=("server tests (PGlite)")
+
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  step "server tests (PostgreSQL)"
+  npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$(vitest_json server-pg)" || failed_steps+=("server tests (PostgreSQL)")
+else
+  echo "no PostgreSQL server: the server tests ran on PGlite only"; echo "fail" > "$results/postgresql.check"
+  failed_steps+=("postgresql")
+fi
+
+check build npm run --silent build -w client
+
+if [ -n "$CHROMIUM_PATH" ] && [ -n "${TEST_DATABASE_URL:-}" ]; then
+  step "browser tests"
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.playwright.json" npx playwright test -c e2e --reporter=list,json || failed_steps+=("browser tests")
+else
+  echo "no Chromium or no PostgreSQL: browser tests could not run"; echo "fail" > "$results/e2e.check"
+  failed_steps+=("browser tests")
+fi
+
+step "summary"
+[ ${#failed_steps[@]} -gt 0 ] && printf 'failed: %s\n' "${failed_steps[@]}"
+node scripts/count-results.mjs "$results"
+status=$?
+rm -rf "$results"
+[ ${#failed_steps[@]} -eq 0 ] && [ $status -eq 0 ]

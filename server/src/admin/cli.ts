@@ -1,0 +1,22 @@
+// Local
+import { loadConfig } from '../config.js';
+import { databaseTarget, openDatabase } from '../db/index.js';
+import { runAdmin } from './commands.js';
+
+// With the embedded database the server must be stopped first: one process per data folder.
+const config = loadConfig();
+const openDb = async () => {
+  const database = await openDatabase(databaseTarget(config));
+  await database.migrate();
+  return database;
+};
+
+try {
+  process.exitCode = await runAdmin(process.argv.slice(2), openDb, {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+  });
+} catch (error) {
+  console.error(`failed: ${(error as Error).message}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,183 @@
+// Node
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+// Local
+import { deleteVersion, listVersions, publishVersion, setReviewMode, UPDATE_TYPE } from '../areas/base/index.js';
+import { countPageViews } from '../collector/index.js';
+import { describeSettings } from '../config.js';
+import { type Db, isUniqueViolation } from '../db/index.js';
+
+type Values = Record<string, string | boolean | undefined>;
+
+/** A wrong argument: the command prints its usage line. */
+export class UsageError extends Error {}
+
+interface Command {
+  usage: string;
+  options: NonNullable<ParseArgsConfig['options']>;
+  /** false for commands that do not touch the database */
+  needsDb: boolean;
+  run(db: Db | null, values: Values, print: (line: string) => void): Promise<void>;
+}
+
+const text = (values: Values, name: string): string => {
+  const value = values[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new UsageError(`--${name} is required`);
+  return value.trim();
+};
+
+const CODE = /^[1-9]\d{0,8}$/;
+
+export const COMMANDS: Record<string, Command> = {
+  'version:publish': {
+    usage:
+      'version:publish --channel oppo --type resource|package --name 1.0.3 --code 103 [--remark TEXT] [--url URL] [--os android|ios] [--force]',
+    options: {
+      channel: { type: 'string' },
+      type: { type: 'string' },
+      name: { type: 'string' },
+      code: { type: 'string' },
+      remark: { type: 'string' },
+      url: { type: 'string' },
+      os: { type: 'string' },
+      force: { type: 'boolean' },
+    },
+    needsDb: true,
+    async run(db, values, print) {
+      const type = text(values, 'type');
+      if (type !== 'resource' && type !== 'package') throw new UsageError('--type must be resource or package');
+      const code = text(values, 'code');
+      if (!CODE.test(code)) throw new UsageError('--code must be a whole number above 0');
+      const os = typeof values.os === 'string' ? values.os.trim() : '';
+      if (os !== '' && os !== 'android' && os !== 'ios') throw new UsageError('--os must be android or ios');
+      const channel = text(values, 'channel');
+      const row = await publishVersion(db!, {
+        channel,
+        updateType: UPDATE_TYPE[type],
+        os,
+        versionName: text(values, 'name'),
+        versionCode: Number(code),
+        remark: typeof values.remark === 'string' ? values.remark : '',
+        downloadUrl: typeof values.url === 'string' ? values.url : '',
+        force: values.force === true,
+      }).catch((error: unknown) => {
+        if (!isUniqueViolation(error)) throw error;
+        throw new UsageError(`${type} code ${code} is already published for channel ${channel}${os ? ` on ${os}` : ''}`);
+      });
+      print(
+        `published ${type} ${row.versionName} (code ${row.versionCode}) for channel ${row.channel}` +
+          `${row.os ? ` on ${row.os}` : ''}${row.force ? ', forced' : ''}`,
+      );
+    },
+  },
+  'version:withdraw': {
+    usage: 'version:withdraw --channel oppo --type resource|package --code 103',
+    options: { channel: { type: 'string' }, type: { type: 'string' }, code: { type: 'string' } },
+    needsDb: true,
+    async run(db, values, print) {
+      const type = text(values, 'type');
+      if (type !== 'resource' && type !== 'package') throw new UsageError('--type must be resource or package');
+      const code = text(values, 'code');
+      if (!CODE.test(code)) throw new UsageError('--code must be a whole number above 0');
+      const channel = text(values, 'channel');
+      const removed = await deleteVersion(db!, channel, UPDATE_TYPE[type], Number(code));
+      if (removed === 0) throw new UsageError(`no ${type} code ${code} is published for channel ${channel}`);
+      print(`withdrew ${type} code ${code} of channel ${channel}`);
+    },
+  },
+  'version:list': {
+    usage: 'version:list --channel oppo',
+    options: { channel: { type: 'string' } },
+    needsDb: true,
+    async run(db, values, print) {
+      const channel = text(values, 'channel');
+      const rows = await listVersions(db!, channel);
+      if (rows.length === 0) print(`no versions published for channel ${channel}`);
+      for (const row of rows) {
+        const kind = row.updateType === UPDATE_TYPE.package ? 'package ' : 'resource';
+        print(
+          `${kind} ${row.versionName.padEnd(10)} code ${String(row.versionCode).padEnd(6)} ${row.os || 'any'}` +
+            `${row.force ? ' forced' : ''} ${row.publishedAt.toISOString()} ${row.downloadUrl}`.trimEnd(),
+        );
+      }
+    },
+  },
+  'review-mode': {
+    usage: 'review-mode --channel oppo --on|--off',
+    options: { channel: { type: 'string' }, on: { type: 'boolean' }, off: { type: 'boolean' } },
+    needsDb: true,
+    async run(db, values, print) {
+      if (values.on === values.off) throw new UsageError('give exactly one of --on and --off');
+      const channel = text(values, 'channel');
+      await setReviewMode(db!, channel, values.on === true);
+      print(`review mode of channel ${channel} is now ${values.on ? 'on' : 'off'}`);
+    },
+  },
+  'page-views': {
+    usage: 'page-views [--since 2025-01-31T00:00:00Z]',
+    options: { since: { type: 'string' } },
+    needsDb: true,
+    async run(db, values, print) {
+      let since: Date | undefined;
+      if (typeof values.since === 'string') {
+        since = new Date(values.since);
+        if (Number.isNaN(since.getTime())) throw new UsageError('--since must be an ISO time');
+      }
+      const rows = await countPageViews(db!, since);
+      print(`page views${since ? ` since ${since.toISOString()}` : ''}: ${rows.reduce((n, r) => n + r.views, 0)}`);
+      for (const row of rows) print(`${String(row.views).padStart(8)}  ${row.pageName || '(no name)'}`);
+    },
+  },
+  settings: {
+    usage: 'settings',
+    options: {},
+    needsDb: false,
+    async run(_db, _values, print) {
+      print(describeSettings());
+    },
+  },
+};
+
+/** The usage lines of every command. */
+export function usage(): string {
+  return ['usage: npm run admin -- <command> [options]', ...Object.values(COMMANDS).map((c) => `  ${c.usage}`)].join('\n');
+}
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/** Runs one operator command; answers the exit code. The database is opened only when needed. */
+export async function runAdmin(
+  argv: string[],
+  openDb: () => Promise<{ db: Db; close(): Promise<void> }>,
+  io: AdminIo,
+): Promise<number> {
+  const [name, ...rest] = argv;
+  const command = name ? COMMANDS[name] : undefined;
+  if (!command) {
+    io.err(name ? `unknown command "${name}"\n${usage()}` : usage());
+    return 1;
+  }
+  let values: Values;
+  try {
+    values = parseArgs({ args: rest, options: command.options, strict: true, allowPositionals: false }).values as Values;
+  } catch (error) {
+    io.err(`${(error as Error).message}\nusage: npm run admin -- ${command.usage}`);
+    return 1;
+  }
+  const database = command.needsDb ? await openDb() : null;
+  try {
+    await command.run(database?.db ?? null, values, io.out);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\nusage: npm run admin -- ${command.usage}`);
+      return 1;
+    }
+    throw error;
+  } finally {
+    await database?.close();
+  }
+}

@@ -1,0 +1,37 @@
+// Drizzle
+import { and, eq, isNull, sql } from 'drizzle-orm';
+
+// Local
+import { type Db, prepared } from '../../db/index.js';
+import { sessions, users } from '../../db/schema.js';
+
+export type SessionRow = typeof sessions.$inferSelect;
+
+/** Locks the user's row until the transaction ends, so sign-ins of one user run one at a time. */
+export async function lockUser(tx: Db, userId: number): Promise<boolean> {
+  const rows = await tx.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update');
+  return rows.length > 0;
+}
+
+/** Ends every open session of the user with the given reason. */
+export async function endOpenSessions(tx: Db, userId: number, reason: 'replaced' | 'signedOut'): Promise<void> {
+  await tx
+    .update(sessions)
+    .set({ endedAt: new Date(), endReason: reason })
+    .where(and(eq(sessions.userId, userId), isNull(sessions.endedAt)));
+}
+
+/** Stores a new open session under the token's hash. */
+export async function insertSession(tx: Db, userId: number, tokenHash: string): Promise<SessionRow> {
+  const [row] = await tx.insert(sessions).values({ userId, tokenHash }).returning();
+  return row!;
+}
+
+/** The session stored under a token's hash, open or not. */
+export async function findSessionByHash(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  const statement = prepared(db, 'findSessionByHash', (d) =>
+    d.select().from(sessions).where(eq(sessions.tokenHash, sql.placeholder('tokenHash'))).limit(1).prepare('find_session_by_hash'),
+  );
+  const [row] = await statement.execute({ tokenHash });
+  return row;
+}

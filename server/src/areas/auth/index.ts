@@ -1,0 +1,2 @@
+export { checkToken, endSessions, hashToken, startSession } from './sessions.js';
+export type { Session, SessionCheck } from './sessions.js';

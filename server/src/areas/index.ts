@@ -1,0 +1,14 @@
+// Local
+import type { OperationHandlers } from '../http/operations.js';
+import { baseHandlers } from './base/index.js';
+import { pushHandlers } from './push/index.js';
+import { pxoHandlers } from './pxo/index.js';
+import { userHandlers } from './user/index.js';
+
+/** Every operation's handler, by area, as the contract lists them. */
+export const handlers: OperationHandlers = {
+  base: baseHandlers,
+  pxo: pxoHandlers,
+  push: pushHandlers,
+  user: userHandlers,
+};

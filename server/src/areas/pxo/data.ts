@@ -1,0 +1,21 @@
+// Drizzle
+import { eq } from 'drizzle-orm';
+
+// Local
+import type { Db } from '../../db/index.js';
+import { staffInits } from '../../db/schema.js';
+
+export type StaffInitRow = typeof staffInits.$inferSelect;
+
+/** Records the latest start of the user on the device. */
+export async function upsertStaffInit(db: Db, userId: number, deviceId: string): Promise<void> {
+  await db
+    .insert(staffInits)
+    .values({ userId, deviceId })
+    .onConflictDoUpdate({ target: [staffInits.userId, staffInits.deviceId], set: { initAt: new Date() } });
+}
+
+/** The devices the user has started on. */
+export async function listStaffInits(db: Db, userId: number): Promise<StaffInitRow[]> {
+  return db.select().from(staffInits).where(eq(staffInits.userId, userId));
+}

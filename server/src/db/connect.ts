@@ -1,0 +1,80 @@
+// Node
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Drizzle
+import { PGlite } from '@electric-sql/pglite';
+import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
+import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
+import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
+import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
+import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
+import pg from 'pg';
+
+// Local
+import { releaseDataLock, takeDataLock } from './lock.js';
+import * as schema from './schema.js';
+
+/** The database handle of every data-access function; a transaction is one too. */
+export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
+
+export interface Database {
+  db: Db;
+  /** 'pglite' for the embedded database, 'pg' for a PostgreSQL server */
+  kind: 'pglite' | 'pg';
+  migrate(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type DatabaseTarget =
+  | { kind: 'pg'; url: string }
+  /** folder null: in memory, for tests and the bench */
+  | { kind: 'pglite'; folder: string | null };
+
+export const MIGRATIONS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'drizzle');
+
+/** Where the settings say the data lives: a PostgreSQL server or the embedded database. */
+export function databaseTarget(config: { databaseUrl: string; dataDir: string }): DatabaseTarget {
+  return config.databaseUrl
+    ? { kind: 'pg', url: config.databaseUrl }
+    : { kind: 'pglite', folder: join(config.dataDir, 'db') };
+}
+
+/** Opens the database; an embedded data folder is locked to this process until `close`. */
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  if (target.kind === 'pg') {
+    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    const db = drizzlePg(pool, { schema }) as unknown as Db;
+    return {
+      db,
+      kind: 'pg',
+      migrate: () => migratePg(drizzlePg(pool), { migrationsFolder: MIGRATIONS_DIR }),
+      close: () => pool.end(),
+    };
+  }
+
+  const folder = target.folder;
+  if (folder) {
+    mkdirSync(folder, { recursive: true });
+    // PGlite has no guard against a second process on the same folder, which corrupts it
+    takeDataLock(folder);
+  }
+  let client: PGlite;
+  try {
+    client = folder ? await PGlite.create(folder) : await PGlite.create();
+  } catch (error) {
+    if (folder) releaseDataLock(folder);
+    throw error;
+  }
+  const db = drizzlePglite(client, { schema }) as unknown as Db;
+  return {
+    db,
+    kind: 'pglite',
+    migrate: () => migratePglite(drizzlePglite(client), { migrationsFolder: MIGRATIONS_DIR }),
+    close: async () => {
+      await client.close();
+      if (folder) releaseDataLock(folder);
+    },
+  };
+}

@@ -1,0 +1,143 @@
+// Drizzle
+import { sql } from 'drizzle-orm';
+import {
+  bigint,
+  bigserial,
+  boolean,
+  check,
+  index,
+  integer,
+  pgSequence,
+  pgTable,
+  serial,
+  smallint,
+  text,
+  timestamp,
+  uniqueIndex,
+} from 'drizzle-orm/pg-core';
+
+const createdAt = () => timestamp('created_at', { withTimezone: true }).notNull().defaultNow();
+
+/** Staff numbers are handed out in order, so they stay short and readable. */
+export const qivNoSeq = pgSequence('users_qiv_no_seq', { startWith: 10000001 });
+
+export const users = pgTable(
+  'users',
+  {
+    id: serial('id').primaryKey(),
+    qivNo: text('qiv_no')
+      .notNull()
+      .unique()
+      .default(sql`nextval('users_qiv_no_seq')::text`),
+    mobile: text('mobile').notNull().default(''),
+    avatar: text('avatar').notNull().default(''),
+    authStatus: text('auth_status', { enum: ['NoSubmit', 'Submited', 'Verified', 'Rejected', 'Invalid'] })
+      .notNull()
+      .default('NoSubmit'),
+    inviteCode: text('invite_code').notNull().unique(),
+    inviteBound: boolean('invite_bound').notNull().default(false),
+    nickname: text('nickname').notNull().default(''),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    // one account per phone number; an account without a number is allowed
+    uniqueIndex('users_mobile_key').on(t.mobile).where(sql`${t.mobile} <> ''`),
+    check('users_auth_status_check', sql`${t.authStatus} in ('NoSubmit', 'Submited', 'Verified', 'Rejected', 'Invalid')`),
+  ],
+);
+
+export const sessions = pgTable(
+  'sessions',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    /** SHA-256 of the token, hex; the token itself is never stored */
+    tokenHash: text('token_hash').notNull().unique(),
+    /** the session lasts SESSION_DAYS from here; the setting applies to sessions already issued */
+    createdAt: createdAt(),
+    endedAt: timestamp('ended_at', { withTimezone: true }),
+    /** 'replaced' when a sign-in elsewhere ended it, 'signedOut' when the user left */
+    endReason: text('end_reason', { enum: ['replaced', 'signedOut'] }),
+  },
+  (t) => [index('sessions_user_id_idx').on(t.userId)],
+);
+
+export const appVersions = pgTable(
+  'app_versions',
+  {
+    id: serial('id').primaryKey(),
+    channel: text('channel').notNull(),
+    /** 1 resource package, 2 installation package */
+    updateType: smallint('update_type').notNull(),
+    /** '' for every system, else 'android' or 'ios' */
+    os: text('os').notNull().default(''),
+    versionName: text('version_name').notNull(),
+    versionCode: integer('version_code').notNull(),
+    remark: text('remark').notNull().default(''),
+    downloadUrl: text('download_url').notNull().default(''),
+    force: boolean('force').notNull().default(false),
+    publishedAt: timestamp('published_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('app_versions_release_key').on(t.channel, t.updateType, t.os, t.versionCode),
+    check('app_versions_update_type_check', sql`${t.updateType} in (1, 2)`),
+  ],
+);
+
+export const appControls = pgTable('app_controls', {
+  channel: text('channel').primaryKey(),
+  auditFlag: boolean('audit_flag').notNull().default(false),
+  unitFlag: boolean('unit_flag').notNull().default(false),
+  updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+});
+
+export const pushBindings = pgTable('push_bindings', {
+  clientId: text('client_id').primaryKey(),
+  userId: integer('user_id')
+    .notNull()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  boundAt: timestamp('bound_at', { withTimezone: true }).notNull().defaultNow(),
+});
+
+export const staffInits = pgTable(
+  'staff_inits',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    deviceId: text('device_id').notNull(),
+    /** the latest start of this user on this device */
+    initAt: timestamp('init_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [uniqueIndex('staff_inits_user_device_key').on(t.userId, t.deviceId)],
+);
+
+export const pageViews = pgTable(
+  'page_views',
+  {
+    id: bigserial('id', { mode: 'number' }).primaryKey(),
+    au: text('au').notNull(),
+    cu: text('cu').notNull(),
+    ru: text('ru').notNull(),
+    rc: text('rc').notNull(),
+    st: bigint('st', { mode: 'number' }),
+    ev: text('ev').notNull(),
+    ts: bigint('ts', { mode: 'number' }),
+    ud: text('ud').notNull(),
+    eud: text('eud').notNull(),
+    pageName: text('page_name').notNull(),
+    phone: text('phone').notNull(),
+    phoneModel: text('phone_model').notNull(),
+    version: text('version').notNull(),
+    os: text('os').notNull(),
+    domain: text('domain').notNull(),
+    ty: text('ty').notNull(),
+    localSessionId: text('local_session_id').notNull(),
+    tn: text('tn').notNull(),
+    receivedAt: timestamp('received_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [index('page_views_received_at_idx').on(t.receivedAt)],
+);

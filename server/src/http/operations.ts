@@ -1,0 +1,105 @@
+// Fastify
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
+
+// Contract
+import { Code, type Operation, type operations } from '@orvina/contract';
+
+// Local
+import { checkToken, type Session } from '../areas/auth/index.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import type { Providers } from '../providers/index.js';
+import { AppError, MESSAGES, ok } from './envelope.js';
+
+/** What a handler gets: the validated body, the caller's session and the app's services. */
+export interface OpContext<Body> {
+  body: Body;
+  /** null when no valid token came; always set for operations with `auth` */
+  session: Session | null;
+  /** a request header as text, "" when absent */
+  header(name: string): string;
+  db: Db;
+  config: Config;
+  providers: Providers;
+  log: FastifyBaseLogger;
+}
+
+export type OpHandler<O> =
+  O extends Operation<infer Req, infer Res> ? (ctx: OpContext<z.output<Req>>) => Promise<z.output<Res>> : never;
+
+/** One handler per operation of an area; a missing one fails the type check. */
+export type AreaHandlers<Ops> = { [K in keyof Ops]: OpHandler<Ops[K]> };
+
+/** The handlers of every area of the contract. */
+export type OperationHandlers = { [A in keyof typeof operations]: AreaHandlers<(typeof operations)[A]> };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+/** The signed-in user's id; operations with `auth` always have one. */
+export function userIdOf(ctx: OpContext<unknown>): number {
+  if (!ctx.session) throw new AppError(Code.unauthorized, MESSAGES.expired);
+  return ctx.session.userId;
+}
+
+function headerOf(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+interface RegisterOptions {
+  db: Db;
+  config: Config;
+  providers: Providers;
+  operations: typeof operations;
+  handlers: OperationHandlers;
+}
+
+/** Registers a POST route per operation: signed-in ones behind one token hook, the rest open. */
+export async function registerOperations(app: FastifyInstance, opts: RegisterOptions): Promise<void> {
+  const { db, config } = opts;
+  const all = Object.entries(opts.operations).flatMap(([area, ops]) =>
+    Object.entries(ops as Record<string, Operation>).map(([name, op]) => ({
+      op,
+      handler: (opts.handlers as unknown as Record<string, Record<string, (ctx: OpContext<unknown>) => Promise<unknown>>>)[area]![name]!,
+    })),
+  );
+
+  const routes = (scope: FastifyInstance, signedIn: boolean) => {
+    scope.setValidatorCompiler(validatorCompiler);
+    scope.addHook('onRequest', async (request) => {
+      const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays);
+      request.session = check.state === 'valid' ? check.session : null;
+      if (!signedIn) return;
+      if (check.state === 'replaced') throw new AppError(Code.kickedOut, MESSAGES.kickedOut);
+      if (check.state !== 'valid') throw new AppError(Code.unauthorized, MESSAGES.expired);
+    });
+    // no body, or JSON null, is the empty record
+    scope.addHook('preValidation', async (request) => {
+      if (request.body === undefined || request.body === null) request.body = {};
+    });
+    for (const { op, handler } of all.filter((entry) => entry.op.auth === signedIn)) {
+      scope.post(op.path, { schema: { body: op.request } }, async (request) => {
+        const data = await handler({
+          body: request.body,
+          session: request.session,
+          header: (name) => headerOf(request, name),
+          db,
+          config,
+          providers: opts.providers,
+          log: request.log,
+        });
+        return ok(data ?? null);
+      });
+    }
+  };
+
+  app.decorateRequest('session', null);
+  await app.register(async (scope) => routes(scope, true));
+  await app.register(async (scope) => routes(scope, false));
+}

@@ -1,0 +1,2 @@
+export { createDevGeocoder } from './dev.js';
+export type { Geocoder } from './types.js';

@@ -1,0 +1,47 @@
+// Local
+import { seedIfEmpty } from '../seed/index.js';
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { databaseTarget, openDatabase } from './db/index.js';
+
+const config = loadConfig();
+const database = await openDatabase(databaseTarget(config));
+await database.migrate();
+const seeded = await seedIfEmpty(database.db);
+
+const app = await buildApp({
+  db: database.db,
+  config,
+  logger: {
+    level: config.logLevel,
+    // the session token must never reach a log
+    redact: ['req.headers.token'],
+  },
+});
+if (seeded) app.log.info('empty database: demo data added');
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  try {
+    await app.close();
+    await database.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed');
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Orvina is serving at ${address} (${database.kind === 'pg' ? 'PostgreSQL' : `embedded database in ${config.dataDir}`})`);
+} catch (error) {
+  app.log.error({ err: error }, 'could not start');
+  await database.close();
+  process.exit(1);
+}

@@ -1,0 +1,42 @@
+// Node
+import { randomBytes } from 'node:crypto';
+
+// Database
+import pg from 'pg';
+
+// Local
+import { type Database, openDatabase } from '../../src/db/index.js';
+
+/**
+ * A migrated database of its own: PGlite in memory, or, when TEST_DATABASE_URL is set, a fresh
+ * database with a random name on that server, dropped again by `close`.
+ */
+export async function createTestDatabase(): Promise<Database> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) {
+    const database = await openDatabase({ kind: 'pglite', folder: null });
+    await database.migrate();
+    return database;
+  }
+
+  const name = `orvina_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const database = await openDatabase({ kind: 'pg', url: url.toString() });
+  await database.migrate();
+  return {
+    ...database,
+    close: async () => {
+      await database.close();
+      const dropper = new pg.Client({ connectionString: serverUrl });
+      await dropper.connect();
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await dropper.end();
+    },
+  };
+}
