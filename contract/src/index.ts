@@ -1,17 +1,19 @@
 export * from './envelope.js';
 export * from './operation.js';
+export * from './areas/auth.js';
 export * from './areas/base.js';
 export * from './areas/pxo.js';
 export * from './areas/push.js';
 export * from './areas/user.js';
 
+import { authOps } from './areas/auth.js';
 import { baseOps } from './areas/base.js';
 import { pxoOps } from './areas/pxo.js';
 import { pushOps } from './areas/push.js';
 import { userOps } from './areas/user.js';
 
 /** Every operation, by area; the server registers a route for each. */
-export const operations = { base: baseOps, pxo: pxoOps, push: pushOps, user: userOps };
+export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps };
 
 /** The page-view collector's path: an account token of 32 characters, then "/hm.gif". */
 export const PAGE_VIEW_PATH = /^\/([A-Za-z0-9]{32})\/hm\.gif$/;

@@ -9,13 +9,16 @@ import { handlers } from './areas/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
-import { installErrorHandling, installJsonBody, registerClient, registerOperations } from './http/index.js';
-import { createDevProviders, type Providers } from './providers/index.js';
+import { type Clock, installErrorHandling, installJsonBody, registerClient, registerOperations } from './http/index.js';
+import { createProviders, type Providers } from './providers/index.js';
 
 export interface AppOptions {
   db: Db;
   config: Config;
-  providers?: Providers;
+  /** the configured providers unless given; tests swap single ones */
+  providers?: Partial<Providers>;
+  /** `Date.now` unless given; tests move it to expire codes and sessions */
+  clock?: Clock;
   /** Fastify's logger setting; off unless given */
   logger?: FastifyServerOptions['logger'];
 }
@@ -26,14 +29,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     bodyLimit: opts.config.bodyLimit,
     // behind a load balancer the client's address comes in a header; the server trusts no one by default
-    trustProxy: false,
+    trustProxy: opts.config.trustProxy,
   });
   installErrorHandling(app);
   installJsonBody(app);
   await registerOperations(app, {
     db: opts.db,
     config: opts.config,
-    providers: opts.providers ?? createDevProviders(),
+    clock: opts.clock ?? Date.now,
+    providers: { ...createProviders(opts.config), ...opts.providers },
     operations,
     handlers,
   });

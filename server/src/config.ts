@@ -15,6 +15,20 @@ export interface Config {
   pageViewToken: string;
   clientDir: string;
   logLevel: string;
+  /** Fastify's `trustProxy`: false, true, or the proxies' addresses */
+  trustProxy: boolean | string;
+  codeSecret: string;
+  smsProvider: 'dev' | 'http';
+  smsHttpUrl: string;
+  smsHttpToken: string;
+  smsOutbox: string;
+  smsDailyLimit: number;
+  smsIpDailyLimit: number;
+  smsResendSeconds: number;
+  oneclickKey: string;
+  oneclickVerifyUrl: string;
+  oneclickAppKey: string;
+  oneclickAppSecret: string;
 }
 
 interface Setting {
@@ -34,7 +48,29 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'PAGE_VIEW_TOKEN', default: '3f9a1c07d2b84e65a0c1f7e2d94b8a16', meaning: "the page-view collector's 32-character account token (path /<token>/hm.gif)" },
   { name: 'CLIENT_DIR', default: '<repo>/client', meaning: 'the app: CLIENT_DIR/dist is served at /, CLIENT_DIR/static at /static/' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
+  { name: 'TRUST_PROXY', default: 'off', meaning: "off; on (the client address is taken from X-Forwarded-For); or the proxies' addresses, comma-separated" },
+  { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a long random text in production' },
+  { name: 'SMS_PROVIDER', default: 'dev', meaning: 'dev (messages go to the console, the table sms_messages and SMS_OUTBOX) or http' },
+  { name: 'SMS_HTTP_URL', default: '', meaning: 'the SMS gateway that SMS_PROVIDER=http posts {mobile, text} to' },
+  { name: 'SMS_HTTP_TOKEN', default: '', meaning: 'bearer token sent to SMS_HTTP_URL' },
+  { name: 'SMS_OUTBOX', default: '', meaning: 'a file the dev transport appends each message to, one JSON line {mobile, text, code, sentAt}' },
+  { name: 'SMS_DAILY_LIMIT', default: '10', meaning: 'SMS codes per phone number per day (China time)' },
+  { name: 'SMS_IP_DAILY_LIMIT', default: '50', meaning: 'SMS codes per client address per day (China time)' },
+  { name: 'SMS_RESEND_SECONDS', default: '60', meaning: 'seconds before a number may get another code' },
+  { name: 'ONECLICK_KEY', default: '', meaning: 'the key the one-click login plugin is set up with; none turns one-click login off' },
+  { name: 'ONECLICK_VERIFY_URL', default: '', meaning: 'the service that exchanges a one-click access token for the phone number' },
+  { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
+  { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL' },
 ];
+
+const SMS_PROVIDERS = ['dev', 'http'] as const;
+
+/** off, on, or a list of the proxies' addresses that Fastify trusts for X-Forwarded-For. */
+function trustProxyOf(raw: string): boolean | string {
+  if (raw === 'off') return false;
+  if (raw === 'on') return true;
+  return raw;
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -65,6 +101,12 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
+  const smsProvider = text('SMS_PROVIDER') as Config['smsProvider'];
+  if (!SMS_PROVIDERS.includes(smsProvider)) {
+    throw new Error(`SMS_PROVIDER must be one of ${SMS_PROVIDERS.join(', ')}`);
+  }
+  const smsHttpUrl = text('SMS_HTTP_URL');
+  if (smsProvider === 'http' && !smsHttpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
   return {
     port: int('PORT', 0, 65535),
     host: text('HOST'),
@@ -75,6 +117,19 @@ export function loadConfig(env: Env = process.env): Config {
     pageViewToken,
     clientDir: resolve(text('CLIENT_DIR')),
     logLevel,
+    trustProxy: trustProxyOf(text('TRUST_PROXY')),
+    codeSecret: text('CODE_SECRET'),
+    smsProvider,
+    smsHttpUrl,
+    smsHttpToken: text('SMS_HTTP_TOKEN'),
+    smsOutbox: text('SMS_OUTBOX') ? resolve(text('SMS_OUTBOX')) : '',
+    smsDailyLimit: int('SMS_DAILY_LIMIT', 1, 10000),
+    smsIpDailyLimit: int('SMS_IP_DAILY_LIMIT', 1, 1000000),
+    smsResendSeconds: int('SMS_RESEND_SECONDS', 0, 3600),
+    oneclickKey: text('ONECLICK_KEY'),
+    oneclickVerifyUrl: text('ONECLICK_VERIFY_URL'),
+    oneclickAppKey: text('ONECLICK_APP_KEY'),
+    oneclickAppSecret: text('ONECLICK_APP_SECRET'),
   };
 }
 

@@ -3,6 +3,7 @@ import { seedIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { databaseTarget, openDatabase } from './db/index.js';
+import { loggerOptions } from './http/index.js';
 
 const config = loadConfig();
 const database = await openDatabase(databaseTarget(config));
@@ -12,11 +13,7 @@ const seeded = await seedIfEmpty(database.db);
 const app = await buildApp({
   db: database.db,
   config,
-  logger: {
-    level: config.logLevel,
-    // the session token must never reach a log
-    redact: ['req.headers.token'],
-  },
+  logger: loggerOptions(config.logLevel),
 });
 if (seeded) app.log.info('empty database: demo data added');
 

@@ -111,3 +111,30 @@ describe('the seed', () => {
     }
   });
 });
+
+describe('sms:list', () => {
+  it('lists the messages to a number, newest first, with their text', async () => {
+    const mobile = '13700000123';
+    for (let i = 0; i < 3; i++) {
+      t.clock.set(new Date(Date.UTC(2031, 0, 1, 2, i)));
+      expect((await t.post('/v5/auth/sms/send', { mobile })).code).toBe(200);
+    }
+    t.clock.reset();
+    const codes = t.sms.sent.filter((m) => m.mobile === mobile).map((m) => m.code);
+    const run = await admin('sms:list', '--mobile', mobile, '--limit', '2');
+    expect(run.code).toBe(0);
+    const lines = run.out.split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^2031-01-01T02:02:00\.000Z\s+sent\s+【Orvina】您的验证码是\d{4}/);
+    expect(lines[0]).toContain(codes[2]);
+    expect(lines[1]).toContain(codes[1]);
+    expect((await admin('sms:list', '--mobile', '13700000999')).out).toBe('no messages to 13700000999');
+  });
+
+  it.each([[['sms:list']], [['sms:list', '--mobile', '137', '--limit', '0']], [['sms:list', '--mobile', '137', '--limit', 'ten']]])(
+    'prints a usage line for %j',
+    async (argv) => {
+      expect(await admin(...argv)).toMatchObject({ code: 1, err: expect.stringContaining('sms:list --mobile') });
+    },
+  );
+});

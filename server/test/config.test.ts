@@ -10,6 +10,8 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { describeSettings, loadConfig, SETTINGS } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
+import { smsMessages } from '../src/db/schema.js';
+import { startTestApp, uniqueMobile } from './helpers/app.js';
 
 describe('settings', () => {
   it('defaults to a local start', () => {
@@ -32,6 +34,10 @@ describe('settings', () => {
     ['BODY_LIMIT', '1.5'],
     ['PAGE_VIEW_TOKEN', 'short'],
     ['LOG_LEVEL', 'loud'],
+    ['SMS_PROVIDER', 'carrier-pigeon'],
+    ['SMS_DAILY_LIMIT', '0'],
+    ['SMS_IP_DAILY_LIMIT', '-5'],
+    ['SMS_RESEND_SECONDS', 'soon'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
@@ -39,6 +45,51 @@ describe('settings', () => {
   it('lists every setting with its meaning', () => {
     const text = describeSettings();
     for (const s of SETTINGS) expect(text).toContain(s.name);
+  });
+});
+
+describe('sign-in settings', () => {
+  it('default to the development transport, with one-click login off', () => {
+    expect(loadConfig({})).toMatchObject({
+      trustProxy: false, smsProvider: 'dev', smsOutbox: '', smsDailyLimit: 10, smsIpDailyLimit: 50, smsResendSeconds: 60,
+      oneclickKey: '', oneclickVerifyUrl: '', codeSecret: 'orvina-development-code-secret',
+    });
+  });
+
+  it.each([
+    ['off', false],
+    ['on', true],
+    ['10.0.0.1,10.0.0.2', '10.0.0.1,10.0.0.2'],
+  ])('TRUST_PROXY=%s', (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toBe(expected);
+  });
+
+  it('refuses the HTTP SMS provider without its address', () => {
+    expect(() => loadConfig({ SMS_PROVIDER: 'http' })).toThrow('SMS_HTTP_URL');
+    expect(loadConfig({ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com/send' }).smsProvider).toBe('http');
+  });
+
+  // behind a trusted proxy each forwarded address has a cap of its own; else they all share the proxy's
+  it.each([
+    [false, [200, 200, 400], ['10.0.0.1', '10.0.0.1']],
+    [true, [200, 200, 200], ['203.0.113.1', '203.0.113.2', '203.0.113.1']],
+  ])('with trustProxy %s the per-address cap answers %j', async (trustProxy, codes, ips) => {
+    const t = await startTestApp({ trustProxy, smsIpDailyLimit: 2 });
+    try {
+      const answered: number[] = [];
+      for (const forwardedFor of ['203.0.113.1', '203.0.113.2', '203.0.113.1']) {
+        const response = await t.app.inject({
+          method: 'POST', url: '/v5/auth/sms/send', payload: { mobile: uniqueMobile() },
+          remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': forwardedFor },
+        });
+        answered.push(response.json().code);
+      }
+      expect(answered).toEqual(codes);
+      const rows = await t.db.select({ ip: smsMessages.ip }).from(smsMessages).orderBy(smsMessages.id);
+      expect(rows.map((r) => r.ip)).toEqual(ips);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -19,6 +19,15 @@ export const UserInfo = z.object({
 export type UserInfo = z.infer<typeof UserInfo>;
 
 export const userOps = {
+  /** Binds the user to the owner of an invite code once; `skip` 1 declines without a code. */
+  bindInviteCode: defineOperation({
+    path: '/v5/user/api/user/invite/bind/app/invitecode/pxo',
+    request: z.object({
+      skip: z.union([z.literal(0), z.literal(1)]).optional(),
+      inviteCode: z.string().max(32),
+    }),
+    response: z.null(),
+  }),
   getUserInfo: defineOperation({
     path: '/v5/user/api/info',
     request: z.object({}),

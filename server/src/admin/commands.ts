@@ -2,6 +2,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 // Local
+import { listSmsMessages } from '../areas/auth/index.js';
 import { deleteVersion, listVersions, publishVersion, setReviewMode, UPDATE_TYPE } from '../areas/base/index.js';
 import { countPageViews } from '../collector/index.js';
 import { describeSettings } from '../config.js';
@@ -28,6 +29,15 @@ const text = (values: Values, name: string): string => {
 
 const CODE = /^[1-9]\d{0,8}$/;
 
+/** The kind and code that name a version, as `--type` and `--code` give them. */
+function versionKey(values: Values): { type: 'resource' | 'package'; code: string } {
+  const type = text(values, 'type');
+  if (type !== 'resource' && type !== 'package') throw new UsageError('--type must be resource or package');
+  const code = text(values, 'code');
+  if (!CODE.test(code)) throw new UsageError('--code must be a whole number above 0');
+  return { type, code };
+}
+
 export const COMMANDS: Record<string, Command> = {
   'version:publish': {
     usage:
@@ -44,10 +54,7 @@ export const COMMANDS: Record<string, Command> = {
     },
     needsDb: true,
     async run(db, values, print) {
-      const type = text(values, 'type');
-      if (type !== 'resource' && type !== 'package') throw new UsageError('--type must be resource or package');
-      const code = text(values, 'code');
-      if (!CODE.test(code)) throw new UsageError('--code must be a whole number above 0');
+      const { type, code } = versionKey(values);
       const os = typeof values.os === 'string' ? values.os.trim() : '';
       if (os !== '' && os !== 'android' && os !== 'ios') throw new UsageError('--os must be android or ios');
       const channel = text(values, 'channel');
@@ -75,10 +82,7 @@ export const COMMANDS: Record<string, Command> = {
     options: { channel: { type: 'string' }, type: { type: 'string' }, code: { type: 'string' } },
     needsDb: true,
     async run(db, values, print) {
-      const type = text(values, 'type');
-      if (type !== 'resource' && type !== 'package') throw new UsageError('--type must be resource or package');
-      const code = text(values, 'code');
-      if (!CODE.test(code)) throw new UsageError('--code must be a whole number above 0');
+      const { type, code } = versionKey(values);
       const channel = text(values, 'channel');
       const removed = await deleteVersion(db!, channel, UPDATE_TYPE[type], Number(code));
       if (removed === 0) throw new UsageError(`no ${type} code ${code} is published for channel ${channel}`);
@@ -126,6 +130,20 @@ export const COMMANDS: Record<string, Command> = {
       const rows = await countPageViews(db!, since);
       print(`page views${since ? ` since ${since.toISOString()}` : ''}: ${rows.reduce((n, r) => n + r.views, 0)}`);
       for (const row of rows) print(`${String(row.views).padStart(8)}  ${row.pageName || '(no name)'}`);
+    },
+  },
+  'sms:list': {
+    usage: 'sms:list --mobile 13800000000 [--limit 10]',
+    options: { mobile: { type: 'string' }, limit: { type: 'string' } },
+    needsDb: true,
+    async run(db, values, print) {
+      const mobile = text(values, 'mobile');
+      const limit = typeof values.limit === 'string' ? values.limit.trim() : '10';
+      if (!/^[1-9]\d{0,3}$/.test(limit)) throw new UsageError('--limit must be a whole number from 1 to 9999');
+      const rows = await listSmsMessages(db!, mobile, Number(limit));
+      if (rows.length === 0) print(`no messages to ${mobile}`);
+      // a real gateway's messages are kept without their text
+      for (const row of rows) print(`${row.sentAt.toISOString()}  ${row.status.padEnd(7)}  ${row.text ?? '(text not kept)'}`);
     },
   },
   settings: {

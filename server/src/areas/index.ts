@@ -1,5 +1,6 @@
 // Local
 import type { OperationHandlers } from '../http/operations.js';
+import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
@@ -7,6 +8,7 @@ import { userHandlers } from './user/index.js';
 
 /** Every operation's handler, by area, as the contract lists them. */
 export const handlers: OperationHandlers = {
+  auth: authHandlers,
   base: baseHandlers,
   pxo: pxoHandlers,
   push: pushHandlers,

@@ -1,6 +1,7 @@
 // Drizzle
 import { sql } from 'drizzle-orm';
 import {
+  type AnyPgColumn,
   bigint,
   bigserial,
   boolean,
@@ -35,7 +36,11 @@ export const users = pgTable(
       .notNull()
       .default('NoSubmit'),
     inviteCode: text('invite_code').notNull().unique(),
+    /** an inviter is bound, or the user declined to bind one */
     inviteBound: boolean('invite_bound').notNull().default(false),
+    invitedBy: integer('invited_by').references((): AnyPgColumn => users.id, { onDelete: 'set null' }),
+    /** set once, when an inviter is bound; it stays if the inviter is removed */
+    invitedAt: timestamp('invited_at', { withTimezone: true }),
     nickname: text('nickname').notNull().default(''),
     createdAt: createdAt(),
   },
@@ -140,4 +145,33 @@ export const pageViews = pgTable(
     receivedAt: timestamp('received_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [index('page_views_received_at_idx').on(t.receivedAt)],
+);
+
+/** The one live sign-in code per phone number; a new code replaces it, a sign-in deletes it. */
+export const smsCodes = pgTable('sms_codes', {
+  mobile: text('mobile').primaryKey(),
+  /** HMAC-SHA256 of number and code under CODE_SECRET, hex; the code itself is never stored here */
+  codeHash: text('code_hash').notNull(),
+  expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+  failedTries: integer('failed_tries').notNull().default(0),
+});
+
+/** Every SMS asked for: the send throttle and the daily caps count these rows. */
+export const smsMessages = pgTable(
+  'sms_messages',
+  {
+    id: bigserial('id', { mode: 'number' }).primaryKey(),
+    mobile: text('mobile').notNull(),
+    ip: text('ip').notNull(),
+    /** the message as sent; kept by the development transport only, null for a real gateway */
+    text: text('text'),
+    /** 'pending' while the provider sends, then 'sent' or 'failed' */
+    status: text('status', { enum: ['pending', 'sent', 'failed'] }).notNull(),
+    sentAt: timestamp('sent_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [
+    index('sms_messages_mobile_sent_at_idx').on(t.mobile, t.sentAt),
+    index('sms_messages_ip_sent_at_idx').on(t.ip, t.sentAt),
+    check('sms_messages_status_check', sql`${t.status} in ('pending', 'sent', 'failed')`),
+  ],
 );

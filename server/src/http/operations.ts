@@ -20,6 +20,12 @@ export interface OpContext<Body> {
   session: Session | null;
   /** a request header as text, "" when absent */
   header(name: string): string;
+  /** the client's address (behind trusted proxies, from X-Forwarded-For) */
+  ip: string;
+  /** the app's clock; tests set it */
+  now(): Date;
+  /** replaces the success envelope's `msg`, for operations whose answer the app shows */
+  setMsg(msg: string): void;
   db: Db;
   config: Config;
   providers: Providers;
@@ -52,8 +58,12 @@ function headerOf(request: FastifyRequest, name: string): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 }
 
+/** The time in milliseconds, as `Date.now`. */
+export type Clock = () => number;
+
 interface RegisterOptions {
   db: Db;
+  clock: Clock;
   config: Config;
   providers: Providers;
   operations: typeof operations;
@@ -62,7 +72,7 @@ interface RegisterOptions {
 
 /** Registers a POST route per operation: signed-in ones behind one token hook, the rest open. */
 export async function registerOperations(app: FastifyInstance, opts: RegisterOptions): Promise<void> {
-  const { db, config } = opts;
+  const { db, config, clock } = opts;
   const all = Object.entries(opts.operations).flatMap(([area, ops]) =>
     Object.entries(ops as Record<string, Operation>).map(([name, op]) => ({
       op,
@@ -73,7 +83,7 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
   const routes = (scope: FastifyInstance, signedIn: boolean) => {
     scope.setValidatorCompiler(validatorCompiler);
     scope.addHook('onRequest', async (request) => {
-      const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays);
+      const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays, clock());
       request.session = check.state === 'valid' ? check.session : null;
       if (!signedIn) return;
       if (check.state === 'replaced') throw new AppError(Code.kickedOut, MESSAGES.kickedOut);
@@ -85,16 +95,23 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
     });
     for (const { op, handler } of all.filter((entry) => entry.op.auth === signedIn)) {
       scope.post(op.path, { schema: { body: op.request } }, async (request) => {
+        let msg: string | undefined;
         const data = await handler({
           body: request.body,
           session: request.session,
           header: (name) => headerOf(request, name),
+          ip: request.ip,
+          now: () => new Date(clock()),
+          setMsg: (text) => {
+            msg = text;
+          },
           db,
           config,
           providers: opts.providers,
           log: request.log,
         });
-        return ok(data ?? null);
+        const envelope = ok(data ?? null);
+        return msg === undefined ? envelope : { ...envelope, msg };
       });
     }
   };

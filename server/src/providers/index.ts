@@ -1,12 +1,27 @@
 // Local
+import type { Config } from '../config.js';
 import { createDevGeocoder, type Geocoder } from './geocoding/index.js';
+import { createHttpOneclick, type OneclickVerifier, unavailableOneclick } from './oneclick/index.js';
+import { createDevSms, createHttpSms, type SmsProvider } from './sms/index.js';
 
 /** The outside services the operations reach, each with a development transport. */
 export interface Providers {
   geocoder: Geocoder;
+  sms: SmsProvider;
+  oneclick: OneclickVerifier;
 }
 
-/** The development transports: nothing leaves the machine. */
-export function createDevProviders(): Providers {
-  return { geocoder: createDevGeocoder() };
+/** The providers the settings choose; unset ones fall back to the development transports. */
+export function createProviders(config: Config): Providers {
+  const oneclickConfigured = Boolean(config.oneclickVerifyUrl && config.oneclickAppKey && config.oneclickAppSecret);
+  return {
+    geocoder: createDevGeocoder(),
+    sms:
+      config.smsProvider === 'http'
+        ? createHttpSms({ url: config.smsHttpUrl, token: config.smsHttpToken })
+        : createDevSms({ outbox: config.smsOutbox }),
+    oneclick: oneclickConfigured
+      ? createHttpOneclick({ url: config.oneclickVerifyUrl, appKey: config.oneclickAppKey, appSecret: config.oneclickAppSecret })
+      : unavailableOneclick,
+  };
 }

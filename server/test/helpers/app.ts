@@ -10,12 +10,33 @@ import { startSession } from '../../src/areas/auth/index.js';
 import { createUser, type UserRow } from '../../src/areas/user/index.js';
 import { type Config, loadConfig } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
+import type { Providers } from '../../src/providers/index.js';
+import type { SmsMessage, SmsProvider } from '../../src/providers/sms/index.js';
 import { createTestDatabase } from './db.js';
+
+/** The app's clock in tests: real time until a test sets or moves it. */
+export interface TestClock {
+  now(): number;
+  /** Fixes the clock at that time. */
+  set(at: Date | number): void;
+  advance(ms: number): void;
+  /** Back to real time. */
+  reset(): void;
+}
+
+/** An SMS provider that keeps what it is given, so tests can read the codes. */
+export interface RecordingSms extends SmsProvider {
+  sent: SmsMessage[];
+  /** The last code sent to the number. */
+  lastCode(mobile: string): string | undefined;
+}
 
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
   config: Config;
+  clock: TestClock;
+  sms: RecordingSms;
   /** Posts a JSON body to an operation and answers the envelope; fails on an HTTP status other than 200. */
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
   /** A new user with a unique phone number. */
@@ -25,16 +46,60 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+export interface TestAppOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** providers in place of the recording SMS provider and the configured ones */
+  providers?: Partial<Providers>;
+}
+
 let phones = 0;
 
+/** A phone number no other test of this run uses. */
+export function uniqueMobile(): string {
+  return `139${String(process.pid % 1000).padStart(3, '0')}${String(++phones).padStart(5, '0')}`;
+}
+
+function testClock(): TestClock {
+  let fixed: number | null = null;
+  return {
+    now: () => fixed ?? Date.now(),
+    set: (at) => {
+      fixed = typeof at === 'number' ? at : at.getTime();
+    },
+    advance: (ms) => {
+      fixed = (fixed ?? Date.now()) + ms;
+    },
+    reset: () => {
+      fixed = null;
+    },
+  };
+}
+
+function recordingSms(): RecordingSms {
+  const sent: SmsMessage[] = [];
+  return {
+    keepsText: true,
+    sent,
+    send: async (message) => {
+      sent.push(message);
+    },
+    lastCode: (mobile) => sent.filter((m) => m.mobile === mobile).at(-1)?.code,
+  };
+}
+
 /** The app on a database of its own, with settings for tests. */
-export async function startTestApp(
-  overrides: Partial<Config> = {},
-  logger?: FastifyServerOptions['logger'],
-): Promise<TestApp> {
+export async function startTestApp(overrides: Partial<Config> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const database = await createTestDatabase();
   const config: Config = { ...loadConfig({}), clientDir: '/nonexistent-client', ...overrides };
-  const app = await buildApp({ db: database.db, config, logger });
+  const clock = testClock();
+  const sms = recordingSms();
+  const app = await buildApp({
+    db: database.db,
+    config,
+    logger: options.logger,
+    clock: clock.now,
+    providers: { sms, ...options.providers },
+  });
   await app.ready();
 
   const post = async <T>(path: string, body: unknown = {}, headers: Record<string, string> = {}) => {
@@ -42,11 +107,13 @@ export async function startTestApp(
     if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${path}`);
     return response.json() as Envelope<T>;
   };
-  const newUser = () => createUser(database.db, { mobile: `139${String(process.pid % 1000).padStart(3, '0')}${String(++phones).padStart(5, '0')}` });
+  const newUser = () => createUser(database.db, { mobile: uniqueMobile() });
   return {
     app,
     db: database.db,
     config,
+    clock,
+    sms,
     post,
     newUser,
     signedIn: async () => {

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 
 // Drizzle
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, isNull, sql } from 'drizzle-orm';
 
 // Local
 import { type Db, prepared } from '../../db/index.js';
@@ -39,4 +39,31 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
   );
   const [row] = await statement.execute({ id });
   return row;
+}
+
+/** The user with that phone number, if any. */
+export async function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  const [row] = await db.select().from(users).where(eq(users.mobile, mobile)).limit(1);
+  return row;
+}
+
+/** The owner of an invite code, as stored (upper case). */
+export async function findUserByInviteCode(db: Db, inviteCode: string): Promise<UserRow | undefined> {
+  const [row] = await db.select().from(users).where(eq(users.inviteCode, inviteCode)).limit(1);
+  return row;
+}
+
+/** Binds the inviter unless one is bound already; answers whether it did. */
+export async function setInviter(db: Db, userId: number, inviterId: number, at: Date): Promise<boolean> {
+  const rows = await db
+    .update(users)
+    .set({ invitedBy: inviterId, invitedAt: at, inviteBound: true })
+    .where(and(eq(users.id, userId), isNull(users.invitedAt)))
+    .returning({ id: users.id });
+  return rows.length > 0;
+}
+
+/** Marks the user as done with invite codes without binding one. */
+export async function setInviteSkipped(db: Db, userId: number): Promise<void> {
+  await db.update(users).set({ inviteBound: true }).where(eq(users.id, userId));
 }

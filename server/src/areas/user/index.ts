@@ -3,12 +3,14 @@ import type { userOps } from '@orvina/contract';
 
 // Local
 import { type AreaHandlers, userIdOf } from '../../http/operations.js';
+import { bindInviteCode } from './invite.js';
 import { getUserInfo } from './service.js';
 
-export { findUserById, insertUser as createUser } from './data.js';
+export { findUserById, findUserByMobile, insertUser as createUser } from './data.js';
 export type { NewUser, UserRow } from './data.js';
-export { toUserInfo } from './service.js';
+export { findOrCreateUserByMobile, toUserInfo } from './service.js';
 
 export const userHandlers: AreaHandlers<typeof userOps> = {
+  bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
   getUserInfo: (ctx) => getUserInfo(ctx.db, userIdOf(ctx)),
 };

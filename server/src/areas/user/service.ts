@@ -3,8 +3,9 @@ import { Code, type UserInfo } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
+import { isUniqueViolation } from '../../db/index.js';
 import { AppError, MESSAGES } from '../../http/envelope.js';
-import { findUserById, type UserRow } from './data.js';
+import { findUserById, findUserByMobile, insertUser, type UserRow } from './data.js';
 
 /** The user record as the app stores it. */
 export function toUserInfo(row: UserRow): UserInfo {
@@ -27,4 +28,19 @@ export async function getUserInfo(db: Db, userId: number): Promise<UserInfo> {
   const row = await findUserById(db, userId);
   if (!row) throw new AppError(Code.unauthorized, MESSAGES.expired);
   return toUserInfo(row);
+}
+
+/** The user with that phone number; a new number becomes a new user. */
+export async function findOrCreateUserByMobile(db: Db, mobile: string): Promise<UserRow> {
+  const found = await findUserByMobile(db, mobile);
+  if (found) return found;
+  try {
+    return await insertUser(db, { mobile });
+  } catch (error) {
+    // a sign-in of the same new number got there first
+    if (!isUniqueViolation(error)) throw error;
+    const created = await findUserByMobile(db, mobile);
+    if (!created) throw error;
+    return created;
+  }
 }

@@ -1,0 +1,65 @@
+// Node
+import { Writable } from 'node:stream';
+
+// Testing
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// Local
+import { loggerOptions } from '../src/http/index.js';
+import { startTestApp, type TestApp, uniqueMobile } from './helpers/app.js';
+
+const lines: string[] = [];
+const capture = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    lines.push(chunk.toString());
+    done();
+  },
+});
+
+let t: TestApp;
+beforeAll(async () => {
+  // the server's own logger, at its most talkative
+  t = await startTestApp({}, { logger: { ...loggerOptions('trace'), stream: capture } });
+});
+afterAll(() => t?.close());
+
+describe('the log of a sign-in', () => {
+  it('holds the requests but neither the code nor the token', async () => {
+    const mobile = uniqueMobile();
+    await t.post('/v5/auth/sms/send', { mobile });
+    const code = t.sms.lastCode(mobile)!;
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    await t.post('/v5/auth/sms/loginpxo', { mobile, code: wrong });
+    const { data } = await t.post<{ token: string }>('/v5/auth/sms/loginpxo', { mobile, code });
+    await t.post('/v5/user/api/info', {}, { token: data.token });
+    await t.post('/v5/auth/oneclick/verifypxo', { accessToken: 'carrier-token-xyz' });
+
+    const log = lines.join('');
+    expect(log).toContain('/v5/auth/sms/loginpxo');
+    expect(log).toContain('incoming request');
+    expect(data.token).toHaveLength(43);
+    // a bare 4-digit text could stand in a log time, so codes are looked for as they would be written
+    for (const secret of [`"${code}"`, `是${code}`, `"${wrong}"`, data.token, 'carrier-token-xyz']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('keeps the message out of the log when the provider fails with it in its error', async () => {
+    const failing = await startTestApp({}, {
+      logger: { ...loggerOptions('trace'), stream: capture },
+      providers: {
+        sms: { keepsText: false, send: ({ text }) => Promise.reject(new Error(`gateway echoed: ${text}`)) },
+      },
+    });
+    try {
+      const before = lines.length;
+      const mobile = uniqueMobile();
+      expect((await failing.post('/v5/auth/sms/send', { mobile })).code).toBe(500);
+      const log = lines.slice(before).join('');
+      expect(log).toContain('sms not sent');
+      expect(log).not.toContain('gateway echoed');
+    } finally {
+      await failing.close();
+    }
+  });
+});
