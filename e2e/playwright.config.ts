@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { e2eEnv } from './support/env';
+import { e2eEnv, phone } from './support/env';
 
 // The built app against the running server, in Debian's Chromium at a phone's size.
 export default defineConfig({
@@ -14,9 +14,7 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   use: {
     baseURL: e2eEnv.baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phone,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

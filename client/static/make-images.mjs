@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
+import { authImages } from './art/auth.mjs';
 import { guideImages } from './art/guide.mjs';
 import { logo, tabIcons } from './art/icons.mjs';
 import { miscImages } from './art/misc.mjs';
@@ -17,6 +18,7 @@ const pictures = {
   ...tabIcons(),
   ...guideImages(),
   ...miscImages(),
+  ...authImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */

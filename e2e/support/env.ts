@@ -22,5 +22,17 @@ export const e2eEnv = {
     DATA_DIR: process.env.E2E_DATA_DIR,
     DATABASE_URL: databaseUrl,
     LOG_LEVEL: 'warn',
+    // the development SMS transport appends every message here; the tests read their codes from it
+    SMS_OUTBOX: join(process.env.E2E_DATA_DIR, 'sms-outbox.jsonl'),
+    // every test phone sends from 127.0.0.1, and one number signs in on two phones in a row
+    SMS_IP_DAILY_LIMIT: '100000',
+    SMS_RESEND_SECONDS: '0',
   } as Record<string, string>,
 };
+
+/** A phone's screen, for the config and for extra devices a test opens. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;

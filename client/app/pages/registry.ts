@@ -13,6 +13,9 @@ const SCREENS: Record<string, Component> = {
   '/pxo/common/wechat-hongbao': () => import('../../pxo/common/wechat-hongbao.vue'),
   '/pxo/update/index': () => import('../../pxo/update/index.vue'),
   '/pxo/task/index': () => import('../../pxo/task/index.vue'),
+  '/pxo/auth/main': () => import('../../pxo/auth/main.vue'),
+  '/pxo/auth/sms': () => import('../../pxo/auth/sms.vue'),
+  '/pxo/auth/inviteCode': () => import('../../pxo/auth/inviteCode.vue'),
 };
 
 interface PageOptions {

@@ -1,5 +1,8 @@
+// Utils
+import { FakeOneClickLogin } from './one-click-fake';
+
 // Types
-import type { AttributionRecord, InstallAttribution, Plugin, Plugins, Push, PushMessage } from './types';
+import type { AttributionRecord, InstallAttribution, Plugin, Plugins, Push, PushClientInfo, PushMessage } from './types';
 
 export type AttributionCall = 'init' | 'getInstall' | 'registerWakeUp' | 'reportRegister';
 
@@ -38,33 +41,56 @@ export class FakeInstallAttribution implements InstallAttribution {
   }
 }
 
-/** Push whose client id a test sets; clicks and receipts are fired by the test. */
+type PushListener = (message: PushMessage | null | undefined) => void;
+
+/** Push whose client id (or failure) a test sets; clicks and transmissions are delivered by the test. */
 export class FakePush implements Push {
   available = true;
-  /** null: the client id never comes */
+  /** null: the client information never comes */
   clientId: string | null = 'fake-client-id';
-  private readonly clickListeners: ((message: PushMessage) => void)[] = [];
-  private readonly receiveListeners: ((message: PushMessage) => void)[] = [];
+  /** set: getClientInfo rejects with it */
+  clientInfoError: Error | null = null;
+  /** how often the app asked for the client information */
+  clientInfoRequests = 0;
+  private readonly clickListeners: PushListener[] = [];
+  private readonly receiveListeners: PushListener[] = [];
+  private pendingInfo: ((info: PushClientInfo) => void)[] = [];
 
-  getClientId(): Promise<string> {
-    return this.clientId === null ? new Promise(() => undefined) : Promise.resolve(this.clientId);
+  getClientInfo(): Promise<PushClientInfo> {
+    this.clientInfoRequests += 1;
+    if (this.clientInfoError) return Promise.reject(this.clientInfoError);
+    if (this.clientId === null) return new Promise((resolve) => this.pendingInfo.push(resolve));
+    return Promise.resolve({ clientid: this.clientId });
   }
 
-  onClick(listener: (message: PushMessage) => void): void {
+  /** The service answers the requests still waiting (those made while `clientId` was null). */
+  deliverClientId(clientId: string): void {
+    this.clientId = clientId;
+    const waiting = this.pendingInfo;
+    this.pendingInfo = [];
+    for (const resolve of waiting) resolve({ clientid: clientId });
+  }
+
+  onClick(listener: PushListener): void {
     this.clickListeners.push(listener);
   }
 
-  onReceive(listener: (message: PushMessage) => void): void {
+  onReceive(listener: PushListener): void {
     this.receiveListeners.push(listener);
   }
 
+  /** Listeners registered so far, per event. */
+  get listeners(): { click: number; receive: number } {
+    return { click: this.clickListeners.length, receive: this.receiveListeners.length };
+  }
+
   /** A notification is tapped. */
-  click(message: PushMessage): void {
+  click(message: PushMessage | null | undefined): void {
     for (const listener of this.clickListeners) listener(message);
   }
 
   /** A message arrives while the app runs. */
-  receive(message: PushMessage): void {
+  receive(message: PushMessage | null | undefined): void {
     for (const listener of this.receiveListeners) listener(message);
   }
 }
@@ -72,7 +98,7 @@ export class FakePush implements Push {
 export interface FakePlugins extends Plugins {
   installAttribution: FakeInstallAttribution;
   push: FakePush;
-  oneClickLogin: { available: boolean };
+  oneClickLogin: FakeOneClickLogin;
   geolocation: { available: boolean };
   camera: { available: boolean };
   clipboard: { available: boolean };
@@ -89,7 +115,7 @@ export function createFakePlugins(): FakePlugins {
   return {
     installAttribution: new FakeInstallAttribution(),
     push: new FakePush(),
-    oneClickLogin: plugin(false),
+    oneClickLogin: new FakeOneClickLogin(),
     geolocation: plugin(false),
     camera: plugin(false),
     clipboard: plugin(false),

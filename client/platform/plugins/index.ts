@@ -1,4 +1,6 @@
 export { createWebPlugins, WebInstallAttribution } from './web';
 export { createFakePlugins, FakeInstallAttribution, FakePush, type FakePlugins, type AttributionCall } from './fake';
 export { attributionOf } from './attribution';
-export type { Plugins, Plugin, InstallAttribution, AttributionRecord, Push, PushMessage } from './types';
+export { FakeOneClickLogin, type OneClickCall } from './one-click-fake';
+export type * from './one-click-types';
+export type { Plugins, Plugin, InstallAttribution, AttributionRecord, Push, PushClientInfo, PushMessage, PushPayload } from './types';

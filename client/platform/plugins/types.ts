@@ -1,3 +1,8 @@
+// Types
+import type { OneClickLogin } from './one-click-types';
+
+export type * from './one-click-types';
+
 /** A native facility; on a platform that cannot offer it `available` is false. */
 export interface Plugin {
   readonly available: boolean;
@@ -18,23 +23,34 @@ export interface InstallAttribution extends Plugin {
   reportRegister(): void;
 }
 
+/** The payload record of a message; services hand it over as a record or as a JSON text. */
+export type PushPayload = Record<string, unknown> | string;
+
 export interface PushMessage {
-  /** page path or address of a tapped notification */
-  payload?: unknown;
+  /** `path` of a tapped notification, `action` of a transmission */
+  payload?: PushPayload | null;
+  [field: string]: unknown;
+}
+
+export interface PushClientInfo {
+  clientid: string;
   [field: string]: unknown;
 }
 
 /** The push service of the phone. */
 export interface Push extends Plugin {
-  getClientId(): Promise<string>;
-  onClick(listener: (message: PushMessage) => void): void;
-  onReceive(listener: (message: PushMessage) => void): void;
+  /** The client information of this install; rejects when the service cannot give it. */
+  getClientInfo(): Promise<PushClientInfo>;
+  /** A notification was tapped. */
+  onClick(listener: (message: PushMessage | null | undefined) => void): void;
+  /** A message arrived while the app runs. */
+  onReceive(listener: (message: PushMessage | null | undefined) => void): void;
 }
 
 export interface Plugins {
   installAttribution: InstallAttribution;
   push: Push;
-  oneClickLogin: Plugin;
+  oneClickLogin: OneClickLogin;
   geolocation: Plugin;
   camera: Plugin;
   clipboard: Plugin;

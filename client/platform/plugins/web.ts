@@ -1,5 +1,6 @@
 // Utils
 import { attributionOf } from './attribution';
+import { webOneClickLogin } from './one-click-web';
 
 // Types
 import type { AttributionRecord, InstallAttribution, Plugin, Plugins, Push } from './types';
@@ -37,9 +38,10 @@ export class WebInstallAttribution implements InstallAttribution {
   reportRegister(): void {}
 }
 
+// Web Push comes later; the app starts no push handling while unavailable
 const webPush: Push = {
   available: false,
-  getClientId: () => Promise.reject(new Error('push is not available')),
+  getClientInfo: () => Promise.reject(new Error('push is not available')),
   onClick: () => undefined,
   onReceive: () => undefined,
 };
@@ -49,7 +51,7 @@ export function createWebPlugins(): Plugins {
   return {
     installAttribution: new WebInstallAttribution(),
     push: webPush,
-    oneClickLogin: unavailable,
+    oneClickLogin: webOneClickLogin,
     geolocation: unavailable,
     camera: unavailable,
     clipboard: unavailable,

@@ -1,0 +1,2 @@
+export { initPush } from './push';
+export { handleClick, handleTransmission, payloadOf } from './handlers';

@@ -1,0 +1,38 @@
+// Utils
+import { getUserInfo } from '../../api/user';
+import { $QivaCacheKey, emitter, qivaCache } from '../../app/cache';
+import { $QivaFunctions } from '../../app/functions';
+
+const TASK_TAB = '/pxo/task/index';
+
+/** Holds the new session token in the cache and in storage. */
+export function storeToken(token: string): void {
+  qivaCache.token = token;
+  $QivaFunctions.setStorage($QivaCacheKey.token, token);
+}
+
+/**
+ * Fetches and stores the user record, switches to the task tab, then broadcasts `actionLogin`.
+ * Resolves false when the record could not be fetched: the user stays, the token stays stored.
+ */
+export async function enterSignedIn(): Promise<boolean> {
+  let user;
+  try {
+    user = (await getUserInfo()).data;
+  } catch {
+    // the client has shown its toast
+    return false;
+  }
+  qivaCache.userInfo = user;
+  $QivaFunctions.setStorage($QivaCacheKey.userInfo, user);
+  // the task tab is up before the broadcast, so its listeners hear it
+  await $QivaFunctions.pagePushTab(TASK_TAB).catch(() => undefined);
+  emitter.emit('actionLogin');
+  return true;
+}
+
+/** Completes a sign-in with the session token of the backend's answer. */
+export function signIn(token: string): Promise<boolean> {
+  storeToken(token);
+  return enterSignedIn();
+}
