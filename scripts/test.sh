@@ -65,19 +65,21 @@ fi
 trap stop_pg EXIT
 
 vitest_json() { echo "$results/$1.vitest.json"; }
+# A runner that fails with no failed test of its own (an unhandled error, a crash) still fails.
+runner_failed() { touch "$results/$1.exit"; failed_steps+=("$2"); }
 
 check lint npx eslint .
 check typecheck npm run --silent typecheck
 
 step "client tests"
-npx vitest run --root client --reporter=default --reporter=json --outputFile.json="$(vitest_json client)" || failed_steps+=("client tests")
+npx vitest run --root client --reporter=default --reporter=json --outputFile.json="$(vitest_json client)" || runner_failed client "client tests"
 
 step "server tests (PGlite)"
-env -u TEST_DATABASE_URL npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$(vitest_json server-pglite)" || failed_steps+=("server tests (PGlite)")
+env -u TEST_DATABASE_URL npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$(vitest_json server-pglite)" || runner_failed server-pglite "server tests (PGlite)"
 
 if [ -n "${TEST_DATABASE_URL:-}" ]; then
   step "server tests (PostgreSQL)"
-  npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$(vitest_json server-pg)" || failed_steps+=("server tests (PostgreSQL)")
+  npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$(vitest_json server-pg)" || runner_failed server-pg "server tests (PostgreSQL)"
 else
   echo "no PostgreSQL server: the server tests ran on PGlite only"; echo "fail" > "$results/postgresql.check"
   failed_steps+=("postgresql")
@@ -87,7 +89,7 @@ check build npm run --silent build -w client
 
 if [ -n "$CHROMIUM_PATH" ] && [ -n "${TEST_DATABASE_URL:-}" ]; then
   step "browser tests"
-  PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.playwright.json" npx playwright test -c e2e --reporter=list,json || failed_steps+=("browser tests")
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.playwright.json" npx playwright test -c e2e --reporter=list,json || runner_failed e2e "browser tests"
 else
   echo "no Chromium or no PostgreSQL: browser tests could not run"; echo "fail" > "$results/e2e.check"
   failed_steps+=("browser tests")

@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // Testing
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 // Drizzle
 import { eq } from 'drizzle-orm';
+import pg from 'pg';
 
 // Local
 import { openDatabase } from '../src/db/index.js';
@@ -38,5 +39,31 @@ describe('the embedded database folder', () => {
     writeFileSync(`${folder}.lock`, String(4194305));
     const database = await openDatabase({ kind: 'pglite', folder });
     await database.close();
+  });
+});
+
+type Rows = { rows: Record<string, unknown>[] };
+
+describe.runIf(process.env.TEST_DATABASE_URL)('a PostgreSQL server', () => {
+  it('outlives connections the server ends, and the next query reconnects', async () => {
+    const { createTestDatabase } = await import('./helpers/db.js');
+    const database = await createTestDatabase();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const current = (await database.db.execute('select current_database() as name')) as unknown as Rows;
+      const url = new URL(process.env.TEST_DATABASE_URL!);
+      url.pathname = `/${String(current.rows[0]!.name)}`;
+      // ends every other connection to this database, the pool's idle one among them
+      const killer = new pg.Client({ connectionString: url.toString() });
+      await killer.connect();
+      await killer.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
+      await killer.end();
+      await expect.poll(() => warn.mock.calls.length).toBeGreaterThan(0);
+      const rows = (await database.db.execute('select 2 as two')) as unknown as Rows;
+      expect(rows.rows[0]).toEqual({ two: 2 });
+    } finally {
+      warn.mockRestore();
+      await database.close();
+    }
   });
 });

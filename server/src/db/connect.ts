@@ -45,6 +45,9 @@ export function databaseTarget(config: { databaseUrl: string; dataDir: string })
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   if (target.kind === 'pg') {
     const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    // an idle connection the server ends (restart, failover, admin command) is dropped from the
+    // pool and replaced on the next query; without a listener its error would end the process
+    pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
     const db = drizzlePg(pool, { schema }) as unknown as Db;
     return {
       db,
