@@ -1,11 +1,13 @@
 // Drizzle
-import { count } from 'drizzle-orm';
+import { and, count, eq } from 'drizzle-orm';
 
 // Local
 import { setReviewMode } from '../src/areas/base/index.js';
-import { createUser, type NewUser } from '../src/areas/user/index.js';
+import { createUser, type NewUser, type UserRow } from '../src/areas/user/index.js';
+import { AUTH_STATUS_OF } from '../src/areas/verify/index.js';
 import type { Db } from '../src/db/index.js';
-import { appControls, users } from '../src/db/schema.js';
+import { appControls, dictEntries, identityRecords, users } from '../src/db/schema.js';
+import { seedVerify } from './verify.js';
 
 /** The install channels of the app, review mode off. */
 const CHANNELS = ['oppo', 'qiva'];
@@ -17,13 +19,49 @@ const DEMO_USERS: NewUser[] = [
   { mobile: '13800000003', nickname: '张经理', authStatus: 'NoSubmit' },
 ];
 
-/** Fills an empty database with the channels and demo users; answers whether it did. */
+/** The identity behind a demo user's verification state, matching its `authStatus`. */
+async function demoIdentity(db: Db, user: UserRow): Promise<void> {
+  const status = Object.entries(AUTH_STATUS_OF).find(([, authStatus]) => authStatus === user.authStatus)?.[0];
+  if (!status) return;
+  const entry = async (dictKey: string, name: string) => {
+    const [row] = await db.select().from(dictEntries).where(and(eq(dictEntries.dictKey, dictKey), eq(dictEntries.name, name)));
+    return row!;
+  };
+  const department = await entry('department', '销售部');
+  const position = await entry('position', '销售代表');
+  await db.insert(identityRecords).values({
+    userId: user.id,
+    companyName: '华东医药股份有限公司',
+    departmentId: department.id,
+    departmentName: department.name,
+    positionId: position.id,
+    positionName: position.name,
+    name: user.nickname.slice(0, 1) + '明',
+    provinceId: 7,
+    province: '上海市',
+    cityId: 45,
+    city: '上海市',
+    marketType: '公立等级医院,零售药店',
+    // demo records carry no photos: nothing of theirs is in the store
+    imgUrls: [],
+    status: Number(status),
+    submittedAt: new Date(),
+    reviewedAt: user.authStatus === 'Submited' ? null : new Date(),
+  });
+}
+
+/**
+ * Fills what is empty: the verification tables each on their own (an older database lacks
+ * them), then, on a database without users and channels, the channels and demo users; answers
+ * whether it added anything.
+ */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
+  const verifyAdded = await seedVerify(db);
   const [{ n: userCount } = { n: 0 }] = await db.select({ n: count() }).from(users);
   const [{ n: channelCount } = { n: 0 }] = await db.select({ n: count() }).from(appControls);
-  if (userCount > 0 || channelCount > 0) return false;
+  if (userCount > 0 || channelCount > 0) return verifyAdded;
   for (const channel of CHANNELS) await setReviewMode(db, channel, false);
-  for (const user of DEMO_USERS) await createUser(db, user);
+  for (const user of DEMO_USERS) await demoIdentity(db, await createUser(db, user));
   // no version is published: a newer one would open the update screen at every start
   return true;
 }

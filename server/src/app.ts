@@ -11,6 +11,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { type Clock, installErrorHandling, installJsonBody, registerClient, registerOperations } from './http/index.js';
 import { createProviders, type Providers } from './providers/index.js';
+import { createStore, registerStore, type Store } from './store/index.js';
 
 export interface AppOptions {
   db: Db;
@@ -19,11 +20,13 @@ export interface AppOptions {
   providers?: Partial<Providers>;
   /** `Date.now` unless given; tests move it to expire codes and sessions */
   clock?: Clock;
+  /** the store the settings choose unless given */
+  store?: Store;
   /** Fastify's logger setting; off unless given */
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Builds the whole backend: operations, the page-view collector and the app's files. */
+/** Builds the whole backend: operations, the object store, the page-view collector and the app's files. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -33,14 +36,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   installErrorHandling(app);
   installJsonBody(app);
+  const clock = opts.clock ?? Date.now;
+  const store = opts.store ?? createStore(opts.config, clock);
   await registerOperations(app, {
     db: opts.db,
     config: opts.config,
-    clock: opts.clock ?? Date.now,
+    clock,
     providers: { ...createProviders(opts.config), ...opts.providers },
+    store,
     operations,
     handlers,
   });
+  await registerStore(app, store);
   await registerCollector(app, { db: opts.db, token: opts.config.pageViewToken });
   await registerClient(app, opts.config.clientDir);
   return app;

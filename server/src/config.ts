@@ -29,6 +29,20 @@ export interface Config {
   oneclickVerifyUrl: string;
   oneclickAppKey: string;
   oneclickAppSecret: string;
+  /** the award for a first verification, in fen */
+  verifyAwardFen: number;
+  storeDriver: 'local' | 's3';
+  storeUrl: string;
+  storeTicketMinutes: number;
+  storeMaxBytes: number;
+  storeAccessKeyId: string;
+  storeAccessKeySecret: string;
+  s3Endpoint: string;
+  s3Region: string;
+  s3Bucket: string;
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  s3PublicUrl: string;
 }
 
 interface Setting {
@@ -61,7 +75,22 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'ONECLICK_VERIFY_URL', default: '', meaning: 'the service that exchanges a one-click access token for the phone number' },
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
   { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL' },
+  { name: 'VERIFY_AWARD_FEN', default: '1000', meaning: 'the award offered for professional verification, in fen (1000 is 10 yuan)' },
+  { name: 'STORE_DRIVER', default: 'local', meaning: 'where pictures go: local (the embedded store at /oss, files in DATA_DIR/store) or s3 (an S3-compatible bucket)' },
+  { name: 'STORE_URL', default: '', meaning: "the embedded store's public address, e.g. https://img.example.com/oss; none: the origin of each ticket request followed by /oss" },
+  { name: 'STORE_TICKET_MINUTES', default: '10', meaning: 'minutes an upload ticket stays valid' },
+  { name: 'STORE_MAX_BYTES', default: '10485760', meaning: 'largest picture in bytes' },
+  { name: 'STORE_ACCESS_KEY_ID', default: 'orvina-dev', meaning: 'the access key id that upload tickets of the embedded store carry' },
+  { name: 'STORE_ACCESS_KEY_SECRET', default: 'orvina-development-store-secret', meaning: "key that signs the embedded store's tickets and hides user ids in picture keys; a fixed development text by default, so set a long random text in production" },
+  { name: 'S3_ENDPOINT', default: '', meaning: 'an S3-compatible service, addressed path-style; none: AWS S3 of S3_REGION' },
+  { name: 'S3_REGION', default: 'us-east-1', meaning: "the bucket's region" },
+  { name: 'S3_BUCKET', default: '', meaning: 'the bucket pictures go to' },
+  { name: 'S3_ACCESS_KEY_ID', default: '', meaning: 'access key id of the bucket' },
+  { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket' },
+  { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
 ];
+
+const STORE_DRIVERS = ['local', 's3'] as const;
 
 const SMS_PROVIDERS = ['dev', 'http'] as const;
 
@@ -73,6 +102,13 @@ function trustProxyOf(raw: string): boolean | string {
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** An http(s) address without its trailing slash, or "" when unset. */
+function urlSetting(name: string, raw: string): string {
+  if (!raw) return '';
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(raw)) throw new Error(`${name} must be an http(s) address, not "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -107,6 +143,14 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const smsHttpUrl = text('SMS_HTTP_URL');
   if (smsProvider === 'http' && !smsHttpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
+  const storeDriver = text('STORE_DRIVER') as Config['storeDriver'];
+  if (!STORE_DRIVERS.includes(storeDriver)) {
+    throw new Error(`STORE_DRIVER must be one of ${STORE_DRIVERS.join(', ')}`);
+  }
+  const s3 = { bucket: text('S3_BUCKET'), keyId: text('S3_ACCESS_KEY_ID'), secret: text('S3_SECRET_ACCESS_KEY') };
+  if (storeDriver === 's3' && !(s3.bucket && s3.keyId && s3.secret)) {
+    throw new Error('STORE_DRIVER=s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+  }
   return {
     port: int('PORT', 0, 65535),
     host: text('HOST'),
@@ -130,6 +174,19 @@ export function loadConfig(env: Env = process.env): Config {
     oneclickVerifyUrl: text('ONECLICK_VERIFY_URL'),
     oneclickAppKey: text('ONECLICK_APP_KEY'),
     oneclickAppSecret: text('ONECLICK_APP_SECRET'),
+    verifyAwardFen: int('VERIFY_AWARD_FEN', 0, 100_000_000),
+    storeDriver,
+    storeUrl: urlSetting('STORE_URL', text('STORE_URL')),
+    storeTicketMinutes: int('STORE_TICKET_MINUTES', 1, 1440),
+    storeMaxBytes: int('STORE_MAX_BYTES', 1, 1024 ** 3),
+    storeAccessKeyId: text('STORE_ACCESS_KEY_ID'),
+    storeAccessKeySecret: text('STORE_ACCESS_KEY_SECRET'),
+    s3Endpoint: urlSetting('S3_ENDPOINT', text('S3_ENDPOINT')),
+    s3Region: text('S3_REGION'),
+    s3Bucket: s3.bucket,
+    s3AccessKeyId: s3.keyId,
+    s3SecretAccessKey: s3.secret,
+    s3PublicUrl: urlSetting('S3_PUBLIC_URL', text('S3_PUBLIC_URL')),
   };
 }
 

@@ -1,5 +1,5 @@
 // Node
-import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { parseArgs } from 'node:util';
 
 // Local
 import { listSmsMessages } from '../areas/auth/index.js';
@@ -7,25 +7,10 @@ import { deleteVersion, listVersions, publishVersion, setReviewMode, UPDATE_TYPE
 import { countPageViews } from '../collector/index.js';
 import { describeSettings } from '../config.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
+import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { VERIFY_COMMANDS } from './verify.js';
 
-type Values = Record<string, string | boolean | undefined>;
-
-/** A wrong argument: the command prints its usage line. */
-export class UsageError extends Error {}
-
-interface Command {
-  usage: string;
-  options: NonNullable<ParseArgsConfig['options']>;
-  /** false for commands that do not touch the database */
-  needsDb: boolean;
-  run(db: Db | null, values: Values, print: (line: string) => void): Promise<void>;
-}
-
-const text = (values: Values, name: string): string => {
-  const value = values[name];
-  if (typeof value !== 'string' || value.trim() === '') throw new UsageError(`--${name} is required`);
-  return value.trim();
-};
+export { RefusalError, UsageError } from './command.js';
 
 const CODE = /^[1-9]\d{0,8}$/;
 
@@ -154,6 +139,7 @@ export const COMMANDS: Record<string, Command> = {
       print(describeSettings());
     },
   },
+  ...VERIFY_COMMANDS,
 };
 
 /** The usage lines of every command. */
@@ -192,6 +178,10 @@ export async function runAdmin(
   } catch (error) {
     if (error instanceof UsageError) {
       io.err(`${error.message}\nusage: npm run admin -- ${command.usage}`);
+      return 1;
+    }
+    if (error instanceof RefusalError) {
+      io.err(error.message);
       return 1;
     }
     throw error;

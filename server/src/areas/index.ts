@@ -4,7 +4,9 @@ import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
+import { storeHandlers } from './store/index.js';
 import { userHandlers } from './user/index.js';
+import { verifyHandlers } from './verify/index.js';
 
 /** Every operation's handler, by area, as the contract lists them. */
 export const handlers: OperationHandlers = {
@@ -13,4 +15,6 @@ export const handlers: OperationHandlers = {
   pxo: pxoHandlers,
   push: pushHandlers,
   user: userHandlers,
+  store: storeHandlers,
+  verify: verifyHandlers,
 };

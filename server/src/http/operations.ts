@@ -11,6 +11,7 @@ import { checkToken, type Session } from '../areas/auth/index.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { Providers } from '../providers/index.js';
+import type { Store } from '../store/index.js';
 import { AppError, MESSAGES, ok } from './envelope.js';
 
 /** What a handler gets: the validated body, the caller's session and the app's services. */
@@ -24,11 +25,15 @@ export interface OpContext<Body> {
   ip: string;
   /** the app's clock; tests set it */
   now(): Date;
+  /** the address the request came in on, "<protocol>://<host>" (behind trusted proxies, as forwarded) */
+  origin: string;
   /** replaces the success envelope's `msg`, for operations whose answer the app shows */
   setMsg(msg: string): void;
   db: Db;
   config: Config;
   providers: Providers;
+  /** the object store pictures are uploaded to */
+  store: Store;
   log: FastifyBaseLogger;
 }
 
@@ -66,6 +71,7 @@ interface RegisterOptions {
   clock: Clock;
   config: Config;
   providers: Providers;
+  store: Store;
   operations: typeof operations;
   handlers: OperationHandlers;
 }
@@ -102,12 +108,14 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
           header: (name) => headerOf(request, name),
           ip: request.ip,
           now: () => new Date(clock()),
+          origin: `${request.protocol}://${request.host}`,
           setMsg: (text) => {
             msg = text;
           },
           db,
           config,
           providers: opts.providers,
+          store: opts.store,
           log: request.log,
         });
         const envelope = ok(data ?? null);

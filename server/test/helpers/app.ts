@@ -12,6 +12,7 @@ import { type Config, loadConfig } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
 import type { Providers } from '../../src/providers/index.js';
 import type { SmsMessage, SmsProvider } from '../../src/providers/sms/index.js';
+import type { Store } from '../../src/store/index.js';
 import { createTestDatabase } from './db.js';
 
 /** The app's clock in tests: real time until a test sets or moves it. */
@@ -50,6 +51,8 @@ export interface TestAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** providers in place of the recording SMS provider and the configured ones */
   providers?: Partial<Providers>;
+  /** a store in place of the one the settings choose */
+  store?: Store;
 }
 
 let phones = 0;
@@ -99,6 +102,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
     logger: options.logger,
     clock: clock.now,
     providers: { sms, ...options.providers },
+    store: options.store,
   });
   await app.ready();
 

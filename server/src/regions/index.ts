@@ -1,0 +1,51 @@
+// Utils
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+// Types
+export type RegionLevel = 'province' | 'city' | 'district';
+
+export interface Region {
+  id: number;
+  name: string;
+  level: RegionLevel;
+  /** the province of a city, the city of a district; undefined for a province */
+  parentId: number | undefined;
+}
+
+interface RegionNode {
+  name: string;
+  id: number;
+  items?: RegionNode[];
+}
+
+/** The table the app ships: its ids are the region ids the app sends. */
+const TABLE = fileURLToPath(new URL('../../../client/data/region.json', import.meta.url));
+const LEVELS: RegionLevel[] = ['province', 'city', 'district'];
+
+let regions: Map<number, Region> | undefined;
+
+function load(): Map<number, Region> {
+  const { address } = JSON.parse(readFileSync(TABLE, 'utf8')) as { address: RegionNode[] };
+  const byId = new Map<number, Region>();
+  const walk = (nodes: RegionNode[], depth: number, parentId: number | undefined) => {
+    for (const { id, name, items } of nodes) {
+      byId.set(id, { id, name, level: LEVELS[depth], parentId });
+      if (items) walk(items, depth + 1, id);
+    }
+  };
+  walk(address, 0, undefined);
+  return byId;
+}
+
+/** Looks a region up by id; undefined for an id the table does not hold. */
+export function findRegion(id: number): Region | undefined {
+  regions ??= load();
+  return Number.isInteger(id) ? regions.get(id) : undefined;
+}
+
+/** Whether `cityId` is a city of the province `provinceId`. */
+export function isCityOf(cityId: number, provinceId: number): boolean {
+  const city = findRegion(cityId);
+  return city?.level === 'city' && city.parentId === provinceId;
+}

@@ -1,0 +1,121 @@
+// Node
+import { link, mkdir, stat, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+
+// Contract
+import type { UploadTicket } from '@orvina/contract';
+
+// Local
+import { isSafeKey, newKey, userPrefix } from './keys.js';
+import { buildPolicy, encodePolicy, signPolicy } from './policy.js';
+import type { Store, StoreClock } from './types.js';
+
+export interface LocalStoreOptions {
+  /** the folder the files are kept in */
+  root: string;
+  /** the public address, "" for the origin of each request followed by /oss */
+  publicUrl: string;
+  accessKeyId: string;
+  secret: string;
+  ticketMinutes: number;
+  maxBytes: number;
+  clock: StoreClock;
+}
+
+/** The path of the embedded store under each origin, when no public address is set. */
+export const STORE_PATH = '/oss';
+
+/** The embedded store: files under `root`, tickets signed with the store secret. */
+export class LocalStore implements Store {
+  constructor(readonly options: LocalStoreOptions) {}
+
+  /** The address the form is posted to and files are read at, for a request from that origin. */
+  hostFor(origin: string): string {
+    return this.options.publicUrl || `${origin}${STORE_PATH}`;
+  }
+
+  prefixOf(userId: number): string {
+    return userPrefix(this.options.secret, userId);
+  }
+
+  async ticket(userId: number, origin: string): Promise<UploadTicket> {
+    const { accessKeyId, secret, ticketMinutes, maxBytes, clock } = this.options;
+    const now = new Date(clock());
+    const prefix = this.prefixOf(userId);
+    const policy = encodePolicy(buildPolicy(new Date(now.getTime() + ticketMinutes * 60_000), maxBytes, prefix));
+    return {
+      host: this.hostFor(origin),
+      key: newKey(prefix, now),
+      policy,
+      OSSAccessKeyId: accessKeyId,
+      signature: signPolicy(secret, policy),
+      success_action_status: '201',
+    };
+  }
+
+  async ownerCheck(url: string, userId: number): Promise<boolean> {
+    const key = this.keyOfUrl(url);
+    if (key === null || !key.startsWith(this.prefixOf(userId))) return false;
+    return this.exists(key);
+  }
+
+  /**
+   * The key of one of our addresses, or null. Without a public address the store answers on any
+   * origin the server is reached at, so only the path can be checked; setting STORE_URL pins the host.
+   */
+  keyOfUrl(url: string): string | null {
+    const { publicUrl } = this.options;
+    let key: string | undefined;
+    if (publicUrl) {
+      key = url.startsWith(`${publicUrl}/`) ? url.slice(publicUrl.length + 1) : undefined;
+    } else {
+      key = /^https?:\/\/[^/?#@]+\/oss\/(.*)$/.exec(url)?.[1];
+    }
+    return key !== undefined && isSafeKey(key) ? key : null;
+  }
+
+  /** The file of a safe key. */
+  pathOf(key: string): string {
+    return join(this.options.root, ...key.split('/'));
+  }
+
+  /** The cached copy of a picture scaled to a height; "!" keeps it out of every key's reach. */
+  scaledPathOf(key: string, height: number): string {
+    return `${this.pathOf(key)}!h_${height}`;
+  }
+
+  /** A folder for files being written, on the same disk as the store so a link is atomic. */
+  async tempDir(): Promise<string> {
+    const dir = join(this.options.root, '.tmp');
+    await mkdir(dir, { recursive: true });
+    return dir;
+  }
+
+  async exists(key: string): Promise<boolean> {
+    try {
+      return (await stat(this.pathOf(key))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Moves a finished temporary file to its key. A hard link fails when the name is taken, so two
+   * uploads racing for one key cannot overwrite each other; false when the key was taken.
+   */
+  async commit(tempPath: string, key: string): Promise<boolean> {
+    const target = this.pathOf(key);
+    try {
+      await mkdir(dirname(target), { recursive: true });
+      await link(tempPath, target);
+      return true;
+    } catch (error) {
+      // EEXIST: the name is taken; ENOTDIR: a folder of the key is a file already
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST' || code === 'ENOTDIR') return false;
+      throw error;
+    } finally {
+      await unlink(tempPath).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,90 @@
+// AWS
+import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
+
+// Contract
+import type { UploadTicket } from '@orvina/contract';
+
+// Local
+import { isSafeKey, newKey, userPrefix } from './keys.js';
+import type { Store, StoreClock } from './types.js';
+
+export interface S3StoreOptions {
+  /** "" for AWS S3 of the region; another service is addressed path-style */
+  endpoint: string;
+  region: string;
+  bucket: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** an address the bucket's files are also read at, "" for none */
+  publicUrl: string;
+  /** hides user ids in the keys, as in the embedded store */
+  prefixSecret: string;
+  ticketMinutes: number;
+  maxBytes: number;
+  clock: StoreClock;
+}
+
+const withoutSlash = (url: string) => url.replace(/\/+$/, '');
+
+/** A bucket of an S3-compatible service: presigned POST tickets, HEAD requests for ownership. */
+export class S3Store implements Store {
+  readonly client: S3Client;
+
+  constructor(readonly options: S3StoreOptions) {
+    this.client = new S3Client({
+      region: options.region,
+      credentials: { accessKeyId: options.accessKeyId, secretAccessKey: options.secretAccessKey },
+      ...(options.endpoint ? { endpoint: options.endpoint, forcePathStyle: true } : {}),
+    });
+  }
+
+  /** The bucket's own address, where the form is posted and S3 says the file is. */
+  bucketUrl(): string {
+    const { endpoint, region, bucket } = this.options;
+    return endpoint ? `${withoutSlash(endpoint)}/${bucket}` : `https://${bucket}.s3.${region}.amazonaws.com`;
+  }
+
+  async ticket(userId: number): Promise<UploadTicket> {
+    const { bucket, prefixSecret, ticketMinutes, maxBytes, clock } = this.options;
+    const prefix = userPrefix(prefixSecret, userId);
+    const post = await createPresignedPost(this.client, {
+      Bucket: bucket,
+      Key: newKey(prefix, new Date(clock())),
+      Conditions: [
+        ['content-length-range', 1, maxBytes],
+        ['starts-with', '$key', prefix],
+        ['eq', '$success_action_status', '201'],
+      ],
+      Fields: { success_action_status: '201' },
+      Expires: ticketMinutes * 60,
+    });
+    return { host: post.url, ...post.fields };
+  }
+
+  async ownerCheck(url: string, userId: number): Promise<boolean> {
+    const key = this.keyOfUrl(url);
+    if (key === null || !key.startsWith(userPrefix(this.options.prefixSecret, userId))) return false;
+    try {
+      await this.client.send(new HeadObjectCommand({ Bucket: this.options.bucket, Key: key }));
+      return true;
+    } catch (error) {
+      if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return false;
+      throw error;
+    }
+  }
+
+  /** The key of an address under the bucket's or the public address, or null. S3 may encode "/" in it. */
+  keyOfUrl(url: string): string | null {
+    const bases = [this.bucketUrl(), this.options.publicUrl].filter(Boolean).map((base) => `${withoutSlash(base)}/`);
+    const base = bases.find((prefix) => url.startsWith(prefix));
+    if (!base) return null;
+    let key: string;
+    try {
+      key = decodeURIComponent(url.slice(base.length));
+    } catch {
+      return null;
+    }
+    return isSafeKey(key) ? key : null;
+  }
+}

@@ -1,0 +1,13 @@
+// Contract
+import type { UploadTicket } from '@orvina/contract';
+
+/** Where pictures go: the embedded store or a bucket. */
+export interface Store {
+  /** A form-upload ticket for one picture of the user; `origin` is the address the request came in on. */
+  ticket(userId: number, origin: string): Promise<UploadTicket>;
+  /** Whether the address is one of this store's, under the user's folder, and the picture is there. */
+  ownerCheck(url: string, userId: number): Promise<boolean>;
+}
+
+/** The time in milliseconds, as `Date.now`. */
+export type StoreClock = () => number;
