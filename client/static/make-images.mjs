@@ -10,6 +10,8 @@ import { authImages } from './art/auth.mjs';
 import { guideImages } from './art/guide.mjs';
 import { logo, tabIcons } from './art/icons.mjs';
 import { miscImages } from './art/misc.mjs';
+import { verifyPromptImages } from './art/verify-prompt.mjs';
+import { verifyFormImages } from './art/verify-form.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -19,6 +21,8 @@ const pictures = {
   ...guideImages(),
   ...miscImages(),
   ...authImages(),
+  ...verifyPromptImages(),
+  ...verifyFormImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */

@@ -11,11 +11,13 @@ const SCREENS: Record<string, Component> = {
   '/pxo/common/test': () => import('../../pxo/common/test.vue'),
   '/pxo/common/404': () => import('../../pxo/common/404.vue'),
   '/pxo/common/wechat-hongbao': () => import('../../pxo/common/wechat-hongbao.vue'),
+  '/pxo/common/u-avatar-cropper/u-avatar-cropper': () => import('../../pxo/common/u-avatar-cropper/u-avatar-cropper.vue'),
   '/pxo/update/index': () => import('../../pxo/update/index.vue'),
   '/pxo/task/index': () => import('../../pxo/task/index.vue'),
   '/pxo/auth/main': () => import('../../pxo/auth/main.vue'),
   '/pxo/auth/sms': () => import('../../pxo/auth/sms.vue'),
   '/pxo/auth/inviteCode': () => import('../../pxo/auth/inviteCode.vue'),
+  '/pxo/account/verify/edit': () => import('../../pxo/account/verify/edit.vue'),
 };
 
 interface PageOptions {

@@ -1,4 +1,5 @@
 // Utils
+import { FakeCamera } from './camera-fake';
 import { FakeOneClickLogin } from './one-click-fake';
 
 // Types
@@ -100,7 +101,7 @@ export interface FakePlugins extends Plugins {
   push: FakePush;
   oneClickLogin: FakeOneClickLogin;
   geolocation: { available: boolean };
-  camera: { available: boolean };
+  camera: FakeCamera;
   clipboard: { available: boolean };
   share: { available: boolean };
   permissions: { available: boolean };
@@ -110,14 +111,14 @@ function plugin(available: boolean): Plugin & { available: boolean } {
   return { available };
 }
 
-/** Fake plugins: attribution and push scriptable, the others unavailable (as on the web) unless a test says otherwise. */
+/** Fake plugins: attribution, push and the camera scriptable, the others unavailable (as on the web) unless a test says otherwise. */
 export function createFakePlugins(): FakePlugins {
   return {
     installAttribution: new FakeInstallAttribution(),
     push: new FakePush(),
     oneClickLogin: new FakeOneClickLogin(),
     geolocation: plugin(false),
-    camera: plugin(false),
+    camera: new FakeCamera(),
     clipboard: plugin(false),
     share: plugin(false),
     permissions: plugin(false),

@@ -47,12 +47,37 @@ export interface Push extends Plugin {
   onReceive(listener: (message: PushMessage | null | undefined) => void): void;
 }
 
+export type ImageSource = 'camera' | 'album';
+export type ImageSizeType = 'original' | 'compressed';
+
+export interface PickImagesOptions {
+  /** most pictures to hand back */
+  count: number;
+  /** where the user may take them from */
+  sources: ImageSource[];
+  sizeType?: ImageSizeType[];
+}
+
+/** A picture the user took or picked. */
+export interface PickedImage {
+  /** local path of the picture (an object URL on the web) */
+  path: string;
+  file: Blob;
+  name: string;
+}
+
+/** Camera and album. */
+export interface Camera extends Plugin {
+  /** Lets the user take or pick pictures; resolves with them, or with an empty list when cancelled. */
+  pickImages(options: PickImagesOptions): Promise<PickedImage[]>;
+}
+
 export interface Plugins {
   installAttribution: InstallAttribution;
   push: Push;
   oneClickLogin: OneClickLogin;
   geolocation: Plugin;
-  camera: Plugin;
+  camera: Camera;
   clipboard: Plugin;
   share: Plugin;
   permissions: Plugin;

@@ -1,5 +1,6 @@
 // Utils
 import { attributionOf } from './attribution';
+import { WebCamera } from './camera-web';
 import { webOneClickLogin } from './one-click-web';
 
 // Types
@@ -53,7 +54,7 @@ export function createWebPlugins(): Plugins {
     push: webPush,
     oneClickLogin: webOneClickLogin,
     geolocation: unavailable,
-    camera: unavailable,
+    camera: new WebCamera(),
     clipboard: unavailable,
     share: unavailable,
     permissions: unavailable,
