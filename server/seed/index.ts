@@ -7,6 +7,7 @@ import { createUser, type NewUser, type UserRow } from '../src/areas/user/index.
 import { AUTH_STATUS_OF } from '../src/areas/verify/index.js';
 import type { Db } from '../src/db/index.js';
 import { appControls, dictEntries, identityRecords, users } from '../src/db/schema.js';
+import { seedTasks } from './tasks/index.js';
 import { seedVerify } from './verify.js';
 
 /** The install channels of the app, review mode off. */
@@ -17,6 +18,9 @@ const DEMO_USERS: NewUser[] = [
   { mobile: '13800000001', nickname: '王药师', authStatus: 'Verified' },
   { mobile: '13800000002', nickname: '李代表', authStatus: 'Submited' },
   { mobile: '13800000003', nickname: '张经理', authStatus: 'NoSubmit' },
+  // colleagues whose submissions use up a seed task's quota
+  { mobile: '13800000004', nickname: '赵主管', authStatus: 'Verified' },
+  { mobile: '13800000005', nickname: '孙专员', authStatus: 'Verified' },
 ];
 
 /** The identity behind a demo user's verification state, matching its `authStatus`. */
@@ -52,14 +56,22 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
 
 /**
  * Fills what is empty: the verification tables each on their own (an older database lacks
- * them), then, on a database without users and channels, the channels and demo users; answers
- * whether it added anything.
+ * them); on a database without users and channels, the channels and demo users; then, on one
+ * without tasks, the seed tasks. Answers whether it added anything.
  */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
   const verifyAdded = await seedVerify(db);
+  const demoAdded = await seedDemo(db);
+  // after the demo users, whose submissions the seed tasks carry
+  const tasksAdded = await seedTasks(db);
+  return verifyAdded || demoAdded || tasksAdded;
+}
+
+/** The channels and demo users, on a database without users and channels. */
+async function seedDemo(db: Db): Promise<boolean> {
   const [{ n: userCount } = { n: 0 }] = await db.select({ n: count() }).from(users);
   const [{ n: channelCount } = { n: 0 }] = await db.select({ n: count() }).from(appControls);
-  if (userCount > 0 || channelCount > 0) return verifyAdded;
+  if (userCount > 0 || channelCount > 0) return false;
   for (const channel of CHANNELS) await setReviewMode(db, channel, false);
   for (const user of DEMO_USERS) await demoIdentity(db, await createUser(db, user));
   // no version is published: a newer one would open the update screen at every start

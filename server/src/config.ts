@@ -31,6 +31,11 @@ export interface Config {
   oneclickAppSecret: string;
   /** the award for a first verification, in fen */
   verifyAwardFen: number;
+  /** the award of one check-in: yuan for cash, a coin count for coins */
+  signAward: number;
+  /** 2 cash, 3 coins */
+  signAwardPayType: 2 | 3;
+  signAwardUnit: string;
   storeDriver: 'local' | 's3';
   storeUrl: string;
   storeTicketMinutes: number;
@@ -76,6 +81,9 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
   { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL' },
   { name: 'VERIFY_AWARD_FEN', default: '1000', meaning: 'the award offered for professional verification, in fen (1000 is 10 yuan)' },
+  { name: 'SIGN_AWARD', default: '2', meaning: 'the award of one check-in: yuan for cash, a coin count for coins' },
+  { name: 'SIGN_AWARD_PAY_TYPE', default: '3', meaning: 'the kind of the check-in award: 2 cash, 3 coins' },
+  { name: 'SIGN_AWARD_UNIT', default: 'Kelvar币', meaning: 'the unit word shown beside the check-in award' },
   { name: 'STORE_DRIVER', default: 'local', meaning: 'where pictures go: local (the embedded store at /oss, files in DATA_DIR/store) or s3 (an S3-compatible bucket)' },
   { name: 'STORE_URL', default: '', meaning: "the embedded store's public address, e.g. https://img.example.com/oss; none: the origin of each ticket request followed by /oss" },
   { name: 'STORE_TICKET_MINUTES', default: '10', meaning: 'minutes an upload ticket stays valid' },
@@ -99,6 +107,11 @@ function trustProxyOf(raw: string): boolean | string {
   if (raw === 'off') return false;
   if (raw === 'on') return true;
   return raw;
+}
+
+function payTypeOf(raw: string): 2 | 3 {
+  if (raw !== '2' && raw !== '3') throw new Error(`SIGN_AWARD_PAY_TYPE must be 2 (cash) or 3 (coins), not "${raw}"`);
+  return Number(raw) as 2 | 3;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -175,6 +188,9 @@ export function loadConfig(env: Env = process.env): Config {
     oneclickAppKey: text('ONECLICK_APP_KEY'),
     oneclickAppSecret: text('ONECLICK_APP_SECRET'),
     verifyAwardFen: int('VERIFY_AWARD_FEN', 0, 100_000_000),
+    signAward: int('SIGN_AWARD', 0, 1_000_000),
+    signAwardPayType: payTypeOf(text('SIGN_AWARD_PAY_TYPE')),
+    signAwardUnit: text('SIGN_AWARD_UNIT'),
     storeDriver,
     storeUrl: urlSetting('STORE_URL', text('STORE_URL')),
     storeTicketMinutes: int('STORE_TICKET_MINUTES', 1, 1440),

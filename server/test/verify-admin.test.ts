@@ -185,6 +185,8 @@ describe('the verification seed', () => {
         { authStatus: 'Verified', status: 3 },
         { authStatus: 'Submited', status: 1 },
         { authStatus: 'NoSubmit', status: null },
+        { authStatus: 'Verified', status: 3 },
+        { authStatus: 'Verified', status: 3 },
       ]);
     } finally {
       await fresh.close();

@@ -5,6 +5,7 @@ import { baseHandlers } from './base/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
 import { storeHandlers } from './store/index.js';
+import { taskHandlers } from './task/index.js';
 import { userHandlers } from './user/index.js';
 import { verifyHandlers } from './verify/index.js';
 
@@ -17,4 +18,5 @@ export const handlers: OperationHandlers = {
   user: userHandlers,
   store: storeHandlers,
   verify: verifyHandlers,
+  task: taskHandlers,
 };

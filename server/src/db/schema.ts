@@ -8,6 +8,7 @@ import {
   check,
   index,
   integer,
+  jsonb,
   pgSequence,
   pgTable,
   serial,
@@ -231,5 +232,206 @@ export const identityRecords = pgTable(
   (t) => [
     index('identity_records_status_submitted_idx').on(t.status, t.submittedAt),
     check('identity_records_status_check', sql`${t.status} in (1, 2, 3, 4)`),
+  ],
+);
+
+/**
+ * A questionnaire task. Money is integer: `reward_amount` is fen for cash (type 2) and whole coins
+ * for coins (type 3); `prize` is the worth of a coin reward in fen.
+ */
+export const tasks = pgTable(
+  'tasks',
+  {
+    id: serial('id').primaryKey(),
+    name: text('name').notNull(),
+    rewardType: smallint('reward_type').notNull(),
+    rewardAmount: integer('reward_amount').notNull(),
+    rewardTypeName: text('reward_type_name').notNull(),
+    prize: integer('prize').notNull().default(0),
+    quota: integer('quota').notNull(),
+    opensAt: timestamp('opens_at', { withTimezone: true }).notNull(),
+    closesAt: timestamp('closes_at', { withTimezone: true }).notNull(),
+    /** days after an approval before the user may answer again; null: once only */
+    repeatLockDays: integer('repeat_lock_days'),
+    status: text('status', { enum: ['draft', 'published', 'closed'] })
+      .notNull()
+      .default('draft'),
+    publishedAt: timestamp('published_at', { withTimezone: true }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    check('tasks_reward_type_check', sql`${t.rewardType} in (2, 3)`),
+    check('tasks_amounts_check', sql`${t.rewardAmount} >= 0 and ${t.prize} >= 0 and ${t.quota} > 0`),
+    check('tasks_status_check', sql`${t.status} in ('draft', 'published', 'closed')`),
+  ],
+);
+
+export const taskParts = pgTable(
+  'task_parts',
+  {
+    id: serial('id').primaryKey(),
+    taskId: integer('task_id')
+      .notNull()
+      .references(() => tasks.id, { onDelete: 'cascade' }),
+    sortOrder: integer('sort_order').notNull(),
+  },
+  (t) => [uniqueIndex('task_parts_task_order_key').on(t.taskId, t.sortOrder)],
+);
+
+/** `type`: 1 single choice, 2 multiple choice, 3 free text; `max_select` 0 is no upper limit. */
+export const taskQuestions = pgTable(
+  'task_questions',
+  {
+    id: serial('id').primaryKey(),
+    partId: integer('part_id')
+      .notNull()
+      .references(() => taskParts.id, { onDelete: 'cascade' }),
+    sortOrder: integer('sort_order').notNull(),
+    type: smallint('type').notNull(),
+    text: text('text').notNull(),
+    minSelect: integer('min_select').notNull().default(0),
+    maxSelect: integer('max_select').notNull().default(0),
+  },
+  (t) => [
+    uniqueIndex('task_questions_part_order_key').on(t.partId, t.sortOrder),
+    check('task_questions_type_check', sql`${t.type} in (1, 2, 3)`),
+  ],
+);
+
+export const taskOptions = pgTable(
+  'task_options',
+  {
+    id: serial('id').primaryKey(),
+    questionId: integer('question_id')
+      .notNull()
+      .references(() => taskQuestions.id, { onDelete: 'cascade' }),
+    sortOrder: integer('sort_order').notNull(),
+    text: text('text').notNull(),
+    imageUrl: text('image_url').notNull().default(''),
+    isMix: boolean('is_mix').notNull().default(false),
+    /** a later question of the same part that choosing this option leads to */
+    jumpTo: integer('jump_to').references((): AnyPgColumn => taskQuestions.id, { onDelete: 'set null' }),
+  },
+  (t) => [uniqueIndex('task_options_question_order_key').on(t.questionId, t.sortOrder)],
+);
+
+/** A user's answers to one part in one attempt at the task. */
+export const answerRecords = pgTable(
+  'answer_records',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    taskId: integer('task_id')
+      .notNull()
+      .references(() => tasks.id, { onDelete: 'cascade' }),
+    partId: integer('part_id')
+      .notNull()
+      .references(() => taskParts.id, { onDelete: 'cascade' }),
+    attempt: integer('attempt').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('answer_records_user_part_attempt_key').on(t.userId, t.partId, t.attempt)],
+);
+
+/** The chosen options with their texts at answer time, and the text of mixed options. */
+export type ChosenOption = { optionId: number; option: string; content: string };
+
+export const answers = pgTable(
+  'answers',
+  {
+    id: serial('id').primaryKey(),
+    recordId: integer('record_id')
+      .notNull()
+      .references(() => answerRecords.id, { onDelete: 'cascade' }),
+    questionId: integer('question_id')
+      .notNull()
+      .references(() => taskQuestions.id, { onDelete: 'cascade' }),
+    options: jsonb('options').$type<ChosenOption[]>().notNull().default([]),
+    textAnswer: text('text_answer').notNull().default(''),
+    answeredAt: timestamp('answered_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [uniqueIndex('answers_record_question_key').on(t.recordId, t.questionId)],
+);
+
+export const submissions = pgTable(
+  'submissions',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    taskId: integer('task_id')
+      .notNull()
+      .references(() => tasks.id, { onDelete: 'cascade' }),
+    attempt: integer('attempt').notNull(),
+    status: text('status', { enum: ['submitted', 'approved', 'rejected'] }).notNull(),
+    /** why the review failed; '' unless rejected */
+    reason: text('reason').notNull().default(''),
+    submittedAt: timestamp('submitted_at', { withTimezone: true }).notNull(),
+    reviewedAt: timestamp('reviewed_at', { withTimezone: true }),
+  },
+  (t) => [
+    // one submission under review per user and task
+    uniqueIndex('submissions_open_key').on(t.userId, t.taskId).where(sql`${t.status} = 'submitted'`),
+    index('submissions_task_status_idx').on(t.taskId, t.status),
+    check('submissions_status_check', sql`${t.status} in ('submitted', 'approved', 'rejected')`),
+  ],
+);
+
+/** The coins a user holds; every change is a row of `coin_ledger` written in the same transaction. */
+export const coinAccounts = pgTable(
+  'coin_accounts',
+  {
+    userId: integer('user_id')
+      .primaryKey()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    balance: integer('balance').notNull().default(0),
+  },
+  (t) => [check('coin_accounts_balance_check', sql`${t.balance} >= 0`)],
+);
+
+/** Append-only; a (kind, reference) pair is applied once, so nothing is credited twice. */
+export const coinLedger = pgTable(
+  'coin_ledger',
+  {
+    id: bigserial('id', { mode: 'number' }).primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    delta: integer('delta').notNull(),
+    balanceAfter: integer('balance_after').notNull(),
+    kind: text('kind').notNull(),
+    reference: text('reference').notNull(),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [
+    uniqueIndex('coin_ledger_kind_reference_key').on(t.kind, t.reference),
+    index('coin_ledger_user_idx').on(t.userId, t.id),
+    check('coin_ledger_balance_after_check', sql`${t.balanceAfter} >= 0 and ${t.delta} <> 0`),
+  ],
+);
+
+/** Cash owed to a user, waiting to be put on a statement. */
+export const settlementItems = pgTable(
+  'settlement_items',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    amountFen: integer('amount_fen').notNull(),
+    sourceKind: text('source_kind').notNull(),
+    sourceRef: text('source_ref').notNull(),
+    status: text('status', { enum: ['unissued'] })
+      .notNull()
+      .default('unissued'),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [
+    uniqueIndex('settlement_items_source_key').on(t.sourceKind, t.sourceRef),
+    index('settlement_items_user_status_idx').on(t.userId, t.status),
+    check('settlement_items_amount_check', sql`${t.amountFen} > 0`),
   ],
 );

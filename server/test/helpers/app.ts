@@ -41,9 +41,9 @@ export interface TestApp {
   /** Posts a JSON body to an operation and answers the envelope; fails on an HTTP status other than 200. */
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
   /** A new user with a unique phone number. */
-  newUser(): Promise<UserRow>;
+  newUser(authStatus?: UserRow['authStatus']): Promise<UserRow>;
   /** A new user and a token of a fresh session. */
-  signedIn(): Promise<{ user: UserRow; token: string }>;
+  signedIn(authStatus?: UserRow['authStatus']): Promise<{ user: UserRow; token: string }>;
   close(): Promise<void>;
 }
 
@@ -111,7 +111,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
     if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${path}`);
     return response.json() as Envelope<T>;
   };
-  const newUser = () => createUser(database.db, { mobile: uniqueMobile() });
+  const newUser = (authStatus: UserRow['authStatus'] = 'NoSubmit') => createUser(database.db, { mobile: uniqueMobile(), authStatus });
   return {
     app,
     db: database.db,
@@ -120,8 +120,8 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
     sms,
     post,
     newUser,
-    signedIn: async () => {
-      const user = await newUser();
+    signedIn: async (authStatus: UserRow['authStatus'] = 'NoSubmit') => {
+      const user = await newUser(authStatus);
       return { user, token: await startSession(database.db, user.id) };
     },
     close: async () => {

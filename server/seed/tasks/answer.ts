@@ -1,0 +1,42 @@
+// Drizzle
+import { and, desc, eq } from 'drizzle-orm';
+
+// Contract
+import type { AnswerEntry, QuestionRecord } from '@orvina/contract';
+
+// Local
+import { getQuestionnaireInfo, getQuestionnaireNext, getTaskDetail, taskSubmit } from '../../src/areas/task/index.js';
+import type { Db } from '../../src/db/index.js';
+import { submissions } from '../../src/db/schema.js';
+
+/** A plausible answer: the first option (with a note when it asks for one), or a short text. */
+function answerOf(question: QuestionRecord): { options: AnswerEntry[]; textAnswer: string } {
+  if (question.questionType === 3) return { options: [], textAnswer: '整体情况良好，暂无补充。' };
+  const count = Math.max(1, question.minSelectNum);
+  return {
+    options: question.options.slice(0, count).map((o) => ({ optionId: o.optionId, content: o.isMix ? '详见备注' : '' })),
+    textAnswer: '',
+  };
+}
+
+/** Answers every part of a task as the app would, submits it at `at` and answers the submission's id. */
+export async function answerTask(db: Db, userId: number, taskId: number, at: Date): Promise<number> {
+  const detail = await getTaskDetail(db, userId, taskId, at);
+  let recordId = 0;
+  for (const part of detail.contentTypes) {
+    recordId = (await getQuestionnaireInfo(db, userId, taskId, part.receiveId, at)).recordId;
+    let question = await getQuestionnaireNext(db, userId, { taskId, readRecordId: recordId, questionId: 0 }, at);
+    while (question.questionId > 0) {
+      question = await getQuestionnaireNext(db, userId, { taskId, readRecordId: recordId, questionId: question.questionId, ...answerOf(question) }, at);
+    }
+  }
+  await taskSubmit(db, userId, { taskId, readRecordId: recordId, contentTypes: detail.contentTypes }, at);
+  const [row] = await db
+    .select({ id: submissions.id })
+    .from(submissions)
+    .where(and(eq(submissions.userId, userId), eq(submissions.taskId, taskId)))
+    .orderBy(desc(submissions.id))
+    .limit(1);
+  if (!row) throw new Error(`seed: task ${taskId} was not submitted`);
+  return row.id;
+}

@@ -1,0 +1,3 @@
+export type { CoinEntry, SettlementItem } from './data.js';
+export { addSettlementItem, coinBalance, coinEntries, moveCoins, settlementItemsOf } from './service.js';
+export type { CoinMove, MoneySource } from './service.js';

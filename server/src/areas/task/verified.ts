@@ -1,0 +1,22 @@
+// Drizzle
+import { eq } from 'drizzle-orm';
+
+// Contract
+import { Code } from '@orvina/contract';
+
+// Local
+import type { Db } from '../../db/index.js';
+import { users } from '../../db/schema.js';
+import { AppError } from '../../http/envelope.js';
+
+/** Said to a user who is not verified; the app shows the same words before it lets anyone in. */
+export const NOT_VERIFIED = '此功能只对认证业务员开放,请先完成业务员认证';
+
+/**
+ * Only verified staff earn: answers and submissions of anyone else are refused here, not only by
+ * the app, since the backend is reachable without it.
+ */
+export async function requireVerified(db: Db, userId: number): Promise<void> {
+  const [user] = await db.select({ authStatus: users.authStatus }).from(users).where(eq(users.id, userId)).limit(1);
+  if (user?.authStatus !== 'Verified') throw new AppError(Code.badRequest, NOT_VERIFIED);
+}

@@ -1,0 +1,76 @@
+// Testing
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// Drizzle
+import { eq, sql } from 'drizzle-orm';
+
+// Local
+import { coinBalance, coinEntries, moveCoins, settlementItemsOf } from '../src/areas/ledger/index.js';
+import { approveSubmission, listSubmissions } from '../src/areas/task/index.js';
+import { coinAccounts, submissions } from '../src/db/schema.js';
+import { startTestApp, type TestApp } from './helpers/app.js';
+import { publishedTask } from './task.fixture.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t?.close());
+
+/** A user with a submitted submission of a fresh task of the given reward. */
+async function submitted(reward: { rewardType: 2 | 3; rewardAmount: number }) {
+  const taskId = await publishedTask(t.db, { ...reward, rewardTypeName: reward.rewardType === 3 ? 'Kelvar币' : '元', prize: 300 });
+  const user = await t.newUser('Verified');
+  const [row] = await t.db.insert(submissions).values({ userId: user.id, taskId, attempt: 1, status: 'submitted', submittedAt: new Date() }).returning();
+  return { user, submissionId: row!.id };
+}
+
+describe('approving a submission', () => {
+  it('credits coins once, even when approved again or concurrently', async () => {
+    const { user, submissionId } = await submitted({ rewardType: 3, rewardAmount: 40 });
+    const results = await Promise.all(Array.from({ length: 5 }, () => approveSubmission(t.db, submissionId, new Date())));
+    expect(results.filter((r) => r.ok)).toHaveLength(1);
+    expect(await approveSubmission(t.db, submissionId, new Date())).toEqual({ ok: false, reason: expect.stringContaining('already approved') });
+    expect(await coinBalance(t.db, user.id)).toBe(40);
+    expect(await coinEntries(t.db, user.id)).toMatchObject([{ delta: 40, balanceAfter: 40, kind: 'task', reference: String(submissionId) }]);
+    expect((await listSubmissions(t.db, { status: 'approved' })).some((s) => s.id === submissionId)).toBe(true);
+  });
+
+  it('records cash as one unissued settlement item in fen', async () => {
+    const { user, submissionId } = await submitted({ rewardType: 2, rewardAmount: 1250 });
+    await approveSubmission(t.db, submissionId, new Date());
+    await approveSubmission(t.db, submissionId, new Date());
+    expect(await settlementItemsOf(t.db, user.id)).toMatchObject([{ amountFen: 1250, status: 'unissued', sourceRef: String(submissionId) }]);
+    expect(await coinBalance(t.db, user.id)).toBe(0);
+  });
+
+  it('refuses an unknown submission', async () => {
+    expect(await approveSubmission(t.db, 987_654, new Date())).toEqual({ ok: false, reason: 'no submission 987654' });
+  });
+});
+
+describe('the coin ledger', () => {
+  it('never lets a balance go negative', async () => {
+    const user = await t.newUser('Verified');
+    const at = new Date();
+    await t.db.transaction((tx) => moveCoins(tx, user.id, 10, { kind: 'test', reference: 'in' }, at));
+    expect(await t.db.transaction((tx) => moveCoins(tx, user.id, -11, { kind: 'test', reference: 'out' }, at))).toEqual({ ok: false, reason: 'insufficient' });
+    // concurrent spending: the row lock lets only as many through as the balance covers
+    const spends = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => t.db.transaction((tx) => moveCoins(tx, user.id, -4, { kind: 'test', reference: `spend-${i}` }, at))),
+    );
+    expect(spends.filter((s) => s.ok)).toHaveLength(2);
+    expect(await coinBalance(t.db, user.id)).toBe(2);
+    // and the table itself refuses a negative balance
+    await expect(t.db.update(coinAccounts).set({ balance: sql`${coinAccounts.balance} - 5` }).where(eq(coinAccounts.userId, user.id))).rejects.toThrow();
+    expect(await coinBalance(t.db, user.id)).toBe(2);
+  });
+
+  it('applies one reference once', async () => {
+    const user = await t.newUser('Verified');
+    const source = { kind: 'test', reference: 'once' };
+    const first = await t.db.transaction((tx) => moveCoins(tx, user.id, 7, source, new Date()));
+    const second = await t.db.transaction((tx) => moveCoins(tx, user.id, 7, source, new Date()));
+    expect([first, second]).toEqual([{ ok: true, applied: true, balance: 7 }, { ok: true, applied: false, balance: 7 }]);
+  });
+});
