@@ -12,6 +12,8 @@ import { logo, tabIcons } from './art/icons.mjs';
 import { miscImages } from './art/misc.mjs';
 import { verifyPromptImages } from './art/verify-prompt.mjs';
 import { verifyFormImages } from './art/verify-form.mjs';
+import { taskListImages } from './art/task-list.mjs';
+import { taskDetailImages } from './art/task-detail.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -23,6 +25,8 @@ const pictures = {
   ...authImages(),
   ...verifyPromptImages(),
   ...verifyFormImages(),
+  ...taskListImages(),
+  ...taskDetailImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */
