@@ -7,6 +7,7 @@ import { createUser, type NewUser, type UserRow } from '../src/areas/user/index.
 import { AUTH_STATUS_OF } from '../src/areas/verify/index.js';
 import type { Db } from '../src/db/index.js';
 import { appControls, dictEntries, identityRecords, users } from '../src/db/schema.js';
+import { seedSupply } from './supply/index.js';
 import { seedTasks } from './tasks/index.js';
 import { seedVerify } from './verify.js';
 
@@ -57,14 +58,16 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
 /**
  * Fills what is empty: the verification tables each on their own (an older database lacks
  * them); on a database without users and channels, the channels and demo users; then, on one
- * without tasks, the seed tasks. Answers whether it added anything.
+ * without tasks, the seed tasks; on one without supply tasks, the seed products. Answers whether
+ * it added anything.
  */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
   const verifyAdded = await seedVerify(db);
   const demoAdded = await seedDemo(db);
   // after the demo users, whose submissions the seed tasks carry
   const tasksAdded = await seedTasks(db);
-  return verifyAdded || demoAdded || tasksAdded;
+  const supplyAdded = await seedSupply(db);
+  return verifyAdded || demoAdded || tasksAdded || supplyAdded;
 }
 
 /** The channels and demo users, on a database without users and channels. */

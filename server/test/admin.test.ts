@@ -7,6 +7,7 @@ import { VersionAnswer } from '@orvina/contract';
 // Local
 import { runAdmin } from '../src/admin/index.js';
 import { seedIfEmpty } from '../seed/index.js';
+import { adminOn } from './helpers/admin.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 
 let t: TestApp;
@@ -15,16 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-/** Runs a command on the test database; answers the exit code and what it printed. */
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, async () => ({ db: t.db, close: async () => {} }), {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+/** Runs a command on the test database. */
+const admin = adminOn(() => t.db);
 
 describe('operator commands', () => {
   it('publishes a package that the version check then offers', async () => {

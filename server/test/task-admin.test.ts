@@ -10,12 +10,12 @@ import { join } from 'node:path';
 import { count, eq } from 'drizzle-orm';
 
 // Local
-import { runAdmin } from '../src/admin/index.js';
 import { getQuestionnaireInfo, getQuestionnaireNext, getTaskDetail, tasks } from '../src/areas/task/index.js';
 import { submissions, users } from '../src/db/schema.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { answerTask } from '../seed/tasks/answer.js';
 import { SEED_TASKS } from '../seed/tasks/index.js';
+import { adminOn } from './helpers/admin.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { goodFile } from './task-import.fixture.js';
 
@@ -27,15 +27,8 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, async () => ({ db: t.db, close: async () => {} }), {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+/** Runs a command on the test database. */
+const admin = adminOn(() => t.db);
 
 /** A task file open from an hour ago for a month, written to disk. */
 async function fileOf(change: (f: ReturnType<typeof goodFile>) => void = () => {}) {

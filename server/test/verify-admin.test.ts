@@ -8,10 +8,10 @@ import { count, eq } from 'drizzle-orm';
 import type { DictEntry, IdentityRecord, UserInfo } from '@orvina/contract';
 
 // Local
-import { runAdmin } from '../src/admin/index.js';
 import { companies, dictEntries, identityRecords, users } from '../src/db/schema.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { COMPANIES, DICTIONARIES, seedVerify } from '../seed/verify.js';
+import { adminOn } from './helpers/admin.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { fakeStore, photo } from './verify.fixture.js';
 
@@ -22,16 +22,8 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-/** Runs a command on the test database; answers the exit code and what it printed. */
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, async () => ({ db: t.db, close: async () => {} }), {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+/** Runs a command on the test database. */
+const admin = adminOn(() => t.db);
 
 /** A signed-in user whose identity is under review. */
 async function submitted(name = '王明') {

@@ -26,3 +26,20 @@ export const text = (values: Values, name: string): string => {
   if (typeof value !== 'string' || value.trim() === '') throw new UsageError(`--${name} is required`);
   return value.trim();
 };
+
+/** A record id given as `--<name> N`. */
+export function idOf(values: Values, name: string): number {
+  const raw = text(values, name);
+  if (!/^[1-9]\d{0,9}$/.test(raw) || Number(raw) > 2 ** 31 - 1) throw new UsageError(`--${name} must be a whole number above 0`);
+  return Number(raw);
+}
+
+/** The longest rejection reason, as for verification. */
+const REASON_MAX = 500;
+
+/** A rejection reason given as `--reason TEXT`: what the app shows the user. */
+export function reasonOf(values: Values): string {
+  const reason = text(values, 'reason');
+  if ([...reason].length > REASON_MAX) throw new UsageError(`--reason must be at most ${REASON_MAX} characters`);
+  return reason;
+}

@@ -8,6 +8,7 @@ import { countPageViews } from '../collector/index.js';
 import { describeSettings } from '../config.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
 
@@ -142,6 +143,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   ...VERIFY_COMMANDS,
   ...TASK_COMMANDS,
+  ...SUPPLY_COMMANDS,
 };
 
 /** The usage lines of every command. */

@@ -9,19 +9,9 @@ import {
   rejectSubmission,
 } from '../areas/task/index.js';
 import { issueLines, readTaskFile, toDefinition } from '../areas/task/import/index.js';
-import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
-
-/** The longest rejection reason, as for verification. */
-const REASON_MAX = 500;
+import { type Command, idOf, reasonOf, RefusalError, text, UsageError } from './command.js';
 
 const SUBMISSION_STATUSES = ['submitted', 'approved', 'rejected'] as const;
-
-/** A record id given as `--<name> N`. */
-function idOf(values: Values, name: string): number {
-  const raw = text(values, name);
-  if (!/^[1-9]\d{0,9}$/.test(raw) || Number(raw) > 2 ** 31 - 1) throw new UsageError(`--${name} must be a whole number above 0`);
-  return Number(raw);
-}
 
 const time = (at: Date) => at.toISOString();
 
@@ -111,8 +101,7 @@ export const TASK_COMMANDS: Record<string, Command> = {
     needsDb: true,
     async run(db, values, print) {
       const id = idOf(values, 'submission');
-      const reason = text(values, 'reason');
-      if ([...reason].length > REASON_MAX) throw new UsageError(`--reason must be at most ${REASON_MAX} characters`);
+      const reason = reasonOf(values);
       const outcome = await rejectSubmission(db!, id, reason, new Date());
       if (!outcome.ok) throw new RefusalError(outcome.reason);
       print(`submission ${id}: rejected`);

@@ -5,6 +5,7 @@ import { baseHandlers } from './base/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
 import { storeHandlers } from './store/index.js';
+import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
 import { userHandlers } from './user/index.js';
 import { verifyHandlers } from './verify/index.js';
@@ -19,4 +20,5 @@ export const handlers: OperationHandlers = {
   store: storeHandlers,
   verify: verifyHandlers,
   task: taskHandlers,
+  supply: supplyHandlers,
 };

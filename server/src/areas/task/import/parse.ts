@@ -8,7 +8,7 @@ import type { z } from 'zod';
 import { crossCheck, type FileIssue, formatPath } from './checks.js';
 import { TaskFile } from './schema.js';
 
-export type Parsed = { ok: true; file: TaskFile } | { ok: false; issues: FileIssue[] };
+export type Parsed<T = TaskFile> = { ok: true; file: T } | { ok: false; issues: FileIssue[] };
 
 /** zod's wording, made to read as a sentence about the field. */
 function describe(issue: z.core.$ZodIssue): string {
@@ -19,18 +19,24 @@ function describe(issue: z.core.$ZodIssue): string {
   return issue.message;
 }
 
-/** Checks a parsed JSON value as a task file; answers the file or every fault found, each with its place. */
-export function parseTaskFile(input: unknown): Parsed {
-  const result = TaskFile.safeParse(input, { reportInput: true });
+/** Checks a JSON value against a file schema, then its cross checks; answers the file or every fault found. */
+export function checkFile<T>(schema: z.ZodType<T>, check: (file: T) => FileIssue[], input: unknown): Parsed<T> {
+  const result = schema.safeParse(input, { reportInput: true });
   if (!result.success) {
     return { ok: false, issues: result.error.issues.map((issue) => ({ path: formatPath(issue.path), message: describe(issue) })) };
   }
-  const issues = crossCheck(result.data);
+  const issues = check(result.data);
   return issues.length > 0 ? { ok: false, issues } : { ok: true, file: result.data };
 }
 
+/** Checks a parsed JSON value as a task file; answers the file or every fault found, each with its place. */
+export const parseTaskFile = (input: unknown): Parsed => checkFile(TaskFile, crossCheck, input);
+
 /** Reads and checks a task file; a file that cannot be read or is not JSON is one fault at the file. */
-export async function readTaskFile(path: string): Promise<Parsed> {
+export const readTaskFile = (path: string): Promise<Parsed> => readJsonFile(path, parseTaskFile);
+
+/** Reads a JSON file and checks it with `parse`; a file that cannot be read or is not JSON is one fault at the file. */
+export async function readJsonFile<T>(path: string, parse: (input: unknown) => Parsed<T>): Promise<Parsed<T>> {
   let source: string;
   try {
     source = await readFile(path, 'utf8');
@@ -38,7 +44,7 @@ export async function readTaskFile(path: string): Promise<Parsed> {
     return { ok: false, issues: [{ path: '(file)', message: `cannot read ${path}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}` }] };
   }
   try {
-    return parseTaskFile(JSON.parse(source));
+    return parse(JSON.parse(source));
   } catch (error) {
     return { ok: false, issues: [{ path: '(file)', message: `not JSON: ${(error as Error).message}` }] };
   }

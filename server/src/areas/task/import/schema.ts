@@ -4,21 +4,21 @@ import { z } from 'zod';
 /** Keys name questions inside a file: short, without spaces, so jumps read clearly. */
 const Key = z.string().regex(/^[A-Za-z0-9_-]{1,40}$/, 'must be 1 to 40 letters, digits, "_" or "-"');
 
-const Text = (max: number) => z.string().trim().min(1, 'must not be empty').max(max, `must be at most ${max} characters`);
+export const Text = (max: number) => z.string().trim().min(1, 'must not be empty').max(max, `must be at most ${max} characters`);
 
-const WebUrl = z.url({ protocol: /^https?$/, error: 'must be an http or https address' });
+export const WebUrl = z.url({ protocol: /^https?$/, error: 'must be an http or https address' });
 
 /** An amount of yuan with at most two decimals; fen must stay within a 32-bit column. */
-const Yuan = z
+export const Yuan = z
   .number()
   .min(0, 'must not be negative')
   .max(1_000_000, 'must be at most 1000000 yuan')
   .refine((n) => /^\d+(\.\d{1,2})?$/.test(String(n)), 'must have at most two decimals');
 
-const WholeNumber = (min: number, max: number) =>
+export const WholeNumber = (min: number, max: number) =>
   z.number().int('must be a whole number').min(min, `must be at least ${min}`).max(max, `must be at most ${max}`);
 
-const IsoTime = z.iso.datetime({ offset: true, error: 'must be an ISO time with a zone, e.g. 2025-03-01T09:00:00+08:00' });
+export const IsoTime = z.iso.datetime({ offset: true, error: 'must be an ISO time with a zone, e.g. 2025-03-01T09:00:00+08:00' });
 
 const Reward = z.discriminatedUnion(
   'kind',
