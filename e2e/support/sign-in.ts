@@ -71,3 +71,15 @@ export async function newPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...phone, baseURL: e2eEnv.baseURL });
   return context.newPage();
 }
+
+/** A new user of a later launch signs in by SMS and declines the invite code: the task tab. */
+export async function launchSignedIn(page: Page, mobile: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('fristTime', 'true'));
+  await page.goto('/');
+  await expectTop(page, '/pxo/task/index');
+  await openPath(page, '/pxo/auth/sms');
+  await signInBySms(page, mobile);
+  await expectTop(page, '/pxo/auth/inviteCode');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expectTop(page, '/pxo/task/index');
+}

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
 import { expectTop } from '../support/app';
-import { freshMobile, openPath, signInBySms } from '../support/sign-in';
+import { freshMobile, launchSignedIn } from '../support/sign-in';
 import { becomeVerified } from '../support/verified';
 
 const DAY = 86_400_000;
@@ -67,13 +67,7 @@ test('a verified user answers a two-part task, and the operator approves it', as
   publishTwoPartTask(name);
 
   const mobile = freshMobile();
-  await page.addInitScript(() => localStorage.setItem('fristTime', 'true'));
-  await page.goto('/');
-  await expectTop(page, '/pxo/task/index');
-  await openPath(page, '/pxo/auth/sms');
-  await signInBySms(page, mobile);
-  await expectTop(page, '/pxo/auth/inviteCode');
-  await page.getByRole('button', { name: '跳过' }).click();
+  await launchSignedIn(page, mobile);
   await becomeVerified(page, mobile);
   await page.reload();
   await expectTop(page, '/pxo/task/index');

@@ -6,8 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { admin } from '../support/admin';
-import { expectTop } from '../support/app';
-import { fetchUser, freshMobile, openPath, signInBySms } from '../support/sign-in';
+import { fetchUser, freshMobile, launchSignedIn, openPath } from '../support/sign-in';
 
 /** A real photo-sized JPEG, as a phone's camera would hand it over. */
 async function businessCardPhoto(): Promise<string> {
@@ -19,16 +18,6 @@ async function businessCardPhoto(): Promise<string> {
   return file;
 }
 
-async function signedIn(page: Page, mobile: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('fristTime', 'true'));
-  await page.goto('/');
-  await expectTop(page, '/pxo/task/index');
-  await openPath(page, '/pxo/auth/sms');
-  await signInBySms(page, mobile);
-  await expectTop(page, '/pxo/auth/inviteCode');
-  await page.getByRole('button', { name: '跳过' }).click();
-  await expectTop(page, '/pxo/task/index');
-}
 
 /** Chooses the first entry of the picker that the row opens. */
 async function pickFirst(page: Page, placeholder: string): Promise<void> {
@@ -49,7 +38,7 @@ function submittedUserId(mobile: string): string {
 
 test('a user submits the professional identity with a photo, and the operator approves it', async ({ page }) => {
   const mobile = freshMobile();
-  await signedIn(page, mobile);
+  await launchSignedIn(page, mobile);
   await openPath(page, '/pxo/account/verify/edit');
 
   await page.getByPlaceholder('请输入企业').fill('华东医药');

@@ -1,0 +1,2 @@
+export { cityList, loadCityList, cityInitial } from './city';
+export type { BuiltInCity, CityEntry } from './types';
