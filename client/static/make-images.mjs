@@ -14,6 +14,10 @@ import { verifyPromptImages } from './art/verify-prompt.mjs';
 import { verifyFormImages } from './art/verify-form.mjs';
 import { taskListImages } from './art/task-list.mjs';
 import { taskDetailImages } from './art/task-detail.mjs';
+import { supplyCityImages } from './art/supply-city.mjs';
+import { supplyHomeImages } from './art/supply-home.mjs';
+import { supplyDetailImages } from './art/supply-detail.mjs';
+import { supplyReportImages } from './art/supply-report.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -27,6 +31,10 @@ const pictures = {
   ...verifyFormImages(),
   ...taskListImages(),
   ...taskDetailImages(),
+  ...supplyCityImages(),
+  ...supplyHomeImages(),
+  ...supplyDetailImages(),
+  ...supplyReportImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 
 // Types
-import type { AppControl, UserInfo } from '@orvina/contract';
+import type { AppControl, CityEntry, UserInfo } from '@orvina/contract';
 
 export const DEFAULT_AVATAR = '/static/images/account/default-avatar.png';
 
@@ -22,10 +22,10 @@ export interface SystemInfo {
   [field: string]: unknown;
 }
 
+/** A chosen city, as the city screen hands it over and the city events carry it. */
 export interface CityRecord {
-  id: number;
-  name: string;
-  [field: string]: unknown;
+  cityId: number;
+  cityName: string;
 }
 
 function initialState() {
@@ -49,7 +49,7 @@ function initialState() {
     },
     auth: { isSkipLogin: false },
     account: { verifyAward: 0 },
-    supply: { citys: null as CityRecord[] | null, activatePage: false },
+    supply: { citys: null as CityEntry[] | null, activatePage: false },
     sign: { award: 0, payType: 0, rewardTypeName: '' },
     /** page path → time in ms the page was last entered */
     report: {} as Record<string, number>,

@@ -20,6 +20,12 @@ const SCREENS: Record<string, Component> = {
   '/pxo/auth/sms': () => import('../../pxo/auth/sms.vue'),
   '/pxo/auth/inviteCode': () => import('../../pxo/auth/inviteCode.vue'),
   '/pxo/account/verify/edit': () => import('../../pxo/account/verify/edit.vue'),
+  '/pxo/account/supply-record': () => import('../../pxo/account/supply-record.vue'),
+  '/pxo/supply/report': () => import('../../pxo/supply/report.vue'),
+  '/pxo/supply/city': () => import('../../pxo/supply/city.vue'),
+  '/pxo/supply/detail': () => import('../../pxo/supply/detail.vue'),
+  '/pxo/supply/index': () => import('../../pxo/supply/index.vue'),
+  '/pxo/supply/search': () => import('../../pxo/supply/search.vue'),
 };
 
 interface PageOptions {

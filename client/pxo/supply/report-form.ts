@@ -1,0 +1,51 @@
+// The stock report form's record, its field checks and the photo award text.
+
+// Utils
+import { toFixed } from '../../app/functions';
+
+// Types
+import type { SupplyDetail } from '@orvina/contract';
+
+/** Coins are whole and shown as sent; every other kind is money. */
+const COINS = 3;
+
+/** The form's content as the user fills it; `count` stays the typed text until submit. */
+export interface ReportForm {
+  specification: string;
+  count: string;
+  hospitalId: number | null;
+  hospitalName: string;
+  billDate: string;
+}
+
+/** An empty form whose stock day is the given day. */
+export function emptyReport(today: Date): ReportForm {
+  return { specification: '', count: '', hospitalId: null, hospitalName: '', billDate: billDateOf(today) };
+}
+
+/** A day as the form writes it: "2024年05月01日". */
+export function billDateOf(day: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}年${two(day.getMonth() + 1)}月${two(day.getDate())}日`;
+}
+
+/** The field checks in their order; each names what is missing when its test fails. */
+const CHECKS: Array<[(form: ReportForm) => boolean, string]> = [
+  [(form) => form.specification !== '', '请选择规格'],
+  [(form) => form.count.trim() !== '', '请输入数量'],
+  [(form) => Number(form.count) >= 0, '请正确输入数量'],
+  [(form) => form.hospitalId !== null, '请选择医疗机构'],
+  [(form) => form.billDate !== '', '请选择库存日期'],
+];
+
+/** The toast of the first field check that fails, or null when every field is filled in. */
+export function firstFailure(form: ReportForm): string | null {
+  return CHECKS.find(([passes]) => !passes(form))?.[1] ?? null;
+}
+
+/** The extra award for a photo: coins as they are, money with two decimals. */
+export function photoAward(detail: Pick<SupplyDetail, 'award' | 'awardMin' | 'payType'> | null): string {
+  if (!detail) return '';
+  const extra = Number(detail.award) - Number(detail.awardMin);
+  return detail.payType === COINS ? String(extra) : toFixed(extra);
+}
