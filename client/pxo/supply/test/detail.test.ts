@@ -168,7 +168,7 @@ describe('popups', () => {
     expect(shown(screen, '.supply-rule')).toBe(false);
   });
 
-  it('the specification popup lists name and packing per specification; "知道了" closes it', async () => {
+  it('the 规格 popup lists name and packing per specification; "知道了" closes it', async () => {
     const screen = await openDetail();
     await tap(screen, '.supply-detail__specs .supply-detail__link');
     expect(text(screen, '.supply-spec thead')).toBe('品名规格包装');

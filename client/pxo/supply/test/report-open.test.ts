@@ -66,7 +66,7 @@ describe('opening the form', () => {
     expect(screen.wrapper.find('.report__hospital').text()).toContain('南京鼓楼医院');
   });
 
-  it('a failed product fetch leaves the header empty and the specification picker without entries', async () => {
+  it('a failed product fetch leaves the header empty and the 规格 picker without entries', async () => {
     const fake = await startRun();
     fake.http.on(PATHS.detail, answer.envelope(null, 500, '产品不存在'));
     const screen = await openReport(fake);
