@@ -21,6 +21,8 @@ import {
 } from 'drizzle-orm/pg-core';
 
 const createdAt = () => timestamp('created_at', { withTimezone: true }).notNull().defaultNow();
+/** A required reference to the row this one belongs to; it goes when that row goes. */
+const ownedBy = (name: string, target: () => AnyPgColumn) => integer(name).notNull().references(target, { onDelete: 'cascade' });
 
 /** Staff numbers are handed out in order, so they stay short and readable. */
 export const qivNoSeq = pgSequence('users_qiv_no_seq', { startWith: 10000001 });
@@ -58,9 +60,7 @@ export const sessions = pgTable(
   'sessions',
   {
     id: serial('id').primaryKey(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: ownedBy('user_id', () => users.id),
     /** SHA-256 of the token, hex; the token itself is never stored */
     tokenHash: text('token_hash').notNull().unique(),
     /** the session lasts SESSION_DAYS from here; the setting applies to sessions already issued */
@@ -103,9 +103,7 @@ export const appControls = pgTable('app_controls', {
 
 export const pushBindings = pgTable('push_bindings', {
   clientId: text('client_id').primaryKey(),
-  userId: integer('user_id')
-    .notNull()
-    .references(() => users.id, { onDelete: 'cascade' }),
+  userId: ownedBy('user_id', () => users.id),
   boundAt: timestamp('bound_at', { withTimezone: true }).notNull().defaultNow(),
 });
 
@@ -113,9 +111,7 @@ export const staffInits = pgTable(
   'staff_inits',
   {
     id: serial('id').primaryKey(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: ownedBy('user_id', () => users.id),
     deviceId: text('device_id').notNull(),
     /** the latest start of this user on this device */
     initAt: timestamp('init_at', { withTimezone: true }).notNull().defaultNow(),
@@ -272,9 +268,7 @@ export const taskParts = pgTable(
   'task_parts',
   {
     id: serial('id').primaryKey(),
-    taskId: integer('task_id')
-      .notNull()
-      .references(() => tasks.id, { onDelete: 'cascade' }),
+    taskId: ownedBy('task_id', () => tasks.id),
     sortOrder: integer('sort_order').notNull(),
   },
   (t) => [uniqueIndex('task_parts_task_order_key').on(t.taskId, t.sortOrder)],
@@ -285,9 +279,7 @@ export const taskQuestions = pgTable(
   'task_questions',
   {
     id: serial('id').primaryKey(),
-    partId: integer('part_id')
-      .notNull()
-      .references(() => taskParts.id, { onDelete: 'cascade' }),
+    partId: ownedBy('part_id', () => taskParts.id),
     sortOrder: integer('sort_order').notNull(),
     type: smallint('type').notNull(),
     text: text('text').notNull(),
@@ -304,9 +296,7 @@ export const taskOptions = pgTable(
   'task_options',
   {
     id: serial('id').primaryKey(),
-    questionId: integer('question_id')
-      .notNull()
-      .references(() => taskQuestions.id, { onDelete: 'cascade' }),
+    questionId: ownedBy('question_id', () => taskQuestions.id),
     sortOrder: integer('sort_order').notNull(),
     text: text('text').notNull(),
     imageUrl: text('image_url').notNull().default(''),
@@ -322,15 +312,9 @@ export const answerRecords = pgTable(
   'answer_records',
   {
     id: serial('id').primaryKey(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
-    taskId: integer('task_id')
-      .notNull()
-      .references(() => tasks.id, { onDelete: 'cascade' }),
-    partId: integer('part_id')
-      .notNull()
-      .references(() => taskParts.id, { onDelete: 'cascade' }),
+    userId: ownedBy('user_id', () => users.id),
+    taskId: ownedBy('task_id', () => tasks.id),
+    partId: ownedBy('part_id', () => taskParts.id),
     attempt: integer('attempt').notNull(),
     createdAt: createdAt(),
   },
@@ -344,12 +328,8 @@ export const answers = pgTable(
   'answers',
   {
     id: serial('id').primaryKey(),
-    recordId: integer('record_id')
-      .notNull()
-      .references(() => answerRecords.id, { onDelete: 'cascade' }),
-    questionId: integer('question_id')
-      .notNull()
-      .references(() => taskQuestions.id, { onDelete: 'cascade' }),
+    recordId: ownedBy('record_id', () => answerRecords.id),
+    questionId: ownedBy('question_id', () => taskQuestions.id),
     options: jsonb('options').$type<ChosenOption[]>().notNull().default([]),
     textAnswer: text('text_answer').notNull().default(''),
     answeredAt: timestamp('answered_at', { withTimezone: true }).notNull(),
@@ -361,12 +341,8 @@ export const submissions = pgTable(
   'submissions',
   {
     id: serial('id').primaryKey(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
-    taskId: integer('task_id')
-      .notNull()
-      .references(() => tasks.id, { onDelete: 'cascade' }),
+    userId: ownedBy('user_id', () => users.id),
+    taskId: ownedBy('task_id', () => tasks.id),
     attempt: integer('attempt').notNull(),
     status: text('status', { enum: ['submitted', 'approved', 'rejected'] }).notNull(),
     /** why the review failed; '' unless rejected */
@@ -399,9 +375,7 @@ export const coinLedger = pgTable(
   'coin_ledger',
   {
     id: bigserial('id', { mode: 'number' }).primaryKey(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: ownedBy('user_id', () => users.id),
     delta: integer('delta').notNull(),
     balanceAfter: integer('balance_after').notNull(),
     kind: text('kind').notNull(),
@@ -420,9 +394,7 @@ export const settlementItems = pgTable(
   'settlement_items',
   {
     id: serial('id').primaryKey(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: ownedBy('user_id', () => users.id),
     amountFen: integer('amount_fen').notNull(),
     sourceKind: text('source_kind').notNull(),
     sourceRef: text('source_ref').notNull(),
@@ -490,12 +462,8 @@ export const hospitals = pgTable(
 export const supplyTaskHospitals = pgTable(
   'supply_task_hospitals',
   {
-    taskId: integer('task_id')
-      .notNull()
-      .references(() => supplyTasks.id, { onDelete: 'cascade' }),
-    hospitalId: integer('hospital_id')
-      .notNull()
-      .references(() => hospitals.id, { onDelete: 'cascade' }),
+    taskId: ownedBy('task_id', () => supplyTasks.id),
+    hospitalId: ownedBy('hospital_id', () => hospitals.id),
   },
   (t) => [primaryKey({ columns: [t.taskId, t.hospitalId] }), index('supply_task_hospitals_hospital_idx').on(t.hospitalId)],
 );
@@ -514,15 +482,9 @@ export const supplyReports = pgTable(
   'supply_reports',
   {
     id: serial('id').primaryKey(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
-    taskId: integer('task_id')
-      .notNull()
-      .references(() => supplyTasks.id, { onDelete: 'cascade' }),
-    hospitalId: integer('hospital_id')
-      .notNull()
-      .references(() => hospitals.id, { onDelete: 'cascade' }),
+    userId: ownedBy('user_id', () => users.id),
+    taskId: ownedBy('task_id', () => supplyTasks.id),
+    hospitalId: ownedBy('hospital_id', () => hospitals.id),
     specification: text('specification').notNull(),
     count: integer('count').notNull(),
     /** the stock day, a China day */
