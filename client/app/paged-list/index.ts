@@ -1,0 +1,57 @@
+import { ref, type Ref } from 'vue';
+
+/** The usual page size: a shorter page is the last. */
+export const PAGE_SIZE = 10;
+
+/**
+ * The state of a paged list screen (pull-to-refresh + load-more) over one page fetcher: page 1
+ * replaces the rows, later pages are appended, a short page ends the list, a failure keeps the
+ * rows and leaves the list in its error state, and an answer to a page asked before the last
+ * reset is dropped.
+ */
+export function usePagedList<T>(fetchPage: (page: number) => Promise<readonly T[] | null | undefined>, pageSize = PAGE_SIZE) {
+  const rows = ref([]) as Ref<T[]>;
+  const nextPage = ref(1);
+  const loading = ref(false);
+  const finished = ref(false);
+  const failed = ref(false);
+  const refreshing = ref(false);
+  let generation = 0;
+
+  /** Page 1 again; `clear` empties the rows at once, otherwise they are replaced when it answers. */
+  function reload(clear = false) {
+    generation += 1;
+    nextPage.value = 1;
+    if (clear) {
+      rows.value = [];
+      finished.value = false;
+      failed.value = false;
+    }
+    void loadPage();
+  }
+
+  /** Asks for the next page. */
+  async function loadPage() {
+    const asked = generation;
+    const page = nextPage.value;
+    loading.value = true;
+    try {
+      const answered = (await fetchPage(page)) ?? [];
+      if (asked !== generation) return;
+      if (page === 1) rows.value = [];
+      rows.value.push(...answered);
+      nextPage.value = page + 1;
+      finished.value = answered.length < pageSize;
+      failed.value = false;
+    } catch {
+      if (asked === generation) failed.value = true;
+    } finally {
+      if (asked === generation) {
+        loading.value = false;
+        refreshing.value = false;
+      }
+    }
+  }
+
+  return { rows, loading, finished, failed, refreshing, reload, loadPage };
+}
