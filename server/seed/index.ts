@@ -6,7 +6,7 @@ import { setReviewMode } from '../src/areas/base/index.js';
 import { createUser, type NewUser, type UserRow } from '../src/areas/user/index.js';
 import { AUTH_STATUS_OF } from '../src/areas/verify/index.js';
 import type { Db } from '../src/db/index.js';
-import { appControls, dictEntries, identityRecords, users } from '../src/db/schema.js';
+import { appControls, dictEntries, identityRecords, users } from '../src/db/schema/index.js';
 import { seedSupply } from './supply/index.js';
 import { seedTasks } from './tasks/index.js';
 import { seedVerify } from './verify.js';

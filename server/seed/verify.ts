@@ -3,7 +3,7 @@ import { count, eq } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../src/db/index.js';
-import { companies, dictEntries } from '../src/db/schema.js';
+import { companies, dictEntries } from '../src/db/schema/index.js';
 
 /** The pick lists of the verification form, in the order they are offered. */
 export const DICTIONARIES: Record<'department' | 'position', readonly string[]> = {

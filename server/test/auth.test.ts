@@ -9,7 +9,7 @@ import { UserInfo } from '@orvina/contract';
 
 // Local
 import { checkToken, endSessions, hashToken, startSession } from '../src/areas/auth/index.js';
-import { sessions } from '../src/db/schema.js';
+import { sessions } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 
 const INFO = '/v5/user/api/info';

@@ -8,7 +8,7 @@ import { desc } from 'drizzle-orm';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/index.js';
 import { PIXEL } from '../src/collector/index.js';
-import { pageViews } from '../src/db/schema.js';
+import { pageViews } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 
 let t: TestApp;

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { describeSettings, loadConfig, SETTINGS } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
-import { smsMessages } from '../src/db/schema.js';
+import { smsMessages } from '../src/db/schema/index.js';
 import { startTestApp, uniqueMobile } from './helpers/app.js';
 
 describe('settings', () => {

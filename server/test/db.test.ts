@@ -12,7 +12,7 @@ import pg from 'pg';
 
 // Local
 import { openDatabase } from '../src/db/index.js';
-import { appControls } from '../src/db/schema.js';
+import { appControls } from '../src/db/schema/index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvina-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

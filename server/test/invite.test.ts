@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 
 // Local
-import { users } from '../src/db/schema.js';
+import { users } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 
 const BIND = '/v5/user/api/user/invite/bind/app/invitecode/pxo';

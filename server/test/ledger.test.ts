@@ -7,7 +7,7 @@ import { eq, sql } from 'drizzle-orm';
 // Local
 import { coinBalance, coinEntries, moveCoins, settlementItemsOf } from '../src/areas/ledger/index.js';
 import { approveSubmission, listSubmissions } from '../src/areas/task/index.js';
-import { coinAccounts, submissions } from '../src/db/schema.js';
+import { coinAccounts, submissions } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { publishedTask } from './task.fixture.js';
 

@@ -9,7 +9,7 @@ import { UserInfo } from '@orvina/contract';
 
 // Local
 import { findUserByMobile } from '../src/areas/user/index.js';
-import { smsCodes, smsMessages } from '../src/db/schema.js';
+import { smsCodes, smsMessages } from '../src/db/schema/index.js';
 import { SmsSendError } from '../src/providers/sms/index.js';
 import { startTestApp, type TestApp, uniqueMobile } from './helpers/app.js';
 

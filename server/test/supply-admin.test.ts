@@ -23,7 +23,7 @@ import {
   supplyReports,
   supplyTasks,
 } from '../src/areas/supply/index.js';
-import { users } from '../src/db/schema.js';
+import { users } from '../src/db/schema/index.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { SEED_PRODUCTS } from '../seed/supply/products.js';
 import { adminOn } from './helpers/admin.js';

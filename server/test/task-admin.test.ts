@@ -11,7 +11,7 @@ import { count, eq } from 'drizzle-orm';
 
 // Local
 import { getQuestionnaireInfo, getQuestionnaireNext, getTaskDetail, tasks } from '../src/areas/task/index.js';
-import { submissions, users } from '../src/db/schema.js';
+import { submissions, users } from '../src/db/schema/index.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { answerTask } from '../seed/tasks/answer.js';
 import { SEED_TASKS } from '../seed/tasks/index.js';

@@ -8,7 +8,7 @@ import { count, eq } from 'drizzle-orm';
 import type { DictEntry, IdentityRecord, UserInfo } from '@orvina/contract';
 
 // Local
-import { companies, dictEntries, identityRecords, users } from '../src/db/schema.js';
+import { companies, dictEntries, identityRecords, users } from '../src/db/schema/index.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { COMPANIES, DICTIONARIES, seedVerify } from '../seed/verify.js';
 import { adminOn } from './helpers/admin.js';

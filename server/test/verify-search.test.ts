@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CompanySuggestion } from '@orvina/contract';
 
 // Local
-import { companies } from '../src/db/schema.js';
+import { companies } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { fakeStore } from './verify.fixture.js';
 

@@ -19,7 +19,7 @@ import {
 } from '../../src/areas/supply/index.js';
 import { issueLines } from '../../src/areas/task/import/index.js';
 import type { Db } from '../../src/db/index.js';
-import { users } from '../../src/db/schema.js';
+import { users } from '../../src/db/schema/index.js';
 import { hospitalsOf, SEED_CITIES } from './hospitals.js';
 import { type SeedProduct, SEED_PRODUCTS } from './products.js';
 

@@ -7,7 +7,7 @@ import type { AnswerEntry, QuestionRecord } from '@orvina/contract';
 // Local
 import { getQuestionnaireInfo, getQuestionnaireNext, getTaskDetail, taskSubmit } from '../../src/areas/task/index.js';
 import type { Db } from '../../src/db/index.js';
-import { submissions } from '../../src/db/schema.js';
+import { submissions } from '../../src/db/schema/index.js';
 
 /** A plausible answer: the first option (with a note when it asks for one), or a short text. */
 function answerOf(question: QuestionRecord): { options: AnswerEntry[]; textAnswer: string } {

@@ -8,7 +8,7 @@ import { count, inArray } from 'drizzle-orm';
 import { issueLines, parseTaskFile, toDefinition } from '../../src/areas/task/import/index.js';
 import { approveSubmission, createTask, publishTask, tasks } from '../../src/areas/task/index.js';
 import type { Db } from '../../src/db/index.js';
-import { users } from '../../src/db/schema.js';
+import { users } from '../../src/db/schema/index.js';
 import { answerTask } from './answer.js';
 
 const DAY = 86_400_000;

@@ -1,5 +1,5 @@
 // Local
-import type { pageViews } from '../db/schema.js';
+import type { pageViews } from '../db/schema/index.js';
 
 export type NewPageView = Omit<typeof pageViews.$inferInsert, 'id' | 'receivedAt'>;
 

@@ -3,7 +3,7 @@ import { count, desc, gte } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../db/index.js';
-import { pageViews } from '../db/schema.js';
+import { pageViews } from '../db/schema/index.js';
 import type { NewPageView } from './beacon.js';
 
 /** Stores one beacon. */

@@ -14,7 +14,7 @@ import pg from 'pg';
 
 // Local
 import { releaseDataLock, takeDataLock } from './lock.js';
-import * as schema from './schema.js';
+import * as schema from './schema/index.js';
 
 /** The database handle of every data-access function; a transaction is one too. */
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;

@@ -3,7 +3,7 @@ import { and, eq, isNull, sql } from 'drizzle-orm';
 
 // Local
 import { type Db, prepared } from '../../db/index.js';
-import { sessions, users } from '../../db/schema.js';
+import { sessions, users } from '../../db/schema/index.js';
 
 export type SessionRow = typeof sessions.$inferSelect;
 

@@ -3,7 +3,7 @@ import { and, count, desc, eq, gte, inArray, sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { smsCodes, smsMessages } from '../../db/schema.js';
+import { smsCodes, smsMessages } from '../../db/schema/index.js';
 
 export type SmsCodeRow = typeof smsCodes.$inferSelect;
 export type SmsMessageRow = typeof smsMessages.$inferSelect;

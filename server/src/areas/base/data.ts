@@ -3,7 +3,7 @@ import { and, desc, eq, gt, inArray, sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { appControls, appVersions } from '../../db/schema.js';
+import { appControls, appVersions } from '../../db/schema/index.js';
 
 export type VersionRow = typeof appVersions.$inferSelect;
 export type NewVersion = Omit<typeof appVersions.$inferInsert, 'id' | 'publishedAt'>;

@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { coinAccounts, coinLedger, settlementItems } from '../../db/schema.js';
+import { coinAccounts, coinLedger, settlementItems } from '../../db/schema/index.js';
 
 export type CoinEntry = typeof coinLedger.$inferSelect;
 export type SettlementItem = typeof settlementItems.$inferSelect;

@@ -3,7 +3,7 @@ import { asc, eq } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { coinAccounts, coinLedger, settlementItems } from '../../db/schema.js';
+import { coinAccounts, coinLedger, settlementItems } from '../../db/schema/index.js';
 import { appendCoinEntry, type CoinEntry, insertSettlementItem, lockCoinAccount, setCoinBalance, type SettlementItem } from './data.js';
 
 /** What a money movement refers to; one movement per (kind, reference). */

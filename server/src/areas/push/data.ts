@@ -3,7 +3,7 @@ import { and, eq } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { pushBindings } from '../../db/schema.js';
+import { pushBindings } from '../../db/schema/index.js';
 
 /** Binds the client id to the user, taking it from whoever held it. */
 export async function upsertBinding(db: Db, clientId: string, userId: number): Promise<void> {

@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { staffInits } from '../../db/schema.js';
+import { staffInits } from '../../db/schema/index.js';
 
 export type StaffInitRow = typeof staffInits.$inferSelect;
 

@@ -3,7 +3,7 @@ import { sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { hospitals, supplyTaskHospitals, supplyTasks } from '../../db/schema.js';
+import { hospitals, supplyTaskHospitals, supplyTasks } from '../../db/schema/index.js';
 import { findRegion } from '../../regions/index.js';
 import { isDay } from './days.js';
 import type { SupplyTaskDefinition } from './definition.js';

@@ -3,7 +3,7 @@ import { and, asc, desc, eq, inArray, ne, type SQL, sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { hospitals, supplyReports, supplyTaskHospitals, supplyTasks, userCities } from '../../db/schema.js';
+import { hospitals, supplyReports, supplyTaskHospitals, supplyTasks, userCities } from '../../db/schema/index.js';
 
 export type SupplyTaskRecord = typeof supplyTasks.$inferSelect;
 export type SupplyReportRecord = typeof supplyReports.$inferSelect;

@@ -7,7 +7,7 @@ import { getUserCity, reportCity } from './city.js';
 import { getCityList, getHospitalList, getLastReportList, getSupplyList, supplyDetail } from './list.js';
 import { supplyRecordList, supplyReport } from './report.js';
 
-export { hospitals, supplyReports, supplyTasks } from '../../db/schema.js';
+export { hospitals, supplyReports, supplyTasks } from '../../db/schema/index.js';
 export { CITY_MESSAGES, getUserCity, reportCity } from './city.js';
 export { createSupplyTask, supplyDefinitionFaults } from './create.js';
 export { awardOf, chinaDay, formatBillDate, isDay, parseBillDate, productState } from './days.js';

@@ -3,7 +3,7 @@ import { and, asc, eq, inArray } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { hospitals, supplyReports, supplyTasks, users } from '../../db/schema.js';
+import { hospitals, supplyReports, supplyTasks, users } from '../../db/schema/index.js';
 import { addSettlementItem, moveCoins } from '../ledger/index.js';
 import type { SupplyReportRecord } from './data.js';
 

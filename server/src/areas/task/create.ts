@@ -1,6 +1,6 @@
 // Local
 import type { Db } from '../../db/index.js';
-import { taskOptions, taskParts, taskQuestions, tasks } from '../../db/schema.js';
+import { taskOptions, taskParts, taskQuestions, tasks } from '../../db/schema/index.js';
 import { QuestionType, type TaskDefinition } from './definition.js';
 
 /** The faults of a definition that would break answering; empty when it can be stored. */

@@ -3,7 +3,7 @@ import { and, asc, count, desc, eq, inArray, notInArray, sql } from 'drizzle-orm
 
 // Local
 import type { Db } from '../../db/index.js';
-import { answerRecords, answers, submissions, taskOptions, taskParts, taskQuestions, tasks } from '../../db/schema.js';
+import { answerRecords, answers, submissions, taskOptions, taskParts, taskQuestions, tasks } from '../../db/schema/index.js';
 import type { QuestionRow, StoredAnswer } from './path.js';
 import type { LatestSubmission } from './state.js';
 

@@ -7,7 +7,7 @@ import { getTaskDetail, getTaskList } from './list.js';
 import { getQuestionnaireInfo, getQuestionnaireNext, getQuestionnairePrevious } from './questionnaire.js';
 import { taskSubmit } from './submit.js';
 
-export { tasks } from '../../db/schema.js';
+export { tasks } from '../../db/schema/index.js';
 export { createTask, definitionFaults } from './create.js';
 export { QuestionType } from './definition.js';
 export type { OptionDefinition, PartDefinition, QuestionDefinition, TaskDefinition } from './definition.js';

@@ -2,7 +2,7 @@
 import { type AnswerEntry, Code } from '@orvina/contract';
 
 // Local
-import type { ChosenOption } from '../../db/schema.js';
+import type { ChosenOption } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
 import { QuestionType } from './definition.js';
 

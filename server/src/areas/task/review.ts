@@ -3,7 +3,7 @@ import { and, asc, count, eq, inArray } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { submissions, tasks, users } from '../../db/schema.js';
+import { submissions, tasks, users } from '../../db/schema/index.js';
 import { addSettlementItem, moveCoins } from '../ledger/index.js';
 import { allTasks, type SubmissionRecord, takenByTask } from './data.js';
 

@@ -6,7 +6,7 @@ import { Code } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { users } from '../../db/schema.js';
+import { users } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
 
 /** Said to a user who is not verified; the app shows the same words before it lets anyone in. */

@@ -6,7 +6,7 @@ import { and, eq, isNull, sql } from 'drizzle-orm';
 
 // Local
 import { type Db, prepared } from '../../db/index.js';
-import { users } from '../../db/schema.js';
+import { users } from '../../db/schema/index.js';
 
 export type UserRow = typeof users.$inferSelect;
 export type NewUser = Pick<typeof users.$inferInsert, 'mobile' | 'nickname' | 'avatar' | 'authStatus'>;

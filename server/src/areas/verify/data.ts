@@ -3,7 +3,7 @@ import { and, asc, desc, eq, sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { companies, dictEntries, identityRecords, users } from '../../db/schema.js';
+import { companies, dictEntries, identityRecords, users } from '../../db/schema/index.js';
 
 export type IdentityRow = typeof identityRecords.$inferSelect;
 export type NewIdentity = Omit<typeof identityRecords.$inferInsert, 'reviewedAt' | 'reviewerNote'>;
