@@ -2,6 +2,9 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// Local
+import { type DataKey, parseDataKeys } from './crypto/index.js';
+
 /** The repository root: server/src/config.ts lives two folders below it. */
 const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -48,6 +51,8 @@ export interface Config {
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
   s3PublicUrl: string;
+  /** the keys that seal secret numbers at rest; the first seals, all open */
+  dataKeys: DataKey[];
 }
 
 interface Setting {
@@ -95,6 +100,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'S3_BUCKET', default: '', meaning: 'the bucket pictures go to' },
   { name: 'S3_ACCESS_KEY_ID', default: '', meaning: 'access key id of the bucket' },
   { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket' },
+  { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production' },
   { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
 ];
 
@@ -203,6 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
     s3AccessKeyId: s3.keyId,
     s3SecretAccessKey: s3.secret,
     s3PublicUrl: urlSetting('S3_PUBLIC_URL', text('S3_PUBLIC_URL')),
+    dataKeys: parseDataKeys(text('DATA_KEYS')),
   };
 }
 
