@@ -6,6 +6,7 @@ import { operations } from '@orvina/contract';
 
 // Local
 import { handlers } from './areas/index.js';
+import { startPushDispatcher } from './areas/message/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
@@ -24,6 +25,8 @@ export interface AppOptions {
   store?: Store;
   /** Fastify's logger setting; off unless given */
   logger?: FastifyServerOptions['logger'];
+  /** delivers the pushes of new messages every this many ms while the app runs; off unless given */
+  pushIntervalMs?: number;
 }
 
 /** Builds the whole backend: operations, the object store, the page-view collector and the app's files. */
@@ -38,15 +41,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installJsonBody(app);
   const clock = opts.clock ?? Date.now;
   const store = opts.store ?? createStore(opts.config, clock);
+  const providers: Providers = { ...createProviders(opts.config), ...opts.providers };
   await registerOperations(app, {
     db: opts.db,
     config: opts.config,
     clock,
-    providers: { ...createProviders(opts.config), ...opts.providers },
+    providers,
     store,
     operations,
     handlers,
   });
+  if (opts.pushIntervalMs) {
+    const dispatcher = startPushDispatcher(opts.db, providers.push, { intervalMs: opts.pushIntervalMs, log: app.log });
+    app.addHook('onClose', () => dispatcher.stop());
+  }
   await registerStore(app, store);
   await registerCollector(app, { db: opts.db, token: opts.config.pageViewToken });
   await registerClient(app, opts.config.clientDir);

@@ -28,6 +28,7 @@ export interface Config {
   smsDailyLimit: number;
   smsIpDailyLimit: number;
   smsResendSeconds: number;
+  pushOutbox: string;
   oneclickKey: string;
   oneclickVerifyUrl: string;
   oneclickAppKey: string;
@@ -81,6 +82,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'SMS_DAILY_LIMIT', default: '10', meaning: 'SMS codes per phone number per day (China time)' },
   { name: 'SMS_IP_DAILY_LIMIT', default: '50', meaning: 'SMS codes per client address per day (China time)' },
   { name: 'SMS_RESEND_SECONDS', default: '60', meaning: 'seconds before a number may get another code' },
+  { name: 'PUSH_OUTBOX', default: '', meaning: 'a file the development push transport appends each notification to, one JSON line {clientIds, title, text, payload, sentAt}' },
   { name: 'ONECLICK_KEY', default: '', meaning: 'the key the one-click login plugin is set up with; none turns one-click login off' },
   { name: 'ONECLICK_VERIFY_URL', default: '', meaning: 'the service that exchanges a one-click access token for the phone number' },
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
@@ -189,6 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsDailyLimit: int('SMS_DAILY_LIMIT', 1, 10000),
     smsIpDailyLimit: int('SMS_IP_DAILY_LIMIT', 1, 1000000),
     smsResendSeconds: int('SMS_RESEND_SECONDS', 0, 3600),
+    pushOutbox: text('PUSH_OUTBOX') ? resolve(text('PUSH_OUTBOX')) : '',
     oneclickKey: text('ONECLICK_KEY'),
     oneclickVerifyUrl: text('ONECLICK_VERIFY_URL'),
     oneclickAppKey: text('ONECLICK_APP_KEY'),

@@ -14,6 +14,7 @@ const app = await buildApp({
   db: database.db,
   config,
   logger: loggerOptions(config.logLevel),
+  pushIntervalMs: 2000,
 });
 if (seeded) app.log.info('empty database: demo data added');
 

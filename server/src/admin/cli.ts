@@ -1,6 +1,7 @@
 // Local
 import { loadConfig } from '../config.js';
 import { databaseTarget, openDatabase } from '../db/index.js';
+import { createProviders } from '../providers/index.js';
 import { runAdmin } from './commands.js';
 
 // With the embedded database the server must be stopped first: one process per data folder.
@@ -15,7 +16,7 @@ try {
   process.exitCode = await runAdmin(process.argv.slice(2), openDb, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
-  });
+  }, createProviders(config).push);
 } catch (error) {
   console.error(`failed: ${(error as Error).message}`);
   process.exitCode = 1;

@@ -7,7 +7,10 @@ import { deleteVersion, listVersions, publishVersion, setReviewMode, UPDATE_TYPE
 import { countPageViews } from '../collector/index.js';
 import { describeSettings } from '../config.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
+import { deliverPendingPushes } from '../areas/message/index.js';
+import type { PushSender } from '../providers/push/index.js';
 import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { MESSAGE_COMMANDS } from './message.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
@@ -144,6 +147,7 @@ export const COMMANDS: Record<string, Command> = {
   ...VERIFY_COMMANDS,
   ...TASK_COMMANDS,
   ...SUPPLY_COMMANDS,
+  ...MESSAGE_COMMANDS,
 };
 
 /** The usage lines of every command. */
@@ -156,11 +160,15 @@ export interface AdminIo {
   err(line: string): void;
 }
 
-/** Runs one operator command; answers the exit code. The database is opened only when needed. */
+/**
+ * Runs one operator command; answers the exit code. The database is opened only when needed.
+ * With a push sender, the pushes of the messages the command sent (a review's, say) go out after it.
+ */
 export async function runAdmin(
   argv: string[],
   openDb: () => Promise<{ db: Db; close(): Promise<void> }>,
   io: AdminIo,
+  push?: PushSender,
 ): Promise<number> {
   const [name, ...rest] = argv;
   const command = name ? COMMANDS[name] : undefined;
@@ -178,6 +186,7 @@ export async function runAdmin(
   const database = command.needsDb ? await openDb() : null;
   try {
     await command.run(database?.db ?? null, values, io.out);
+    if (database && push) await deliverPendingPushes(database.db, push);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -2,6 +2,7 @@
 import type { OperationHandlers } from '../http/operations.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
+import { messageHandlers } from './message/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
 import { storeHandlers } from './store/index.js';
@@ -21,4 +22,5 @@ export const handlers: OperationHandlers = {
   verify: verifyHandlers,
   task: taskHandlers,
   supply: supplyHandlers,
+  message: messageHandlers,
 };

@@ -2,6 +2,7 @@
 import type { Config } from '../config.js';
 import { createDevGeocoder, type Geocoder } from './geocoding/index.js';
 import { createHttpOneclick, type OneclickVerifier, unavailableOneclick } from './oneclick/index.js';
+import { createDevPush, type PushSender } from './push/index.js';
 import { createDevSms, createHttpSms, type SmsProvider } from './sms/index.js';
 
 /** The outside services the operations reach, each with a development transport. */
@@ -9,6 +10,7 @@ export interface Providers {
   geocoder: Geocoder;
   sms: SmsProvider;
   oneclick: OneclickVerifier;
+  push: PushSender;
 }
 
 /** The providers the settings choose; unset ones fall back to the development transports. */
@@ -23,5 +25,7 @@ export function createProviders(config: Config): Providers {
     oneclick: oneclickConfigured
       ? createHttpOneclick({ url: config.oneclickVerifyUrl, appKey: config.oneclickAppKey, appSecret: config.oneclickAppSecret })
       : unavailableOneclick,
+    // the real transport comes with the installable web app
+    push: createDevPush({ outbox: config.pushOutbox }),
   };
 }

@@ -7,10 +7,12 @@ import type { Envelope } from '@orvina/contract';
 // Local
 import { buildApp } from '../../src/app.js';
 import { startSession } from '../../src/areas/auth/index.js';
+import { deliverPendingPushes } from '../../src/areas/message/index.js';
 import { createUser, type UserRow } from '../../src/areas/user/index.js';
 import { type Config, loadConfig } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
 import type { Providers } from '../../src/providers/index.js';
+import type { PushNotification, PushSender } from '../../src/providers/push/index.js';
 import type { SmsMessage, SmsProvider } from '../../src/providers/sms/index.js';
 import type { Store } from '../../src/store/index.js';
 import { createTestDatabase } from './db.js';
@@ -32,12 +34,38 @@ export interface RecordingSms extends SmsProvider {
   lastCode(mobile: string): string | undefined;
 }
 
+/** A push sender that keeps what it is given; `failNext` makes the next sends fail. */
+export interface RecordingPush extends PushSender {
+  sent: PushNotification[];
+  failNext: number;
+}
+
+/** A push sender for tests. */
+export function recordingPush(): RecordingPush {
+  const push: RecordingPush = {
+    sent: [],
+    failNext: 0,
+    send: async (notification) => {
+      if (push.failNext > 0) {
+        push.failNext -= 1;
+        throw new Error('push service away');
+      }
+      push.sent.push(notification);
+    },
+  };
+  return push;
+}
+
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
   config: Config;
   clock: TestClock;
   sms: RecordingSms;
+  /** the push sender of the app and of `deliver` */
+  push: RecordingPush;
+  /** Delivers the pushes of the messages sent so far, as the server's dispatcher does. */
+  deliver(): Promise<void>;
   /** Posts a JSON body to an operation and answers the envelope; fails on an HTTP status other than 200. */
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
   /** A new user with a unique phone number. */
@@ -96,12 +124,13 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
   const config: Config = { ...loadConfig({}), clientDir: '/nonexistent-client', ...overrides };
   const clock = testClock();
   const sms = recordingSms();
+  const push = recordingPush();
   const app = await buildApp({
     db: database.db,
     config,
     logger: options.logger,
     clock: clock.now,
-    providers: { sms, ...options.providers },
+    providers: { sms, push, ...options.providers },
     store: options.store,
   });
   await app.ready();
@@ -118,6 +147,10 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
     config,
     clock,
     sms,
+    push,
+    deliver: async () => {
+      await deliverPendingPushes(database.db, push);
+    },
     post,
     newUser,
     signedIn: async (authStatus: UserRow['authStatus'] = 'NoSubmit') => {

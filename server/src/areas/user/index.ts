@@ -3,6 +3,7 @@ import type { userOps } from '@orvina/contract';
 
 // Local
 import { type AreaHandlers, userIdOf } from '../../http/operations.js';
+import { getAllSwitch, saveMessageSwitch } from '../message/index.js';
 import { bindInviteCode } from './invite.js';
 import { getUserInfo } from './service.js';
 
@@ -13,4 +14,6 @@ export { findOrCreateUserByMobile, toUserInfo } from './service.js';
 export const userHandlers: AreaHandlers<typeof userOps> = {
   bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
   getUserInfo: (ctx) => getUserInfo(ctx.db, userIdOf(ctx)),
+  getAllSwitch: (ctx) => getAllSwitch(ctx.db, userIdOf(ctx)),
+  saveMessageSwitch: (ctx) => saveMessageSwitch(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
 };

@@ -9,3 +9,4 @@ export * from './verify.js';
 export * from './task.js';
 export * from './ledger.js';
 export * from './supply.js';
+export * from './message.js';
