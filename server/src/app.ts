@@ -7,6 +7,7 @@ import { operations } from '@orvina/contract';
 // Local
 import { handlers } from './areas/index.js';
 import { startPushDispatcher } from './areas/message/index.js';
+import { registerDownloadPage } from './areas/user/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
@@ -56,6 +57,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', () => dispatcher.stop());
   }
   await registerStore(app, store);
+  registerDownloadPage(app);
   await registerCollector(app, { db: opts.db, token: opts.config.pageViewToken });
   await registerClient(app, opts.config.clientDir);
   return app;

@@ -35,6 +35,10 @@ export interface Config {
   oneclickAppSecret: string;
   /** the award for a first verification, in fen */
   verifyAwardFen: number;
+  /** the inviter's award for a colleague who signs up and is verified, in fen */
+  inviteAwardFen: number;
+  /** the download page the invite QR codes lead to; "" for the server's own at /download */
+  downloadUrl: string;
   /** the award of one check-in: yuan for cash, a coin count for coins */
   signAward: number;
   /** 2 cash, 3 coins */
@@ -88,6 +92,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
   { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL' },
   { name: 'VERIFY_AWARD_FEN', default: '1000', meaning: 'the award offered for professional verification, in fen (1000 is 10 yuan)' },
+  { name: 'INVITE_AWARD_FEN', default: '2000', meaning: 'the award the invite screen promises the inviter of a colleague who signs up and is verified, in fen (2000 is 20 yuan)' },
+  { name: 'DOWNLOAD_URL', default: '', meaning: "the download page invite QR codes lead to, given the code as ?inviteCode=; none: the server's own page at /download" },
   { name: 'SIGN_AWARD', default: '2', meaning: 'the award of one check-in: yuan for cash, a coin count for coins' },
   { name: 'SIGN_AWARD_PAY_TYPE', default: '3', meaning: 'the kind of the check-in award: 2 cash, 3 coins' },
   { name: 'SIGN_AWARD_UNIT', default: 'Kelvar币', meaning: 'the unit word shown beside the check-in award' },
@@ -197,6 +203,8 @@ export function loadConfig(env: Env = process.env): Config {
     oneclickAppKey: text('ONECLICK_APP_KEY'),
     oneclickAppSecret: text('ONECLICK_APP_SECRET'),
     verifyAwardFen: int('VERIFY_AWARD_FEN', 0, 100_000_000),
+    inviteAwardFen: int('INVITE_AWARD_FEN', 0, 100_000_000),
+    downloadUrl: urlSetting('DOWNLOAD_URL', text('DOWNLOAD_URL')),
     signAward: int('SIGN_AWARD', 0, 1_000_000),
     signAwardPayType: payTypeOf(text('SIGN_AWARD_PAY_TYPE')),
     signAwardUnit: text('SIGN_AWARD_UNIT'),

@@ -26,6 +26,14 @@ const SCREENS: Record<string, Component> = {
   '/pxo/supply/detail': () => import('../../pxo/supply/detail.vue'),
   '/pxo/supply/index': () => import('../../pxo/supply/index.vue'),
   '/pxo/supply/search': () => import('../../pxo/supply/search.vue'),
+  '/pxo/account/usercenter': () => import('../../pxo/account/usercenter.vue'),
+  '/pxo/message/index': () => import('../../pxo/message/index.vue'),
+  '/pxo/common/invite': () => import('../../pxo/common/invite.vue'),
+  '/pxo/account/setting/index': () => import('../../pxo/account/setting/index.vue'),
+  '/pxo/account/user/setting': () => import('../../pxo/account/user/setting.vue'),
+  '/pxo/account/setting/notify': () => import('../../pxo/account/setting/notify.vue'),
+  '/pxo/account/setting/privacy': () => import('../../pxo/account/setting/privacy.vue'),
+  '/pxo/account/setting/about': () => import('../../pxo/account/setting/about.vue'),
 };
 
 interface PageOptions {
