@@ -18,6 +18,7 @@ import { supplyCityImages } from './art/supply-city.mjs';
 import { supplyHomeImages } from './art/supply-home.mjs';
 import { supplyDetailImages } from './art/supply-detail.mjs';
 import { supplyReportImages } from './art/supply-report.mjs';
+import { supplyProductImages } from './art/supply-products.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -35,6 +36,7 @@ const pictures = {
   ...supplyHomeImages(),
   ...supplyDetailImages(),
   ...supplyReportImages(),
+  ...supplyProductImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */
