@@ -9,6 +9,9 @@ const TASK_TAB = '/pxo/task/index';
 export function storeToken(token: string): void {
   qivaCache.token = token;
   $QivaFunctions.setStorage($QivaCacheKey.token, token);
+  // a 401 of the old session that came while no token was held leaves the flag set; the new
+  // session's expiry must show its toast and the login screen again
+  qivaCache.auth.isSkipLogin = false;
 }
 
 /**
