@@ -2,8 +2,7 @@
 import { getUserInfo } from '../../api/user';
 import { $QivaCacheKey, emitter, qivaCache } from '../../app/cache';
 import { $QivaFunctions } from '../../app/functions';
-
-const TASK_TAB = '/pxo/task/index';
+import { openAfterSignIn } from '../../app/pages';
 
 /** Holds the new session token in the cache and in storage. */
 export function storeToken(token: string): void {
@@ -15,7 +14,8 @@ export function storeToken(token: string): void {
 }
 
 /**
- * Fetches and stores the user record, switches to the task tab, then broadcasts `actionLogin`.
+ * Fetches and stores the user record, switches to the task tab (or to the page of the app's
+ * address that waited for the sign-in), then broadcasts `actionLogin`.
  * Resolves false when the record could not be fetched: the user stays, the token stays stored.
  */
 export async function enterSignedIn(): Promise<boolean> {
@@ -28,8 +28,8 @@ export async function enterSignedIn(): Promise<boolean> {
   }
   qivaCache.userInfo = user;
   $QivaFunctions.setStorage($QivaCacheKey.userInfo, user);
-  // the task tab is up before the broadcast, so its listeners hear it
-  await $QivaFunctions.pagePushTab(TASK_TAB).catch(() => undefined);
+  // the next screen is up before the broadcast, so the task tab's listeners hear it
+  await openAfterSignIn().catch(() => undefined);
   emitter.emit('actionLogin');
   return true;
 }
