@@ -2,10 +2,11 @@ import { expect, test } from '@playwright/test';
 
 import { expectTop, mouseDrag } from '../support/app';
 import { desktop, e2eEnv } from '../support/env';
+import { freshMobile, openPath, signInBySms } from '../support/sign-in';
 
 test.use(desktop);
 
-test('on a desktop without touch, mouse drags turn the guide and its button leads to the login screen', async ({ page }) => {
+test('on a desktop without touch, mouse drags turn the guide, its button leads to the login screen, and the app keeps to its column', async ({ page }) => {
   await page.goto('/');
   const picture = page.locator('img[src$="/guide1.png"]');
   await expect(picture).toBeVisible();
@@ -41,4 +42,16 @@ test('on a desktop without touch, mouse drags turn the guide and its button lead
   const reload = page.waitForRequest((request) => request.url() === `${e2eEnv.baseURL}/v5/pxo/api/task/list` && request.postDataJSON().page === 1);
   await mouseDrag(page, middle.x, 250, 0, 300);
   await reload;
+
+  // a button fixed to the screen's edge stands at the column's
+  await openPath(page, '/pxo/auth/sms');
+  await signInBySms(page, freshMobile());
+  await expectTop(page, '/pxo/auth/inviteCode');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.locator('.orv-tab-bar').getByText('库存上报').click();
+  await expectTop(page, '/pxo/supply/index');
+  const column = (await page.locator('.orv-app').boundingBox())!;
+  const quick = (await page.locator('.supply__quick').boundingBox())!;
+  expect(quick.x).toBeGreaterThanOrEqual(column.x);
+  expect(quick.x + quick.width).toBeLessThanOrEqual(column.x + column.width);
 });
