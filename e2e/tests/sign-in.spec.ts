@@ -41,7 +41,8 @@ test('an address of a sign-in page, opened signed out, leads to the login screen
   await page.getByText('其他手机号登录').click();
   await signInBySms(page, freshMobile());
   await expectTop(page, '/pxo/account/supply-record');
-  await expect(page.getByText('上报记录查询')).toBeVisible();
+  // the user centre beneath has an entry of that name too
+  await expect(page.getByText('上报记录查询').filter({ visible: true })).toBeVisible();
   // it stands above its tab
   await page.goBack();
   await expectTop(page, '/pxo/account/usercenter');
