@@ -9,7 +9,7 @@ import { handlers } from './areas/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
-import { type Clock, installErrorHandling, installJsonBody, registerClient, registerOperations } from './http/index.js';
+import { type Clock, installErrorHandling, installJsonBody, registerClient, registerHealth, registerOperations } from './http/index.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { createStore, registerStore, type Store } from './store/index.js';
 
@@ -47,6 +47,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     operations,
     handlers,
   });
+  registerHealth(app, opts.db);
   await registerStore(app, store);
   await registerCollector(app, { db: opts.db, token: opts.config.pageViewToken });
   await registerClient(app, opts.config.clientDir);

@@ -1,6 +1,7 @@
 export { installJsonBody } from './body.js';
 export { AppError, fail, MESSAGES, ok } from './envelope.js';
 export { installErrorHandling } from './errors.js';
+export { registerHealth } from './health.js';
 export { logFailure, loggerOptions } from './logging.js';
 export { registerOperations, userIdOf } from './operations.js';
 export type { AreaHandlers, Clock, OpContext, OperationHandlers } from './operations.js';
