@@ -230,11 +230,12 @@ export function checkSecrets(config: Pick<Config, 'host' | 'production' | 'devel
   const names = config.developmentSecrets;
   if (names.length === 0) return null;
   const list = names.join(', ');
+  const holds = names.length === 1 ? 'holds its public development value' : 'hold their public development values';
   if (config.production || !isLoopback(config.host)) {
     const where = config.production ? 'with NODE_ENV=production' : `listening on ${config.host}`;
-    throw new Error(`refusing to start ${where}: ${list} still hold the public development values; set each to a long random text`);
+    throw new Error(`refusing to start ${where}: ${list} still ${holds}; set each to a long random text`);
   }
-  return `warning: ${list} hold the public development values; set each to a long random text before the server is reached from other machines`;
+  return `warning: ${list} ${holds}; set each to a long random text before the server is reached from other machines`;
 }
 
 /** The settings as aligned lines, for the operator's `settings` command and the README. */

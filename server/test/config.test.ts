@@ -66,7 +66,7 @@ describe('secrets with a development value', () => {
     if (outcome === 'refuse') {
       expect(() => checkSecrets(config)).toThrow(names);
     } else {
-      expect(checkSecrets(config)).toMatch(new RegExp(`^warning: ${names} hold`));
+      expect(checkSecrets(config)).toMatch(new RegExp(`^warning: ${names} holds? (its|their) public development values?; set each`));
     }
   });
 
@@ -92,7 +92,7 @@ describe('secrets with a development value', () => {
     rmSync(dataDir, { recursive: true, force: true });
     expect(run.code).toBe(1);
     expect(run.stderr.trim()).toBe(
-      'refusing to start listening on 0.0.0.0: CODE_SECRET, STORE_ACCESS_KEY_SECRET still hold the public development values; set each to a long random text',
+      'refusing to start listening on 0.0.0.0: CODE_SECRET, STORE_ACCESS_KEY_SECRET still hold their public development values; set each to a long random text',
     );
   });
 });
