@@ -17,7 +17,10 @@ export default defineConfig({
     // a brotli and a gzip copy beside every text file, which the backend sends to browsers that accept them
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
     // the launch opens the guide, which leads to the task tab
-    firstScreen({ pages: ['pxo/common/guide.vue', 'pxo/task/index.vue'], budget: { js: 120_000, css: 20_000 } }),
+    firstScreen({
+      pages: ['pxo/common/guide.vue', 'pxo/task/index.vue'],
+      budget: { js: 120_000, css: 20_000 },
+    }),
   ],
   // pictures live in static/ and are served under /static/ by the backend
   publicDir: false,

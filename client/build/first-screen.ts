@@ -4,6 +4,11 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 export interface FirstScreenOptions {
   /** the page modules the launch opens before the first screen is complete, relative to the client folder */
   pages: string[];
+  /**
+   * the pages whose files index.html preloads (all of `pages` unless given): what the first
+   * paint needs; the others load as the launch asks for them, after that paint
+   */
+  preload?: string[];
   /** pictures the first screen shows, preloaded by index.html */
   pictures?: string[];
   /** the most the first screen's JavaScript and CSS may weigh as sent (gzip, the weakest copy served), in bytes */
@@ -154,7 +159,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return [];
-        return preloadTags(firstScreenFiles(context.bundle, options.pages), base, options.pictures);
+        return preloadTags(firstScreenFiles(context.bundle, options.preload ?? options.pages), base, options.pictures);
       },
     },
     writeBundle(_output, bundle) {
