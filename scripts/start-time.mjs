@@ -38,9 +38,15 @@ async function startOnce() {
       }
     }
   } finally {
-    if (!exited) {
-      process.kill(-child.pid, 'SIGTERM');
-      await new Promise((done) => child.on('exit', done));
+    if (!exited) process.kill(-child.pid, 'SIGTERM');
+    // the whole group must be gone (the server closes its database last) before the next start
+    for (;;) {
+      try {
+        process.kill(-child.pid, 0);
+      } catch {
+        break;
+      }
+      await new Promise((done) => setTimeout(done, 20));
     }
   }
 }

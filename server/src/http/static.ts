@@ -1,6 +1,5 @@
 // Node
 import { existsSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { join, relative, sep } from 'node:path';
 
 // Fastify
@@ -41,7 +40,7 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
       // the build's stamp and any other dotfile stay private
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders: (res: ServerResponse, file: string) => {
+      setHeaders: (res, file) => {
         res.setHeader('cache-control', cacheControlOf(dist, file));
         // the same address answers brotli, gzip or plain: caches must keep them apart
         res.setHeader('vary', 'Accept-Encoding');
@@ -57,7 +56,7 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
       decorateReply: !existsSync(dist),
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders: (res: ServerResponse) => res.setHeader('cache-control', CACHE.picture),
+      setHeaders: (res) => res.setHeader('cache-control', CACHE.picture),
     });
   }
 }
