@@ -16,9 +16,11 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // a brotli and a gzip copy beside every text file, which the backend sends to browsers that accept them
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
-    // the launch opens the guide, which leads to the task tab
+    // the launch opens the guide, which leads to the task tab; index.html preloads the guide (the
+    // first paint), the launch asks for the task tab at once, while the guide checks the version
     firstScreen({
       pages: ['pxo/common/guide.vue', 'pxo/task/index.vue'],
+      preload: ['pxo/common/guide.vue'],
       budget: { js: 120_000, css: 20_000 },
     }),
   ],

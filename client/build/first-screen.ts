@@ -9,8 +9,6 @@ export interface FirstScreenOptions {
    * paint needs; the others load as the launch asks for them, after that paint
    */
   preload?: string[];
-  /** pictures the first screen shows, preloaded by index.html */
-  pictures?: string[];
   /** the most the first screen's JavaScript and CSS may weigh as sent (gzip, the weakest copy served), in bytes */
   budget: { js: number; css: number };
 }
@@ -132,12 +130,11 @@ export function overBudget(sizes: FirstScreenSizes, budget: FirstScreenOptions['
 }
 
 /** index.html's tags that fetch the pages' files while the entry loads, instead of after it has run. */
-export function preloadTags(files: FirstScreenFiles, base: string, pictures: string[] = []): HtmlTagDescriptor[] {
+export function preloadTags(files: FirstScreenFiles, base: string): HtmlTagDescriptor[] {
   const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
   return [
     ...files.pages.js.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
     ...files.pages.css.map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file })),
-    ...pictures.map((picture) => link({ rel: 'preload', as: 'image', href: picture })),
   ];
 }
 
@@ -159,7 +156,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return [];
-        return preloadTags(firstScreenFiles(context.bundle, options.preload ?? options.pages), base, options.pictures);
+        return preloadTags(firstScreenFiles(context.bundle, options.preload ?? options.pages), base);
       },
     },
     writeBundle(_output, bundle) {

@@ -92,8 +92,8 @@ describe('the first screen of the build', () => {
     expect(overBudget(measure(BUNDLE, firstScreenFiles(BUNDLE, PAGES)), budget)).toEqual(over);
   });
 
-  it("preloads the pages' scripts, styles and pictures, not what index.html already loads", () => {
-    const tags = preloadTags(firstScreenFiles(BUNDLE, PAGES), '/', ['/static/images/task/task_new.png']);
+  it("preloads the pages' scripts and styles, not what index.html already loads", () => {
+    const tags = preloadTags(firstScreenFiles(BUNDLE, PAGES), '/');
     expect(tags.map((tag) => tag.attrs)).toEqual([
       { rel: 'modulepreload', crossorigin: true, href: '/assets/guide.js' },
       { rel: 'modulepreload', crossorigin: true, href: '/assets/button.js' },
@@ -101,7 +101,6 @@ describe('the first screen of the build', () => {
       { rel: 'preload', as: 'style', crossorigin: true, href: '/assets/guide.css' },
       { rel: 'preload', as: 'style', crossorigin: true, href: '/assets/button.css' },
       { rel: 'preload', as: 'style', crossorigin: true, href: '/assets/task.css' },
-      { rel: 'preload', as: 'image', href: '/static/images/task/task_new.png' },
     ]);
   });
 });
