@@ -1,5 +1,6 @@
 // Utils
 import { FakeCamera } from './camera-fake';
+import { FakeClipboard } from './clipboard';
 import { FakeOneClickLogin } from './one-click-fake';
 
 // Types
@@ -102,7 +103,7 @@ export interface FakePlugins extends Plugins {
   oneClickLogin: FakeOneClickLogin;
   geolocation: { available: boolean };
   camera: FakeCamera;
-  clipboard: { available: boolean };
+  clipboard: FakeClipboard;
   share: { available: boolean };
   permissions: { available: boolean };
 }
@@ -111,7 +112,7 @@ function plugin(available: boolean): Plugin & { available: boolean } {
   return { available };
 }
 
-/** Fake plugins: attribution, push and the camera scriptable, the others unavailable (as on the web) unless a test says otherwise. */
+/** Fake plugins: attribution, push, the camera and the clipboard scriptable, the others unavailable (as on the web) unless a test says otherwise. */
 export function createFakePlugins(): FakePlugins {
   return {
     installAttribution: new FakeInstallAttribution(),
@@ -119,7 +120,7 @@ export function createFakePlugins(): FakePlugins {
     oneClickLogin: new FakeOneClickLogin(),
     geolocation: plugin(false),
     camera: new FakeCamera(),
-    clipboard: plugin(false),
+    clipboard: new FakeClipboard(),
     share: plugin(false),
     permissions: plugin(false),
   };

@@ -1,9 +1,10 @@
 export { createWebPlugins, WebInstallAttribution } from './web';
 export { WebCamera } from './camera-web';
 export { FakeCamera, fakeImage } from './camera-fake';
+export { FakeClipboard, webClipboard } from './clipboard';
 export { createFakePlugins, FakeInstallAttribution, FakePush, type FakePlugins, type AttributionCall } from './fake';
 export { attributionOf } from './attribution';
 export { FakeOneClickLogin, type OneClickCall } from './one-click-fake';
 export type * from './one-click-types';
-export type { Camera, ImageSizeType, ImageSource, PickedImage, PickImagesOptions } from './types';
+export type { Camera, Clipboard, ImageSizeType, ImageSource, PickedImage, PickImagesOptions } from './types';
 export type { Plugins, Plugin, InstallAttribution, AttributionRecord, Push, PushClientInfo, PushMessage, PushPayload } from './types';

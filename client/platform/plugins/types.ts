@@ -72,13 +72,19 @@ export interface Camera extends Plugin {
   pickImages(options: PickImagesOptions): Promise<PickedImage[]>;
 }
 
+/** The system clipboard. */
+export interface Clipboard extends Plugin {
+  /** Puts the text on the clipboard; rejects when the system refuses it. */
+  setText(text: string): Promise<void>;
+}
+
 export interface Plugins {
   installAttribution: InstallAttribution;
   push: Push;
   oneClickLogin: OneClickLogin;
   geolocation: Plugin;
   camera: Camera;
-  clipboard: Plugin;
+  clipboard: Clipboard;
   share: Plugin;
   permissions: Plugin;
 }

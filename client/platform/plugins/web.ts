@@ -1,6 +1,7 @@
 // Utils
 import { attributionOf } from './attribution';
 import { WebCamera } from './camera-web';
+import { webClipboard } from './clipboard';
 import { webOneClickLogin } from './one-click-web';
 
 // Types
@@ -47,7 +48,7 @@ const webPush: Push = {
   onReceive: () => undefined,
 };
 
-/** The plugins a browser offers: attribution from the address; the rest unavailable. */
+/** The plugins a browser offers: attribution from the address, the camera, the clipboard; the rest unavailable. */
 export function createWebPlugins(): Plugins {
   return {
     installAttribution: new WebInstallAttribution(),
@@ -55,7 +56,7 @@ export function createWebPlugins(): Plugins {
     oneClickLogin: webOneClickLogin,
     geolocation: unavailable,
     camera: new WebCamera(),
-    clipboard: unavailable,
+    clipboard: webClipboard,
     share: unavailable,
     permissions: unavailable,
   };

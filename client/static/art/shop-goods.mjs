@@ -97,13 +97,13 @@ function cable() {
   return studio('cb', '#FFF3EA', '#FADFCB', body, { shadowY: 486, shadowW: 180 });
 }
 
-/** A phone with a top-up receipt: credit for a mobile number. */
-function topUp() {
+/** A phone with a top-up of the face value: credit for a mobile number. */
+function topUp(face) {
   const defs = `<linearGradient id="tu" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#38E1D7"/><stop offset="1" stop-color="#00A69F"/></linearGradient>`;
   const body = `<defs>${defs}</defs>` +
     `<rect x="200" y="90" width="200" height="400" rx="34" fill="#232A31"/><rect x="214" y="112" width="172" height="356" rx="22" fill="url(#tu)"/>` +
     text(300, 220, '话费充值', { size: 30, weight: 700, fill: '#FFFFFF' }) +
-    text(300, 320, '¥50', { size: 76, weight: 800, fill: '#FFFFFF' }) +
+    text(300, 320, `¥${face}`, { size: 76, weight: 800, fill: '#FFFFFF' }) +
     `<rect x="240" y="370" width="120" height="40" rx="20" fill="#FFFFFF"/>` + text(300, 398, '立即到账', { size: 20, weight: 600, fill: '#00A69F' }) +
     `<g transform="translate(400 360)">${coin(0, 0, 40)}</g>`;
   return studio('tu', '#E8FAF8', '#C8EEEA', body, { shadowY: 504, shadowW: 160 });
@@ -185,7 +185,9 @@ export function shopGoodsImages() {
     [`${base}/earbuds-black.jpg`]: earbuds('ek', '#2A3036', ['#EEF0F2', '#D1D6DB']),
     [`${base}/powerbank.jpg`]: powerbank(),
     [`${base}/cable.jpg`]: cable(),
-    [`${base}/top-up.jpg`]: topUp(),
+    [`${base}/top-up-10.jpg`]: topUp(10),
+    [`${base}/top-up-30.jpg`]: topUp(30),
+    [`${base}/top-up-50.jpg`]: topUp(50),
     [`${base}/video-card.jpg`]: card('vc', ['#6A5CFF', '#3B2FCB'], '视频会员', '月卡 · 30 天', ['#F1F0FF', '#DAD7FA']),
     [`${base}/coffee.jpg`]: coffee(),
     [`${base}/market-card.jpg`]: card('mc', ['#FF8A3D', '#E8542F'], '超市购物卡', '面值 100 元', ['#FFF3EC', '#F8DCCB']),

@@ -56,7 +56,7 @@ function header() {
     `<circle cx="640" cy="40" r="150" fill="#FFFFFF" opacity="0.08"/><circle cx="90" cy="330" r="120" fill="#FFFFFF" opacity="0.07"/>` +
     `<circle cx="380" cy="-40" r="110" fill="none" stroke="#FFFFFF" stroke-opacity="0.14" stroke-width="18"/>` +
     gift(560, 150, 0.95, ORANGE) + gift(60, 190, 0.7, '#FF6B81') +
-    `<g opacity="0.95">${coin(500, 120, 26)}${coin(700, 250, 20)}${coin(210, 120, 16)}</g>` +
+    `<g opacity="0.95">${coin(470, 300, 22)}${coin(700, 250, 20)}${coin(96, 110, 16)}</g>` +
     [[140, 70], [330, 260], [460, 300], [690, 140]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="5" fill="#FFFFFF" opacity="0.7"/>`).join('');
   return svg(750, 360, body, defs);
 }
@@ -125,6 +125,13 @@ const GLYPHS = {
   transport: `<path d="M10 17 h15 v11 h-15 z M25 21 h5 l4 4 v3 h-9 z" fill="#FFFFFF"/><circle cx="15" cy="30" r="3" fill="#FFFFFF"/><circle cx="29" cy="30" r="3" fill="#FFFFFF"/>`,
 };
 
+/** A headset: the customer-service mark of "申请售后". */
+function headset() {
+  return svg(40, 40, `<path d="M8 24 v-5 a12 12 0 0 1 24 0 v5" stroke="#5C6B73" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+    `<rect x="5" y="21" width="7" height="10" rx="3" fill="#5C6B73"/><rect x="28" y="21" width="7" height="10" rx="3" fill="#5C6B73"/>` +
+    `<path d="M31 31 q0 5 -8 5 h-3" stroke="#5C6B73" stroke-width="2.5" fill="none" stroke-linecap="round"/>`);
+}
+
 /** The mall's pictures by file name. */
 export function shopImages() {
   return {
@@ -145,6 +152,7 @@ export function shopImages() {
     'images/shop/order_address_default_empty.png': addressPin(false),
     'images/shop/order_address_bottom.png': airmail(),
     'images/shop/order_result_success.png': success(),
+    'images/shop/order_kefu.png': headset(),
     'images/shop/order_express_received.png': stageMarker(TEAL, GLYPHS.received),
     'images/shop/order_express_sending.png': stageMarker(ORANGE, GLYPHS.sending.replace('currentColor', ORANGE)),
     'images/shop/order_express_sended.png': stageMarker(LIGHT_GREY, GLYPHS.sending.replace('currentColor', LIGHT_GREY)),

@@ -112,21 +112,16 @@ const coinPartition = {
     {
       name: '话费充值',
       goods: [
-        {
-          name: '全国三网话费充值',
+        ...[10, 30, 50].map((face, i) => ({
+          name: `全国三网话费 ${face}元`,
           type: 2,
-          ...pictures('top-up'),
+          ...pictures(`top-up-${face}`),
           introduction: '移动、联通、电信号码均可充值，兑换后 24 小时内到账。',
           content: paragraphs('请确认充值号码无误，充值成功后不支持退换。', '携号转网、虚拟运营商号码暂不支持。'),
-          markPrice: 50,
-          maxPurchaseNum: 1,
-          standardTypeName: '面值',
-          standards: [
-            { name: '10元', price: 100, stock: -1, virtualGoodsId: 'TOPUP-CN-10' },
-            { name: '30元', price: 300, stock: -1, virtualGoodsId: 'TOPUP-CN-30' },
-            { name: '50元', price: 500, stock: -1, virtualGoodsId: 'TOPUP-CN-50' },
-          ],
-        },
+          markPrice: face,
+          dailyLimitNum: i === 2 ? 1 : null,
+          standards: [{ name: `${face}元`, price: face * 10, stock: -1, virtualGoodsId: `TOPUP-CN-${face}` }],
+        })),
       ],
     },
     {

@@ -57,7 +57,7 @@ async function demoOrders(db: Db, userId: number, partitionId: number, now: numb
   await addLogistics(db, posted, { showStatus: '派件中', context: '【上海市黄浦区】快递员 李师傅（138****6201）正在为您派件', at: new Date(now - 4 * DAY) });
   await addLogistics(db, posted, { showStatus: '已签收', context: '【上海市黄浦区】已签收，签收人：前台代收。感谢使用顺丰，期待再次为您服务', at: new Date(now - 4 * DAY + 3 * HOUR) });
 
-  const topUp = await order('全国三网话费充值', '30元', now - 3 * DAY, { mobile: SHOPPER });
+  const topUp = await order('全国三网话费 30元', '30元', now - 3 * DAY, { mobile: SHOPPER });
   await fulfilTopUp(db, topUp, new Date(now - 3 * DAY + HOUR));
 
   const stopped = await order('便携不锈钢餐具套装', '三件套', now - 2 * DAY, { buyNum: 2 });
