@@ -19,6 +19,9 @@ import { supplyCityImages } from './art/supply-city.mjs';
 import { supplyHomeImages } from './art/supply-home.mjs';
 import { supplyDetailImages } from './art/supply-detail.mjs';
 import { supplyReportImages } from './art/supply-report.mjs';
+import { userCentreImages } from './art/user-centre.mjs';
+import { inviteImages } from './art/invite.mjs';
+import { supplyProductImages } from './art/supply-products.mjs';
 import { shopImages } from './art/shop.mjs';
 import { shopGoodsImages } from './art/shop-goods.mjs';
 
@@ -38,6 +41,9 @@ const pictures = {
   ...supplyHomeImages(),
   ...supplyDetailImages(),
   ...supplyReportImages(),
+  ...userCentreImages(),
+  ...inviteImages(),
+  ...supplyProductImages(),
   ...shopImages(),
   ...shopGoodsImages(),
 };

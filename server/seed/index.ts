@@ -61,15 +61,21 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
  * them); on a database without users and channels, the channels and demo users; then, on one
  * without tasks, the seed tasks; on one without supply tasks, the seed products; on one without
  * a mall, the demo mall. Answers whether it added anything.
+ *
+ * All of it is one transaction: a server stopped during its first start leaves no half of the
+ * demo data (which each part's emptiness check would then take for whole), and the next start
+ * seeds it in full.
  */
 export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<boolean> {
-  const verifyAdded = await seedVerify(db);
-  const demoAdded = await seedDemo(db);
-  // after the demo users, whose submissions the seed tasks carry
-  const tasksAdded = await seedTasks(db);
-  const supplyAdded = await seedSupply(db);
-  const mallAdded = await seedMall(db, { partitions: options.mallPartitions ?? 1 });
-  return verifyAdded || demoAdded || tasksAdded || supplyAdded || mallAdded;
+  return db.transaction(async (tx) => {
+    const verifyAdded = await seedVerify(tx);
+    const demoAdded = await seedDemo(tx);
+    // after the demo users, whose submissions the seed tasks carry
+    const tasksAdded = await seedTasks(tx);
+    const supplyAdded = await seedSupply(tx);
+    const mallAdded = await seedMall(tx, { partitions: options.mallPartitions ?? 1 });
+    return verifyAdded || demoAdded || tasksAdded || supplyAdded || mallAdded;
+  });
 }
 
 export interface SeedOptions {

@@ -3,9 +3,10 @@ import { attributionOf } from './attribution';
 import { WebCamera } from './camera-web';
 import { webClipboard } from './clipboard';
 import { webOneClickLogin } from './one-click-web';
+import { webAlbum, WebPermissions } from './permissions-web';
 
 // Types
-import type { AttributionRecord, InstallAttribution, Plugin, Plugins, Push } from './types';
+import type { AttributionRecord, ChatShare, InstallAttribution, Plugin, Plugins, Push } from './types';
 
 const unavailable: Plugin = { available: false };
 
@@ -48,7 +49,13 @@ const webPush: Push = {
   onReceive: () => undefined,
 };
 
-/** The plugins a browser offers: attribution from the address, the camera, the clipboard; the rest unavailable. */
+// a browser cannot hand a picture to a WeChat chat
+const noChatShare: ChatShare = {
+  available: false,
+  shareImage: () => Promise.reject(new Error('sharing to a chat is not available')),
+};
+
+/** The plugins a browser offers: attribution from the address, camera and album through files, permissions through the browser, the clipboard; the rest unavailable. */
 export function createWebPlugins(): Plugins {
   return {
     installAttribution: new WebInstallAttribution(),
@@ -57,7 +64,8 @@ export function createWebPlugins(): Plugins {
     geolocation: unavailable,
     camera: new WebCamera(),
     clipboard: webClipboard,
-    share: unavailable,
-    permissions: unavailable,
+    share: noChatShare,
+    album: webAlbum,
+    permissions: new WebPermissions(),
   };
 }

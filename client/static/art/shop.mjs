@@ -139,7 +139,6 @@ export function shopImages() {
     'images/common/empty_list.png': emptyList(),
     'images/common/empty_address_list.png': emptyAddresses(),
     'images/common/arrow_right.png': chevron('#FFFFFF'),
-    'images/common/arrow_right_grey.png': chevron('#B3B8BD'),
     'images/shop/shop_empty_banner_bg.png': header(),
     'images/shop/shop_banner_logo.png': headerLogo(),
     'images/shop/mall_partition_coin.png': svg(48, 48, coin(24, 24, 21)),
