@@ -56,7 +56,7 @@ function header() {
     `<circle cx="640" cy="40" r="150" fill="#FFFFFF" opacity="0.08"/><circle cx="90" cy="330" r="120" fill="#FFFFFF" opacity="0.07"/>` +
     `<circle cx="380" cy="-40" r="110" fill="none" stroke="#FFFFFF" stroke-opacity="0.14" stroke-width="18"/>` +
     gift(560, 150, 0.95, ORANGE) + gift(60, 190, 0.7, '#FF6B81') +
-    `<g opacity="0.95">${coin(470, 300, 22)}${coin(700, 250, 20)}${coin(96, 110, 16)}</g>` +
+    `<g opacity="0.95">${coin(700, 250, 20)}${coin(96, 110, 16)}${coin(250, 236, 12)}</g>` +
     [[140, 70], [330, 260], [460, 300], [690, 140]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="5" fill="#FFFFFF" opacity="0.7"/>`).join('');
   return svg(750, 360, body, defs);
 }
