@@ -1,5 +1,6 @@
 // Writes the app's pictures: SVG drawings of our own, rendered to PNG (JPEG for .jpg) beside this script.
-// Run with `npm run images -w client`; the results are committed.
+// Run with `npm run images -w client`; the results are committed. Words after the command render
+// only the files whose path holds one of them (`npm run images -w client -- shop`).
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,8 @@ import { supplyReportImages } from './art/supply-report.mjs';
 import { userCentreImages } from './art/user-centre.mjs';
 import { inviteImages } from './art/invite.mjs';
 import { supplyProductImages } from './art/supply-products.mjs';
+import { shopImages } from './art/shop.mjs';
+import { shopGoodsImages } from './art/shop-goods.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -41,6 +44,8 @@ const pictures = {
   ...userCentreImages(),
   ...inviteImages(),
   ...supplyProductImages(),
+  ...shopImages(),
+  ...shopGoodsImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */
@@ -56,10 +61,13 @@ async function render(file, source) {
   return buffer.length;
 }
 
+const only = process.argv.slice(2);
+const chosen = Object.entries(pictures).filter(([file]) => only.length === 0 || only.some((word) => file.includes(word)));
+
 let total = 0;
-for (const [file, source] of Object.entries(pictures)) {
+for (const [file, source] of chosen) {
   const size = await render(file, source);
   total += size;
   console.log(`${file}  ${(size / 1024).toFixed(1)} kB`);
 }
-console.log(`${Object.keys(pictures).length} pictures, ${(total / 1024).toFixed(1)} kB`);
+console.log(`${chosen.length} pictures, ${(total / 1024).toFixed(1)} kB`);

@@ -5,13 +5,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { operations } from '@orvina/contract';
 
 // Local
-import { handlers } from './areas/index.js';
+import { handlers, registerJobs } from './areas/index.js';
 import { startPushDispatcher } from './areas/message/index.js';
 import { registerDownloadPage } from './areas/user/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { type Clock, installErrorHandling, installJsonBody, registerClient, registerHealth, registerOperations } from './http/index.js';
+import type { Jobs } from './jobs/index.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { createStore, registerStore, type Store } from './store/index.js';
 
@@ -28,6 +29,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** delivers the pushes of new messages every this many ms while the app runs; off unless given */
   pushIntervalMs?: number;
+  /** the scheduled work's queue: the areas' jobs run while the app runs; none unless given */
+  jobs?: Jobs;
 }
 
 /** Builds the whole backend: operations, the object store, the page-view collector and the app's files. */
@@ -55,6 +58,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.pushIntervalMs) {
     const dispatcher = startPushDispatcher(opts.db, providers.push, { intervalMs: opts.pushIntervalMs, log: app.log });
     app.addHook('onClose', () => dispatcher.stop());
+  }
+  if (opts.jobs) {
+    const jobs = opts.jobs;
+    registerJobs(jobs, { db: opts.db, now: () => new Date(clock()) });
+    await jobs.start();
+    app.addHook('onClose', () => jobs.stop());
   }
   registerHealth(app, opts.db);
   await registerStore(app, store);

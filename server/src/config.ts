@@ -58,6 +58,10 @@ export interface Config {
   s3PublicUrl: string;
   /** the keys that seal secret numbers at rest; the first seals, all open */
   dataKeys: DataKey[];
+  /** minutes an unpaid mall order holds its stock before it closes */
+  orderPayMinutes: number;
+  /** the demo mall's partitions on sale when the seed makes it: 1, or 2 for the multi-partition view */
+  seedMallPartitions: 1 | 2;
   /** NODE_ENV=production */
   production: boolean;
   /** the secret settings left at their public development value */
@@ -117,6 +121,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket', secret: true },
   { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production', secret: true },
   { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
+  { name: 'ORDER_PAY_MINUTES', default: '30', meaning: 'minutes an unpaid mall order holds its stock; then it closes and the stock goes back' },
+  { name: 'SEED_MALL_PARTITIONS', default: '1', meaning: "the demo mall's partitions on sale when an empty database is seeded: 1 (the coin partition, shown with tabs) or 2 (with the enterprise partition: the multi-partition view)" },
 ];
 
 const STORE_DRIVERS = ['local', 's3'] as const;
@@ -228,6 +234,8 @@ export function loadConfig(env: Env = process.env): Config {
     s3SecretAccessKey: s3.secret,
     s3PublicUrl: urlSetting('S3_PUBLIC_URL', text('S3_PUBLIC_URL')),
     dataKeys: parseDataKeys(text('DATA_KEYS')),
+    orderPayMinutes: int('ORDER_PAY_MINUTES', 1, 10_080),
+    seedMallPartitions: int('SEED_MALL_PARTITIONS', 1, 2) as 1 | 2,
     production: text('NODE_ENV') === 'production',
     developmentSecrets: SETTINGS.filter((s) => s.secret && s.default && text(s.name) === s.default).map((s) => s.name),
   };

@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { checkSecrets, type Config, loadConfig } from './config.js';
 import { databaseTarget, openDatabase } from './db/index.js';
 import { loggerOptions } from './http/index.js';
+import { createJobs } from './jobs/index.js';
 
 let config: Config;
 try {
@@ -16,13 +17,14 @@ try {
 }
 const database = await openDatabase(databaseTarget(config));
 await database.migrate();
-const seeded = await seedIfEmpty(database.db);
+const seeded = await seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions });
 
 const app = await buildApp({
   db: database.db,
   config,
   logger: loggerOptions(config.logLevel),
   pushIntervalMs: 2000,
+  jobs: createJobs(database.sql, { log: { error: (details, message) => console.error(message, details) } }),
 });
 if (seeded) app.log.info('empty database: demo data added');
 

@@ -3,6 +3,15 @@ import { ref, type Ref } from 'vue';
 /** The usual page size: a shorter page is the last. */
 export const PAGE_SIZE = 10;
 
+export interface PagedListOptions<T> {
+  /** rows of a full page; 10 by default */
+  pageSize?: number;
+  /** whether the page that answered these rows ends the list; by default a page shorter than a full one */
+  ends?: (page: number, rows: readonly T[]) => boolean;
+  /** runs after each page's rows are in, with that page's rows */
+  onPage?: (page: number, rows: readonly T[]) => void;
+}
+
 /**
  * The state of a paged list screen (pull-to-refresh + load-more) over one page fetcher: page 1
  * replaces the rows, later pages are appended, a short page ends the list, a failure keeps the
@@ -12,8 +21,10 @@ export const PAGE_SIZE = 10;
  */
 export function usePagedList<T>(
   fetchPage: (page: number, held: readonly T[]) => Promise<readonly T[] | null | undefined>,
-  pageSize = PAGE_SIZE,
+  options: number | PagedListOptions<T> = {},
 ) {
+  const { pageSize = PAGE_SIZE, ends = (_page: number, answered: readonly T[]) => answered.length < pageSize, onPage } =
+    typeof options === 'number' ? { pageSize: options } : options;
   const rows = ref([]) as Ref<T[]>;
   const nextPage = ref(1);
   const loading = ref(false);
@@ -45,8 +56,9 @@ export function usePagedList<T>(
       if (page === 1) rows.value = [];
       rows.value.push(...answered);
       nextPage.value = page + 1;
-      finished.value = answered.length < pageSize;
+      finished.value = ends(page, answered);
       failed.value = false;
+      onPage?.(page, answered);
     } catch {
       if (asked === generation) failed.value = true;
     } finally {

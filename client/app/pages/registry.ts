@@ -34,6 +34,16 @@ const SCREENS: Record<string, Component> = {
   '/pxo/account/setting/notify': () => import('../../pxo/account/setting/notify.vue'),
   '/pxo/account/setting/privacy': () => import('../../pxo/account/setting/privacy.vue'),
   '/pxo/account/setting/about': () => import('../../pxo/account/setting/about.vue'),
+  '/pxo/shop/index': () => import('../../pxo/shop/index.vue'),
+  '/pxo/shop/mall/partition': () => import('../../pxo/shop/mall/partition.vue'),
+  '/pxo/shop/goods/detail': () => import('../../pxo/shop/goods/detail.vue'),
+  '/pxo/shop/order/create': () => import('../../pxo/shop/order/create.vue'),
+  '/pxo/shop/order/confirm': () => import('../../pxo/shop/order/confirm.vue'),
+  '/pxo/shop/order/result': () => import('../../pxo/shop/order/result.vue'),
+  '/pxo/shop/order/list': () => import('../../pxo/shop/order/list.vue'),
+  '/pxo/shop/order/detail': () => import('../../pxo/shop/order/detail.vue'),
+  '/pxo/account/address/list': () => import('../../pxo/account/address/list.vue'),
+  '/pxo/account/address/edit': () => import('../../pxo/account/address/edit.vue'),
 };
 
 type AppPath = `/pxo/${string}`;

@@ -8,6 +8,7 @@ import { fullPathOf, mergeQuery, normalisePath, parseTarget } from './target';
 import type { Component } from 'vue';
 import type { PageLife } from './life';
 import type {
+  BarColor,
   GuardResult,
   NavigationError,
   Navigator,
@@ -167,6 +168,11 @@ export class NavigatorCore implements Navigator {
   setBarTitle(title: string): void {
     const top = this.current();
     if (top) top.title = title;
+  }
+
+  setBarColor(color: BarColor): void {
+    const top = this.current();
+    if (top) top.barColor = { ...color };
   }
 
   /** Every mounted page, bottom first: kept-alive tab pages off the stack, then the stack. */

@@ -46,6 +46,14 @@ export interface PageInstance {
   route: Route;
   /** bar title set at run time, else the entry's */
   title: string;
+  /** colours of the system title bar set at run time; the app's own when absent */
+  barColor?: BarColor;
+}
+
+/** Colours of the system title bar: its text and arrow, and its ground. */
+export interface BarColor {
+  front: string;
+  background: string;
 }
 
 /** What the before-each hook answers: allow (nothing) or redirect. */
@@ -130,6 +138,8 @@ export interface Navigator {
   setTabBarItemVisible(index: number, visible: boolean): void;
   /** Sets the bar title of the top page. */
   setBarTitle(title: string): void;
+  /** Colours the system title bar of the top page. */
+  setBarColor(color: BarColor): void;
   /** The hardware back key: the top page's onBackPress may take it, else back(1). */
   backPress(): void;
 }

@@ -1,5 +1,6 @@
 // Utils
 import { FakeCamera } from './camera-fake';
+import { FakeClipboard } from './clipboard';
 import { FakeOneClickLogin } from './one-click-fake';
 
 // Types
@@ -159,7 +160,7 @@ export interface FakePlugins extends Plugins {
   oneClickLogin: FakeOneClickLogin;
   geolocation: { available: boolean };
   camera: FakeCamera;
-  clipboard: { available: boolean };
+  clipboard: FakeClipboard;
   share: FakeChatShare;
   album: FakeAlbum;
   permissions: FakePermissions;
@@ -169,7 +170,7 @@ function plugin(available: boolean): Plugin & { available: boolean } {
   return { available };
 }
 
-/** Fake plugins: attribution, push, the camera, the album and permissions scriptable; chat sharing and the others unavailable (as on the web) unless a test says otherwise. */
+/** Fake plugins: attribution, push, the camera, the album, permissions and the clipboard scriptable; chat sharing and the others unavailable (as on the web) unless a test says otherwise. */
 export function createFakePlugins(): FakePlugins {
   return {
     installAttribution: new FakeInstallAttribution(),
@@ -177,7 +178,7 @@ export function createFakePlugins(): FakePlugins {
     oneClickLogin: new FakeOneClickLogin(),
     geolocation: plugin(false),
     camera: new FakeCamera(),
-    clipboard: plugin(false),
+    clipboard: new FakeClipboard(),
     share: new FakeChatShare(),
     album: new FakeAlbum(),
     permissions: new FakePermissions(),

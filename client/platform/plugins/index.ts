@@ -1,6 +1,7 @@
 export { createWebPlugins, WebInstallAttribution } from './web';
 export { WebCamera } from './camera-web';
 export { FakeCamera, fakeImage } from './camera-fake';
+export { FakeClipboard, webClipboard } from './clipboard';
 export {
   createFakePlugins,
   FakeAlbum,
@@ -15,6 +16,6 @@ export { WebPermissions } from './permissions-web';
 export { attributionOf } from './attribution';
 export { FakeOneClickLogin, type OneClickCall } from './one-click-fake';
 export type * from './one-click-types';
-export type { Camera, ImageSizeType, ImageSource, PickedImage, PickImagesOptions } from './types';
+export type { Camera, Clipboard, ImageSizeType, ImageSource, PickedImage, PickImagesOptions } from './types';
 export type { Plugins, Plugin, InstallAttribution, AttributionRecord, Push, PushClientInfo, PushMessage, PushPayload } from './types';
 export type { Album, ChatShare, PermissionKind, Permissions } from './types';

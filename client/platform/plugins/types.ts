@@ -72,6 +72,12 @@ export interface Camera extends Plugin {
   pickImages(options: PickImagesOptions): Promise<PickedImage[]>;
 }
 
+/** The system clipboard. */
+export interface Clipboard extends Plugin {
+  /** Puts the text on the clipboard; rejects when the system refuses it. */
+  setText(text: string): Promise<void>;
+}
+
 /** What the permission service reads: the album, the camera, or showing notifications. */
 export type PermissionKind = 'album' | 'camera' | 'notification';
 
@@ -104,7 +110,7 @@ export interface Plugins {
   oneClickLogin: OneClickLogin;
   geolocation: Plugin;
   camera: Camera;
-  clipboard: Plugin;
+  clipboard: Clipboard;
   share: ChatShare;
   album: Album;
   permissions: Permissions;

@@ -1,6 +1,7 @@
 // Utils
 import { attributionOf } from './attribution';
 import { WebCamera } from './camera-web';
+import { webClipboard } from './clipboard';
 import { webOneClickLogin } from './one-click-web';
 import { webAlbum, WebPermissions } from './permissions-web';
 
@@ -54,7 +55,7 @@ const noChatShare: ChatShare = {
   shareImage: () => Promise.reject(new Error('sharing to a chat is not available')),
 };
 
-/** The plugins a browser offers: attribution from the address, camera and album through files, permissions through the browser; the rest unavailable. */
+/** The plugins a browser offers: attribution from the address, camera and album through files, permissions through the browser, the clipboard; the rest unavailable. */
 export function createWebPlugins(): Plugins {
   return {
     installAttribution: new WebInstallAttribution(),
@@ -62,7 +63,7 @@ export function createWebPlugins(): Plugins {
     oneClickLogin: webOneClickLogin,
     geolocation: unavailable,
     camera: new WebCamera(),
-    clipboard: unavailable,
+    clipboard: webClipboard,
     share: noChatShare,
     album: webAlbum,
     permissions: new WebPermissions(),

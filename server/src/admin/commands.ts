@@ -10,7 +10,9 @@ import { type Db, isUniqueViolation } from '../db/index.js';
 import { deliverPendingPushes } from '../areas/message/index.js';
 import type { PushSender } from '../providers/push/index.js';
 import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { MALL_COMMANDS } from './mall.js';
 import { MESSAGE_COMMANDS } from './message.js';
+import { ORDER_COMMANDS } from './order.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
@@ -148,6 +150,8 @@ export const COMMANDS: Record<string, Command> = {
   ...TASK_COMMANDS,
   ...SUPPLY_COMMANDS,
   ...MESSAGE_COMMANDS,
+  ...MALL_COMMANDS,
+  ...ORDER_COMMANDS,
 };
 
 /** The usage lines of every command. */

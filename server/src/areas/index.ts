@@ -1,8 +1,13 @@
 // Local
+import type { Db } from '../db/index.js';
 import type { OperationHandlers } from '../http/operations.js';
+import type { Jobs } from '../jobs/index.js';
+import { addressHandlers } from './address/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
+import { mallHandlers } from './mall/index.js';
 import { messageHandlers } from './message/index.js';
+import { orderHandlers, registerOrderJobs } from './order/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
 import { storeHandlers } from './store/index.js';
@@ -23,4 +28,12 @@ export const handlers: OperationHandlers = {
   task: taskHandlers,
   supply: supplyHandlers,
   message: messageHandlers,
+  mall: mallHandlers,
+  order: orderHandlers,
+  address: addressHandlers,
 };
+
+/** Registers every area's scheduled work with the job queue. */
+export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date }): void {
+  registerOrderJobs(jobs, deps);
+}

@@ -2,3 +2,4 @@ export * from './connect.js';
 export * as schema from './schema/index.js';
 export { databaseErrorCode, isUniqueViolation } from './errors.js';
 export { prepared } from './prepared.js';
+export { LOCK_SCOPE, lockFor } from './advisory.js';

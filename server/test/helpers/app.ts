@@ -10,7 +10,7 @@ import { startSession } from '../../src/areas/auth/index.js';
 import { deliverPendingPushes } from '../../src/areas/message/index.js';
 import { createUser, type UserRow } from '../../src/areas/user/index.js';
 import { type Config, loadConfig } from '../../src/config.js';
-import type { Db } from '../../src/db/index.js';
+import type { Db, RawSql } from '../../src/db/index.js';
 import type { Providers } from '../../src/providers/index.js';
 import type { PushNotification, PushSender } from '../../src/providers/push/index.js';
 import type { SmsMessage, SmsProvider } from '../../src/providers/sms/index.js';
@@ -59,6 +59,8 @@ export function recordingPush(): RecordingPush {
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** the database's driver, as the job queue takes it */
+  sql: RawSql;
   config: Config;
   clock: TestClock;
   sms: RecordingSms;
@@ -144,6 +146,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
   return {
     app,
     db: database.db,
+    sql: database.sql,
     config,
     clock,
     sms,

@@ -10,3 +10,7 @@ export * from './task.js';
 export * from './ledger.js';
 export * from './supply.js';
 export * from './message.js';
+export * from './mall.js';
+export * from './order.js';
+export * from './address.js';
+export * from './credit.js';
