@@ -5,7 +5,7 @@ import { runnerImport } from 'vite';
 import type { Plugin } from 'vite';
 
 /** The contract's files that need no zod at run time: the app takes them as they are. */
-const PLAIN_FILES = ['envelope.ts', 'operation.ts'];
+const PLAIN_FILES = ['checks.ts', 'envelope.ts', 'operation.ts'];
 
 const VIRTUAL_ID = '\0orvina-contract';
 

@@ -6,11 +6,7 @@ import { rowsOf } from './mall.js';
 /** Addresses answered per page; a shorter page is the last. */
 export const ADDRESS_PAGE_SIZE = 10;
 
-/** A mainland mobile number: 11 digits beginning with 1 and a second digit from 3 to 9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
-
-/** Whether the text is a mainland mobile number. */
-export const isMobile = (text: string): boolean => MOBILE_PATTERN.test(text);
+export { isMobile, MOBILE_PATTERN } from '../checks.js';
 
 /** The longest texts of an address, as the editor limits them. */
 export const ADDRESS_LIMITS = { username: 10, address: 50 } as const;
