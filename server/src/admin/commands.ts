@@ -10,6 +10,7 @@ import { type Db, isUniqueViolation } from '../db/index.js';
 import { deliverPendingPushes } from '../areas/message/index.js';
 import type { PushSender } from '../providers/push/index.js';
 import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { LEDGER_COMMANDS } from './ledger.js';
 import { MESSAGE_COMMANDS } from './message.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
@@ -148,6 +149,7 @@ export const COMMANDS: Record<string, Command> = {
   ...TASK_COMMANDS,
   ...SUPPLY_COMMANDS,
   ...MESSAGE_COMMANDS,
+  ...LEDGER_COMMANDS,
 };
 
 /** The usage lines of every command. */

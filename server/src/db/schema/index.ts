@@ -10,3 +10,5 @@ export * from './task.js';
 export * from './ledger.js';
 export * from './supply.js';
 export * from './message.js';
+export * from './settlement.js';
+export * from './wallet.js';
