@@ -54,6 +54,14 @@ export interface Config {
   s3PublicUrl: string;
   /** the keys that seal secret numbers at rest; the first seals, all open */
   dataKeys: DataKey[];
+  /** yuan: a withdrawal above it needs identity-card photos on file */
+  withdrawSingleLimit: number;
+  /** yuan: withdrawals adding up to more need identity-card photos on file */
+  withdrawTotalLimit: number;
+  payoutProvider: 'dev' | 'http';
+  payoutHttpUrl: string;
+  payoutHttpToken: string;
+  payoutOutbox: string;
 }
 
 interface Setting {
@@ -104,7 +112,15 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket' },
   { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production' },
   { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
+  { name: 'WITHDRAW_SINGLE_LIMIT', default: '5000', meaning: 'yuan: a withdrawal above it needs photos of the identity card on file' },
+  { name: 'WITHDRAW_TOTAL_LIMIT', default: '20000', meaning: "yuan: once a user's withdrawals add up to more, photos of the identity card are needed" },
+  { name: 'PAYOUT_PROVIDER', default: 'dev', meaning: 'dev (pays at once, prints each payout with the card masked and appends it to PAYOUT_OUTBOX) or http (posts to PAYOUT_HTTP_URL)' },
+  { name: 'PAYOUT_HTTP_URL', default: '', meaning: 'the payout service that PAYOUT_PROVIDER=http posts each payout to' },
+  { name: 'PAYOUT_HTTP_TOKEN', default: '', meaning: 'bearer token sent to PAYOUT_HTTP_URL' },
+  { name: 'PAYOUT_OUTBOX', default: '', meaning: 'a file the dev payout provider appends each payout to, one JSON line {payoutId, amount, bankCode, card (masked), holder, paidAt}' },
 ];
+
+const PAYOUT_PROVIDERS = ['dev', 'http'] as const;
 
 const STORE_DRIVERS = ['local', 's3'] as const;
 
@@ -164,6 +180,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const smsHttpUrl = text('SMS_HTTP_URL');
   if (smsProvider === 'http' && !smsHttpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
+  const payoutProvider = text('PAYOUT_PROVIDER') as Config['payoutProvider'];
+  if (!PAYOUT_PROVIDERS.includes(payoutProvider)) throw new Error(`PAYOUT_PROVIDER must be one of ${PAYOUT_PROVIDERS.join(', ')}`);
+  const payoutHttpUrl = urlSetting('PAYOUT_HTTP_URL', text('PAYOUT_HTTP_URL'));
+  if (payoutProvider === 'http' && !payoutHttpUrl) throw new Error('PAYOUT_PROVIDER=http needs PAYOUT_HTTP_URL');
   const storeDriver = text('STORE_DRIVER') as Config['storeDriver'];
   if (!STORE_DRIVERS.includes(storeDriver)) {
     throw new Error(`STORE_DRIVER must be one of ${STORE_DRIVERS.join(', ')}`);
@@ -213,6 +233,12 @@ export function loadConfig(env: Env = process.env): Config {
     s3SecretAccessKey: s3.secret,
     s3PublicUrl: urlSetting('S3_PUBLIC_URL', text('S3_PUBLIC_URL')),
     dataKeys: parseDataKeys(text('DATA_KEYS')),
+    withdrawSingleLimit: int('WITHDRAW_SINGLE_LIMIT', 0, 10_000_000),
+    withdrawTotalLimit: int('WITHDRAW_TOTAL_LIMIT', 0, 10_000_000),
+    payoutProvider,
+    payoutHttpUrl,
+    payoutHttpToken: text('PAYOUT_HTTP_TOKEN'),
+    payoutOutbox: text('PAYOUT_OUTBOX') ? resolve(text('PAYOUT_OUTBOX')) : '',
   };
 }
 

@@ -12,6 +12,7 @@ import type { PushSender } from '../providers/push/index.js';
 import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
 import { LEDGER_COMMANDS } from './ledger.js';
 import { MESSAGE_COMMANDS } from './message.js';
+import { SETTLE_COMMANDS } from './settle.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
@@ -149,6 +150,7 @@ export const COMMANDS: Record<string, Command> = {
   ...TASK_COMMANDS,
   ...SUPPLY_COMMANDS,
   ...MESSAGE_COMMANDS,
+  ...SETTLE_COMMANDS,
   ...LEDGER_COMMANDS,
 };
 

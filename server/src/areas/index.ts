@@ -5,11 +5,13 @@ import { baseHandlers } from './base/index.js';
 import { messageHandlers } from './message/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
+import { settleHandlers } from './settle/index.js';
 import { storeHandlers } from './store/index.js';
 import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
 import { userHandlers } from './user/index.js';
 import { verifyHandlers } from './verify/index.js';
+import { walletHandlers } from './wallet/index.js';
 
 /** Every operation's handler, by area, as the contract lists them. */
 export const handlers: OperationHandlers = {
@@ -23,4 +25,6 @@ export const handlers: OperationHandlers = {
   task: taskHandlers,
   supply: supplyHandlers,
   message: messageHandlers,
+  settle: settleHandlers,
+  wallet: walletHandlers,
 };

@@ -114,6 +114,14 @@ export async function endPayout(tx: Db, payout: PayoutRow, state: 'paid' | 'fail
   }
 }
 
+/** Keeps a note on a locked pending payout (the provider's reference of a payment it accepted). */
+export async function notePayout(tx: Db, payout: PayoutRow, note: string, now: Date): Promise<void> {
+  if (payout.state !== 'pending') throw new Error(`payout ${payout.id} is already ${payout.state}`);
+  await tx.insert(payoutMoves).values({ payoutId: payout.id, seq: payout.seq + 1, state: 'pending', note, createdAt: now });
+  payout.seq += 1;
+  payout.note = note;
+}
+
 /** What the user has withdrawn so far, in fen: every payout that did not fail. */
 export async function withdrawnFen(db: Db, userId: number): Promise<number> {
   const [row] = await db

@@ -160,7 +160,8 @@ async function checkPayouts(db: Db, rows: Rows): Promise<string[]> {
     if (total !== payout.amountFen) found.push(`payout ${payout.id}: amount ${yuan(payout.amountFen)}, its statements give ${yuan(total)}`);
     steps.forEach((step, at) => {
       if (step.seq !== at + 1) found.push(`payout ${payout.id}: move ${step.seq} where ${at + 1} was due`);
-      if ((at === 0) !== (step.state === 'pending')) found.push(`payout ${payout.id}: ${step.state} as move ${step.seq}`);
+      // pending first, and nothing after it was paid or failed
+      if (at === 0 ? step.state !== 'pending' : steps[at - 1]!.state !== 'pending') found.push(`payout ${payout.id}: ${step.state} as move ${step.seq}`);
     });
     const state = steps.at(-1)?.state;
     for (const share of shares) {

@@ -91,6 +91,12 @@ export async function statementOf(db: Db, userId: number, id: number): Promise<S
   return row;
 }
 
+/** Whose statement it is; undefined when there is none. */
+export async function statementOwner(db: Db, id: number): Promise<number | undefined> {
+  const [row] = await db.select({ userId: settlementStatements.userId }).from(settlementStatements).where(eq(settlementStatements.id, id));
+  return row?.userId;
+}
+
 export interface StatementLine {
   lineId: number;
   itemId: number;
@@ -101,8 +107,13 @@ export interface StatementLine {
   decision: 'delay' | 'withhold' | null;
 }
 
-/** The lines of a statement (only those decided for the reason, when given), oldest work first. */
-export async function statementLinesOf(db: Db, statementId: number, reasonId: number | null, paging: { page: number; size: number }): Promise<StatementLine[]> {
+/** The lines of a statement (only those decided for the reason of that kind, when given), oldest work first. */
+export async function statementLinesOf(
+  db: Db,
+  statementId: number,
+  decided: { reasonId: number; kind: 'delay' | 'withhold' } | null,
+  paging: { page: number; size: number },
+): Promise<StatementLine[]> {
   return db
     .select({
       lineId: statementLines.id,
@@ -116,7 +127,12 @@ export async function statementLinesOf(db: Db, statementId: number, reasonId: nu
     .innerJoin(settlementItems, eq(settlementItems.id, statementLines.itemId))
     .leftJoin(lineDecisions, eq(lineDecisions.lineId, statementLines.id))
     .leftJoin(settlementReasons, eq(settlementReasons.id, lineDecisions.reasonId))
-    .where(and(eq(statementLines.statementId, statementId), reasonId === null ? undefined : eq(lineDecisions.reasonId, reasonId)))
+    .where(
+      and(
+        eq(statementLines.statementId, statementId),
+        decided === null ? undefined : and(eq(lineDecisions.reasonId, decided.reasonId), eq(settlementReasons.kind, decided.kind)),
+      ),
+    )
     .orderBy(asc(settlementItems.earnedAt), asc(settlementItems.id))
     .limit(paging.size)
     .offset((paging.page - 1) * paging.size);
