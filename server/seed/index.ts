@@ -10,6 +10,7 @@ import { appControls, dictEntries, identityRecords, users } from '../src/db/sche
 import { seedSupply } from './supply/index.js';
 import { seedTasks } from './tasks/index.js';
 import { seedVerify } from './verify.js';
+import { seedWallet } from './wallet.js';
 
 /** The install channels of the app, review mode off. */
 const CHANNELS = ['oppo', 'qiva'];
@@ -58,8 +59,8 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
 /**
  * Fills what is empty: the verification tables each on their own (an older database lacks
  * them); on a database without users and channels, the channels and demo users; then, on one
- * without tasks, the seed tasks; on one without supply tasks, the seed products. Answers whether
- * it added anything.
+ * without tasks, the seed tasks; on one without supply tasks, the seed products; on one without
+ * settlement runs, the demo wallet. Answers whether it added anything.
  */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
   const verifyAdded = await seedVerify(db);
@@ -67,7 +68,8 @@ export async function seedIfEmpty(db: Db): Promise<boolean> {
   // after the demo users, whose submissions the seed tasks carry
   const tasksAdded = await seedTasks(db);
   const supplyAdded = await seedSupply(db);
-  return verifyAdded || demoAdded || tasksAdded || supplyAdded;
+  const walletAdded = await seedWallet(db);
+  return verifyAdded || demoAdded || tasksAdded || supplyAdded || walletAdded;
 }
 
 /** The channels and demo users, on a database without users and channels. */

@@ -8,8 +8,10 @@ import type { MonthBillDetail } from '@orvina/contract';
 import { eq } from 'drizzle-orm';
 
 // Local
-import { statementIdsOf, statementLinesOf } from '../src/areas/ledger/index.js';
-import { messages } from '../src/db/schema/index.js';
+import { checkLedger, openItemsTotal, statementIdsOf, statementLinesOf, statementSums } from '../src/areas/ledger/index.js';
+import { seedIfEmpty } from '../seed/index.js';
+import { seedWallet } from '../seed/wallet.js';
+import { messages, users } from '../src/db/schema/index.js';
 import { adminOn } from './helpers/admin.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { chinaNoon, earn, expectBooksBalanced } from './helpers/ledger.js';
@@ -127,3 +129,22 @@ describe('delaying and withholding', () => {
     expect(await admin('settle:withhold', '--statement', String(id), '--items', String(items[0]), '--reason', 'x')).toMatchObject({ code: 1, err: expect.stringContaining('is confirmed') });
   });
 });
+
+describe('the demo wallet', () => {
+  it('is seeded once, with a statement to withdraw, one to confirm and unissued rewards, on balanced books', async () => {
+    const fresh = await startTestApp();
+    try {
+      expect(await seedIfEmpty(fresh.db)).toBe(true);
+      const [demo] = await fresh.db.select().from(users).where(eq(users.mobile, '13800000001'));
+      const statements = await statementSums(fresh.db, { userId: demo!.id });
+      expect(statements.map((s) => s.status)).toEqual([1, 2]);
+      expect(statements[0]).toMatchObject({ delayFen: 1000, withheldFen: 1000 });
+      expect(await openItemsTotal(fresh.db, { userId: demo!.id })).toBeGreaterThan(0);
+      expect((await checkLedger(fresh.db)).differences).toEqual([]);
+      expect(await seedWallet(fresh.db)).toBe(false);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
