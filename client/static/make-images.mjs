@@ -18,6 +18,8 @@ import { supplyCityImages } from './art/supply-city.mjs';
 import { supplyHomeImages } from './art/supply-home.mjs';
 import { supplyDetailImages } from './art/supply-detail.mjs';
 import { supplyReportImages } from './art/supply-report.mjs';
+import { walletImages } from './art/wallet.mjs';
+import { walletCardImages } from './art/wallet-cards.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -35,6 +37,8 @@ const pictures = {
   ...supplyHomeImages(),
   ...supplyDetailImages(),
   ...supplyReportImages(),
+  ...walletImages(),
+  ...walletCardImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */
