@@ -66,9 +66,20 @@ describe('settle:run', () => {
     expect(await admin(...argv)).toMatchObject({ code: 1, err: expect.stringContaining(message) });
   });
 
-  it('refuses a month that has not ended', async () => {
-    const now = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 7);
-    expect(await admin('settle:run', '--month', now)).toEqual({ code: 1, out: '', err: `the month ${now} has not ended yet` });
+  it('runs the month that has not ended only early, and refuses one to come', async () => {
+    const month = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 7);
+    expect(await admin('settle:run', '--month', month)).toEqual({ code: 1, out: '', err: `the month ${month} has not ended yet; give --early to issue its statements now` });
+    const user = await t.signedIn('Verified');
+    await earn(t.db, user.user.id, 4, new Date(Date.now() - 60_000));
+    expect((await admin('settle:run', '--month', month, '--early')).out).toContain('1 issued');
+    // the month's later work waits for the statement after
+    await earn(t.db, user.user.id, 6, new Date());
+    const [statement] = await statementSums(t.db, { userId: user.user.id });
+    expect(statement).toMatchObject({ totalFen: 400 });
+    expect(await openItemsTotal(t.db, { userId: user.user.id })).toBe(600);
+    const [year, m] = month.split('-').map(Number) as [number, number];
+    const later = m === 12 ? `${year + 1}-01` : `${year}-${String(m + 1).padStart(2, '0')}`;
+    expect(await admin('settle:run', '--month', later, '--early')).toEqual({ code: 1, out: '', err: `the month ${later} has not begun` });
   });
 });
 

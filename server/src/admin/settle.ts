@@ -28,13 +28,13 @@ async function decide(values: Values, print: (line: string) => void, run: (state
 
 export const SETTLE_COMMANDS: Record<string, Command> = {
   'settle:run': {
-    usage: 'settle:run --month 2025-05',
-    options: { month: { type: 'string' } },
+    usage: 'settle:run --month 2025-05 [--early]',
+    options: { month: { type: 'string' }, early: { type: 'boolean' } },
     needsDb: true,
     async run(db, values, print) {
       const month = text(values, 'month');
       if (!isMonth(month)) throw new UsageError('--month must be a month, YYYY-MM');
-      const report = await runSettlement(db!, month, new Date());
+      const report = await runSettlement(db!, month, new Date(), { early: values.early === true });
       if ('refused' in report) throw new RefusalError(report.refused);
       print(`statements of ${report.billDate} (${billDayText(report.billDate)}): ${report.issued.length} issued`);
       for (const s of report.issued) print(`  statement ${String(s.statementId).padEnd(8)} user ${String(s.userId).padEnd(8)} ${String(s.items).padStart(4)} items ${yuan(s.totalFen)}`);

@@ -36,9 +36,13 @@ export interface RunReport {
 /**
  * Issues the statements of a month's work (dated the 10th of the month after) with every item due
  * by then, one per user, each with its message. A run again issues only what is new to issue.
+ * The month running now is settled only when asked for early.
  */
-export async function runSettlement(db: Db, month: string, now: Date): Promise<RunReport | { refused: string }> {
-  if (month >= chinaMonth(now)) return { refused: `the month ${month} has not ended yet` };
+export async function runSettlement(db: Db, month: string, now: Date, options: { early?: boolean } = {}): Promise<RunReport | { refused: string }> {
+  const current = chinaMonth(now);
+  if (month > current) return { refused: `the month ${month} has not begun` };
+  // the month's later work then waits for the next statement
+  if (month === current && !options.early) return { refused: `the month ${month} has not ended yet; give --early to issue its statements now` };
   const billDate = billDateOf(month);
   // recorded first: items earned from now on are due on the next statement
   await db.transaction((tx) => lockRun(tx, billDate, now));
