@@ -24,6 +24,8 @@ import {
 } from '../src/areas/ledger/index.js';
 import { isUniqueViolation } from '../src/db/index.js';
 import * as schema from '../src/db/schema/index.js';
+import * as ledgerSchema from '../src/db/schema/ledger.js';
+import * as settlementSchema from '../src/db/schema/settlement.js';
 import { adminOn } from './helpers/admin.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { chinaNoon, earn, expectBooksBalanced, issue } from './helpers/ledger.js';
@@ -207,6 +209,11 @@ describe('the ledger tables', () => {
 
   it('are each recomputed by a check, and a table under the trigger without one is reported', async () => {
     expect((await appendOnlyTables(t.db)).sort()).toEqual([...ledgers].sort());
+    // every table of the ledger area's schema files is a ledger or a balance some check recomputes
+    const checked = new Set(LEDGER_CHECKS.flatMap((c) => [...c.ledgers, ...c.balances]));
+    for (const file of [ledgerSchema, settlementSchema]) {
+      for (const table of Object.values(file).filter((v) => is(v, PgTable))) expect(checked, getTableName(table as PgTable)).toContain(getTableName(table as PgTable));
+    }
     const fresh = await startTestApp();
     try {
       await fresh.db.execute(sql`create table gift_ledger (id serial primary key, amount integer not null)`);
