@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
 
 // Utils
 import { setPlatform } from './platform';

@@ -5,6 +5,7 @@ import { WebHttp } from './http/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebPlugins } from './plugins/web';
 import { WebStorage } from './storage/web';
+import { emulateTouchWithMouse } from './touch-emulation';
 
 // Types
 import type { Platform } from './types';
@@ -12,6 +13,7 @@ import type { Platform } from './types';
 /** The platform of the web build: browser APIs, Vant for feedback. */
 export function createWebPlatform(): Platform {
   const device = new WebDevice();
+  emulateTouchWithMouse();
   return {
     // the splash closes once the first navigation has completed
     navigator: createWebNavigator({ onLaunched: () => device.closeSplash() }),

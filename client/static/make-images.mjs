@@ -20,6 +20,9 @@ import { supplyDetailImages } from './art/supply-detail.mjs';
 import { supplyReportImages } from './art/supply-report.mjs';
 import { walletImages } from './art/wallet.mjs';
 import { walletCardImages } from './art/wallet-cards.mjs';
+import { userCentreImages } from './art/user-centre.mjs';
+import { inviteImages } from './art/invite.mjs';
+import { supplyProductImages } from './art/supply-products.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -39,6 +42,9 @@ const pictures = {
   ...supplyReportImages(),
   ...walletImages(),
   ...walletCardImages(),
+  ...userCentreImages(),
+  ...inviteImages(),
+  ...supplyProductImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */

@@ -19,6 +19,8 @@ export const Code = {
   notFound: 404,
   tooLarge: 413,
   serverError: 500,
+  /** the server cannot serve now (its database does not answer) */
+  unavailable: 503,
   /** the session was ended by a sign-in on another device */
   kickedOut: 10403,
   /** an invite code is already bound to the user */

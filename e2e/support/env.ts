@@ -36,3 +36,10 @@ export const phone = {
   hasTouch: true,
   locale: 'zh-CN',
 } as const;
+
+/** A desktop browser: a mouse and no touch screen. */
+export const desktop = {
+  viewport: { width: 1280, height: 800 },
+  hasTouch: false,
+  locale: 'zh-CN',
+} as const;

@@ -61,15 +61,21 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
  * them); on a database without users and channels, the channels and demo users; then, on one
  * without tasks, the seed tasks; on one without supply tasks, the seed products; on one without
  * settlement runs, the demo wallet. Answers whether it added anything.
+ *
+ * All of it is one transaction: a server stopped during its first start leaves no half of the
+ * demo data (which each part's emptiness check would then take for whole), and the next start
+ * seeds it in full.
  */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
-  const verifyAdded = await seedVerify(db);
-  const demoAdded = await seedDemo(db);
-  // after the demo users, whose submissions the seed tasks carry
-  const tasksAdded = await seedTasks(db);
-  const supplyAdded = await seedSupply(db);
-  const walletAdded = await seedWallet(db);
-  return verifyAdded || demoAdded || tasksAdded || supplyAdded || walletAdded;
+  return db.transaction(async (tx) => {
+    const verifyAdded = await seedVerify(tx);
+    const demoAdded = await seedDemo(tx);
+    // after the demo users, whose submissions the seed tasks carry
+    const tasksAdded = await seedTasks(tx);
+    const supplyAdded = await seedSupply(tx);
+    const walletAdded = await seedWallet(tx);
+    return verifyAdded || demoAdded || tasksAdded || supplyAdded || walletAdded;
+  });
 }
 
 /** The channels and demo users, on a database without users and channels. */

@@ -7,10 +7,11 @@ import { operations } from '@orvina/contract';
 // Local
 import { handlers } from './areas/index.js';
 import { startPushDispatcher } from './areas/message/index.js';
+import { registerDownloadPage } from './areas/user/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
-import { type Clock, installErrorHandling, installJsonBody, registerClient, registerOperations } from './http/index.js';
+import { type Clock, installErrorHandling, installJsonBody, registerClient, registerHealth, registerOperations } from './http/index.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { createStore, registerStore, type Store } from './store/index.js';
 
@@ -55,7 +56,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const dispatcher = startPushDispatcher(opts.db, providers.push, { intervalMs: opts.pushIntervalMs, log: app.log });
     app.addHook('onClose', () => dispatcher.stop());
   }
+  registerHealth(app, opts.db);
   await registerStore(app, store);
+  registerDownloadPage(app);
   await registerCollector(app, { db: opts.db, token: opts.config.pageViewToken });
   await registerClient(app, opts.config.clientDir);
   return app;

@@ -35,6 +35,10 @@ export interface Config {
   oneclickAppSecret: string;
   /** the award for a first verification, in fen */
   verifyAwardFen: number;
+  /** the inviter's award for a colleague who signs up and is verified, in fen */
+  inviteAwardFen: number;
+  /** the download page the invite QR codes lead to; "" for the server's own at /download */
+  downloadUrl: string;
   /** the award of one check-in: yuan for cash, a coin count for coins */
   signAward: number;
   /** 2 cash, 3 coins */
@@ -62,12 +66,18 @@ export interface Config {
   payoutHttpUrl: string;
   payoutHttpToken: string;
   payoutOutbox: string;
+  /** NODE_ENV=production */
+  production: boolean;
+  /** the secret settings left at their public development value */
+  developmentSecrets: string[];
 }
 
 interface Setting {
   name: string;
   default: string;
   meaning: string;
+  /** a key or password: its default, when it has one, is public and serves development only */
+  secret?: true;
 }
 
 /** Every setting the server reads from the environment, with its default and meaning. */
@@ -81,11 +91,12 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'PAGE_VIEW_TOKEN', default: '3f9a1c07d2b84e65a0c1f7e2d94b8a16', meaning: "the page-view collector's 32-character account token (path /<token>/hm.gif)" },
   { name: 'CLIENT_DIR', default: '<repo>/client', meaning: 'the app: CLIENT_DIR/dist is served at /, CLIENT_DIR/static at /static/' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
+  { name: 'NODE_ENV', default: '', meaning: 'production: the server refuses to start while a secret setting has its development value, wherever it listens' },
   { name: 'TRUST_PROXY', default: 'off', meaning: "off; on (the client address is taken from X-Forwarded-For); or the proxies' addresses, comma-separated" },
-  { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a long random text in production' },
+  { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a long random text in production', secret: true },
   { name: 'SMS_PROVIDER', default: 'dev', meaning: 'dev (messages go to the console, the table sms_messages and SMS_OUTBOX) or http' },
   { name: 'SMS_HTTP_URL', default: '', meaning: 'the SMS gateway that SMS_PROVIDER=http posts {mobile, text} to' },
-  { name: 'SMS_HTTP_TOKEN', default: '', meaning: 'bearer token sent to SMS_HTTP_URL' },
+  { name: 'SMS_HTTP_TOKEN', default: '', meaning: 'bearer token sent to SMS_HTTP_URL', secret: true },
   { name: 'SMS_OUTBOX', default: '', meaning: 'a file the dev transport appends each message to, one JSON line {mobile, text, code, sentAt}' },
   { name: 'SMS_DAILY_LIMIT', default: '10', meaning: 'SMS codes per phone number per day (China time)' },
   { name: 'SMS_IP_DAILY_LIMIT', default: '50', meaning: 'SMS codes per client address per day (China time)' },
@@ -94,8 +105,10 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'ONECLICK_KEY', default: '', meaning: 'the key the one-click login plugin is set up with; none turns one-click login off' },
   { name: 'ONECLICK_VERIFY_URL', default: '', meaning: 'the service that exchanges a one-click access token for the phone number' },
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
-  { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL' },
+  { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL', secret: true },
   { name: 'VERIFY_AWARD_FEN', default: '1000', meaning: 'the award offered for professional verification, in fen (1000 is 10 yuan)' },
+  { name: 'INVITE_AWARD_FEN', default: '2000', meaning: 'the award the invite screen promises the inviter of a colleague who signs up and is verified, in fen (2000 is 20 yuan)' },
+  { name: 'DOWNLOAD_URL', default: '', meaning: "the download page invite QR codes lead to, given the code as ?inviteCode=; none: the server's own page at /download" },
   { name: 'SIGN_AWARD', default: '2', meaning: 'the award of one check-in: yuan for cash, a coin count for coins' },
   { name: 'SIGN_AWARD_PAY_TYPE', default: '3', meaning: 'the kind of the check-in award: 2 cash, 3 coins' },
   { name: 'SIGN_AWARD_UNIT', default: 'Kelvar币', meaning: 'the unit word shown beside the check-in award' },
@@ -104,19 +117,19 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'STORE_TICKET_MINUTES', default: '10', meaning: 'minutes an upload ticket stays valid' },
   { name: 'STORE_MAX_BYTES', default: '10485760', meaning: 'largest picture in bytes' },
   { name: 'STORE_ACCESS_KEY_ID', default: 'orvina-dev', meaning: 'the access key id that upload tickets of the embedded store carry' },
-  { name: 'STORE_ACCESS_KEY_SECRET', default: 'orvina-development-store-secret', meaning: "key that signs the embedded store's tickets and hides user ids in picture keys; a fixed development text by default, so set a long random text in production" },
+  { name: 'STORE_ACCESS_KEY_SECRET', default: 'orvina-development-store-secret', meaning: "key that signs the embedded store's tickets and hides user ids in picture keys; a fixed development text by default, so set a long random text in production", secret: true },
   { name: 'S3_ENDPOINT', default: '', meaning: 'an S3-compatible service, addressed path-style; none: AWS S3 of S3_REGION' },
   { name: 'S3_REGION', default: 'us-east-1', meaning: "the bucket's region" },
   { name: 'S3_BUCKET', default: '', meaning: 'the bucket pictures go to' },
   { name: 'S3_ACCESS_KEY_ID', default: '', meaning: 'access key id of the bucket' },
-  { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket' },
-  { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production' },
+  { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket', secret: true },
+  { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production', secret: true },
   { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
   { name: 'WITHDRAW_SINGLE_LIMIT', default: '5000', meaning: 'yuan: a withdrawal above it needs photos of the identity card on file' },
   { name: 'WITHDRAW_TOTAL_LIMIT', default: '20000', meaning: "yuan: once a user's withdrawals add up to more, photos of the identity card are needed" },
   { name: 'PAYOUT_PROVIDER', default: 'dev', meaning: 'dev (pays at once, prints each payout with the card masked and appends it to PAYOUT_OUTBOX) or http (posts to PAYOUT_HTTP_URL)' },
   { name: 'PAYOUT_HTTP_URL', default: '', meaning: 'the payout service that PAYOUT_PROVIDER=http posts each payout to' },
-  { name: 'PAYOUT_HTTP_TOKEN', default: '', meaning: 'bearer token sent to PAYOUT_HTTP_URL' },
+  { name: 'PAYOUT_HTTP_TOKEN', default: '', meaning: 'bearer token sent to PAYOUT_HTTP_URL', secret: true },
   { name: 'PAYOUT_OUTBOX', default: '', meaning: 'a file the dev payout provider appends each payout to, one JSON line {payoutId, amount, bankCode, card (masked), holder, paidAt}' },
 ];
 
@@ -217,6 +230,8 @@ export function loadConfig(env: Env = process.env): Config {
     oneclickAppKey: text('ONECLICK_APP_KEY'),
     oneclickAppSecret: text('ONECLICK_APP_SECRET'),
     verifyAwardFen: int('VERIFY_AWARD_FEN', 0, 100_000_000),
+    inviteAwardFen: int('INVITE_AWARD_FEN', 0, 100_000_000),
+    downloadUrl: urlSetting('DOWNLOAD_URL', text('DOWNLOAD_URL')),
     signAward: int('SIGN_AWARD', 0, 1_000_000),
     signAwardPayType: payTypeOf(text('SIGN_AWARD_PAY_TYPE')),
     signAwardUnit: text('SIGN_AWARD_UNIT'),
@@ -239,7 +254,32 @@ export function loadConfig(env: Env = process.env): Config {
     payoutHttpUrl,
     payoutHttpToken: text('PAYOUT_HTTP_TOKEN'),
     payoutOutbox: text('PAYOUT_OUTBOX') ? resolve(text('PAYOUT_OUTBOX')) : '',
+    production: text('NODE_ENV') === 'production',
+    developmentSecrets: SETTINGS.filter((s) => s.secret && s.default && text(s.name) === s.default).map((s) => s.name),
   };
+}
+
+/** True for an address that only this machine reaches. */
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/i.test(host);
+}
+
+/**
+ * Secrets with a development default are public (they stand in this repository): anyone who
+ * knows the store's could sign an upload ticket into any user's folder. Where others can reach
+ * the server (an address beyond loopback, or NODE_ENV=production) this throws, naming the
+ * settings to set; on loopback it answers the one warning line to print, or null when none is left.
+ */
+export function checkSecrets(config: Pick<Config, 'host' | 'production' | 'developmentSecrets'>): string | null {
+  const names = config.developmentSecrets;
+  if (names.length === 0) return null;
+  const list = names.join(', ');
+  const holds = names.length === 1 ? 'holds its public development value' : 'hold their public development values';
+  if (config.production || !isLoopback(config.host)) {
+    const where = config.production ? 'with NODE_ENV=production' : `listening on ${config.host}`;
+    throw new Error(`refusing to start ${where}: ${list} still ${holds}; set each to a secret of your own (the README's settings say how)`);
+  }
+  return `warning: ${list} ${holds}; set each to a secret of your own before the server is reached from other machines`;
 }
 
 /** The settings as aligned lines, for the operator's `settings` command and the README. */

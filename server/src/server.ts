@@ -1,11 +1,19 @@
 // Local
 import { seedIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { checkSecrets, type Config, loadConfig } from './config.js';
 import { databaseTarget, openDatabase } from './db/index.js';
 import { loggerOptions } from './http/index.js';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+  const warning = checkSecrets(config);
+  if (warning) console.warn(warning);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const database = await openDatabase(databaseTarget(config));
 await database.migrate();
 const seeded = await seedIfEmpty(database.db);

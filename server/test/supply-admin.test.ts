@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Node
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Drizzle
 import { count, eq } from 'drizzle-orm';
@@ -205,6 +206,27 @@ describe('the supply seed', () => {
       const records = await supplyRecordList(fresh.db, demo!.id, { page: 1, pageSize: 20 });
       expect(new Set(records.map((r) => r.status))).toEqual(new Set(['DRAFT', 'APPROVE', 'REJECT']));
       expect(records.find((r) => r.status === 'REJECT')!.reason).not.toBe('');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("draws every product's pictures from the app's own, served by this server", async () => {
+    const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'client');
+    const fresh = await startTestApp({ clientDir });
+    try {
+      await seedIfEmpty(fresh.db);
+      const pictures = (await fresh.db.select({ urls: supplyTasks.imageUrls }).from(supplyTasks)).flatMap((row) => row.urls);
+      expect(pictures).toHaveLength(SEED_PRODUCTS.length);
+      // one picture per product, none shared
+      expect(new Set(pictures).size).toBe(pictures.length);
+      for (const url of pictures) {
+        expect(url).toMatch(/^\/static\/images\/supply\/products\//);
+        const answer = await fresh.app.inject({ method: 'GET', url });
+        expect(answer.statusCode, url).toBe(200);
+        expect(answer.headers['content-type']).toMatch(/^image\//);
+        expect(answer.rawPayload.length).toBeGreaterThan(2000);
+      }
     } finally {
       await fresh.close();
     }

@@ -7,9 +7,13 @@ export const PAGE_SIZE = 10;
  * The state of a paged list screen (pull-to-refresh + load-more) over one page fetcher: page 1
  * replaces the rows, later pages are appended, a short page ends the list, a failure keeps the
  * rows and leaves the list in its error state, and an answer to a page asked before the last
- * reset is dropped.
+ * reset is dropped. The fetcher also gets the rows held before the page (none for page 1), for a
+ * list that pages by the last row instead of a page number.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<readonly T[] | null | undefined>, pageSize = PAGE_SIZE) {
+export function usePagedList<T>(
+  fetchPage: (page: number, held: readonly T[]) => Promise<readonly T[] | null | undefined>,
+  pageSize = PAGE_SIZE,
+) {
   const rows = ref([]) as Ref<T[]>;
   const nextPage = ref(1);
   const loading = ref(false);
@@ -36,7 +40,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<readonly T[
     const page = nextPage.value;
     loading.value = true;
     try {
-      const answered = (await fetchPage(page)) ?? [];
+      const answered = (await fetchPage(page, page === 1 ? [] : rows.value)) ?? [];
       if (asked !== generation) return;
       if (page === 1) rows.value = [];
       rows.value.push(...answered);

@@ -46,8 +46,8 @@ function openActionSheet(items: string[]): Promise<number | null> {
 
 /** Feedback drawn with Vant's toast, dialog and action sheet. */
 export class WebFeedback implements Feedback {
-  toast(text: string, duration: number): void {
-    showToast({ type: 'text', message: text, duration });
+  toast(text: string, duration: number, icon?: 'success'): void {
+    showToast({ type: icon ?? 'text', message: text, duration });
   }
 
   showLoading(title: string): void {

@@ -102,12 +102,22 @@ export interface NavigatorConfig {
  * query record. Pages beneath the top stay mounted, tab pages are kept alive.
  */
 export interface Navigator {
+  /**
+   * The page target the app's address named when the app started (the web build's hash, e.g.
+   * after a reload); undefined where the app is not opened at an address (a native shell).
+   */
+  readonly launchTarget?: string;
   /** Sets up the registry and opens the entry page (the first navigation). */
   launch(config: NavigatorConfig): Promise<void>;
   push(path: string, query?: Query): Promise<void>;
   replace(path: string, query?: Query): Promise<void>;
   /** Switches to a tab page; the pages above the tab bar are closed. */
   switchTab(path: string): Promise<void>;
+  /**
+   * Switches to a tab page and opens the target above it; the tab is loaded but not shown on its
+   * own in between (a page named by the address at launch).
+   */
+  switchTabAndPush(tab: string, target: string, query?: Query): Promise<void>;
   /** Closes `delta` pages (1); at a root page it reports 'back-at-root' to onError. */
   back(delta?: number): void;
   /** Closes every page and opens the target. */

@@ -72,6 +72,32 @@ export interface Camera extends Plugin {
   pickImages(options: PickImagesOptions): Promise<PickedImage[]>;
 }
 
+/** What the permission service reads: the album, the camera, or showing notifications. */
+export type PermissionKind = 'album' | 'camera' | 'notification';
+
+/** The phone's permissions of the app; a native build maps the kinds to its own names. */
+export interface Permissions extends Plugin {
+  /** 1 when the permission is granted, 0 otherwise. */
+  state(kind: PermissionKind): Promise<number>;
+  /**
+   * Opens the app's page of the system settings; resolves when the user is back in the app. The
+   * web has no such page: it asks the browser for the permission where it can, and resolves once answered.
+   */
+  openSettings(kind: PermissionKind): Promise<void>;
+}
+
+/** Sharing a picture to a WeChat chat; unavailable where the platform offers no chat. */
+export interface ChatShare extends Plugin {
+  /** Resolves when handed over; rejects when it could not be. */
+  shareImage(image: Blob): Promise<void>;
+}
+
+/** The phone's photo album; the web build downloads the picture instead. */
+export interface Album extends Plugin {
+  /** Resolves once saved; rejects when it could not be (no permission). */
+  saveImage(image: Blob, fileName: string): Promise<void>;
+}
+
 export interface Plugins {
   installAttribution: InstallAttribution;
   push: Push;
@@ -79,6 +105,7 @@ export interface Plugins {
   geolocation: Plugin;
   camera: Camera;
   clipboard: Plugin;
-  share: Plugin;
-  permissions: Plugin;
+  share: ChatShare;
+  album: Album;
+  permissions: Permissions;
 }

@@ -2,9 +2,10 @@
 import { attributionOf } from './attribution';
 import { WebCamera } from './camera-web';
 import { webOneClickLogin } from './one-click-web';
+import { webAlbum, WebPermissions } from './permissions-web';
 
 // Types
-import type { AttributionRecord, InstallAttribution, Plugin, Plugins, Push } from './types';
+import type { AttributionRecord, ChatShare, InstallAttribution, Plugin, Plugins, Push } from './types';
 
 const unavailable: Plugin = { available: false };
 
@@ -47,7 +48,13 @@ const webPush: Push = {
   onReceive: () => undefined,
 };
 
-/** The plugins a browser offers: attribution from the address; the rest unavailable. */
+// a browser cannot hand a picture to a WeChat chat
+const noChatShare: ChatShare = {
+  available: false,
+  shareImage: () => Promise.reject(new Error('sharing to a chat is not available')),
+};
+
+/** The plugins a browser offers: attribution from the address, camera and album through files, permissions through the browser; the rest unavailable. */
 export function createWebPlugins(): Plugins {
   return {
     installAttribution: new WebInstallAttribution(),
@@ -56,7 +63,8 @@ export function createWebPlugins(): Plugins {
     geolocation: unavailable,
     camera: new WebCamera(),
     clipboard: unavailable,
-    share: unavailable,
-    permissions: unavailable,
+    share: noChatShare,
+    album: webAlbum,
+    permissions: new WebPermissions(),
   };
 }

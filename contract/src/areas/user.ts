@@ -31,6 +31,16 @@ export const AppPushSwitch = z.object({
 });
 export type AppPushSwitch = z.infer<typeof AppPushSwitch>;
 
+/** What the invite screen shows and draws: the code, the inviter's award in yuan, the QR code's address. */
+export const InviteInfo = z.object({
+  numInviteCode: z.string(),
+  inviteCode: z.string(),
+  inviteAppAward: z.number(),
+  /** the download page carrying the code; it holds a query already */
+  qrCodeUrl: z.string(),
+});
+export type InviteInfo = z.infer<typeof InviteInfo>;
+
 export const userOps = {
   /** Binds the user to the owner of an invite code once; `skip` 1 declines without a code. */
   bindInviteCode: defineOperation({
@@ -57,5 +67,17 @@ export const userOps = {
     path: '/v5/user/api/message/switch/save',
     request: z.object({ open: z.union([z.literal(0), z.literal(1)]), switchEnum: SwitchEnum }),
     response: z.null(),
+  }),
+  /** Changes the user's picture to an uploaded one (the field is spelled `avator`). */
+  updateUserInfo: defineOperation({
+    path: '/v5/user/api/user/edit',
+    request: z.object({ avator: z.string().trim().min(1).max(1024) }),
+    response: z.null(),
+  }),
+  /** The user's invite code, the inviter's award and the address the QR code carries. */
+  getUserInviteCode: defineOperation({
+    path: '/v5/user/api/user/invite/app/invite/codepxo',
+    request: z.object({}),
+    response: InviteInfo,
   }),
 };

@@ -1,4 +1,4 @@
 export * from './connect.js';
 export * as schema from './schema/index.js';
-export { isUniqueViolation } from './errors.js';
+export { databaseErrorCode, isUniqueViolation } from './errors.js';
 export { prepared } from './prepared.js';

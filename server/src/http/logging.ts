@@ -1,5 +1,8 @@
 // Fastify
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+
+// Local
+import { databaseErrorCode } from '../db/index.js';
 
 export type LoggerOptions = Exclude<NonNullable<FastifyServerOptions['logger']>, boolean>;
 
@@ -9,4 +12,19 @@ export type LoggerOptions = Exclude<NonNullable<FastifyServerOptions['logger']>,
  */
 export function loggerOptions(level: string): LoggerOptions {
   return { level, redact: ['req.headers.token'] };
+}
+
+/**
+ * Logs an unexpected error with its stack; a database error only by its code, since its
+ * statement, parameters and detail carry personal data (the request id comes with the logger).
+ */
+export function logFailure(
+  log: FastifyBaseLogger,
+  level: 'error' | 'warn',
+  error: unknown,
+  msg: string,
+  context: Record<string, unknown> = {},
+): void {
+  const code = databaseErrorCode(error);
+  log[level](code === null ? { ...context, err: error } : { ...context, code }, msg);
 }

@@ -50,6 +50,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null;
   }
+  interface FastifyContextConfig {
+    /** the operation's name in the contract, for the log */
+    operation?: string;
+  }
 }
 
 /** The signed-in user's id; operations with `auth` always have one. */
@@ -81,6 +85,7 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
   const { db, config, clock } = opts;
   const all = Object.entries(opts.operations).flatMap(([area, ops]) =>
     Object.entries(ops as Record<string, Operation>).map(([name, op]) => ({
+      name,
       op,
       handler: (opts.handlers as unknown as Record<string, Record<string, (ctx: OpContext<unknown>) => Promise<unknown>>>)[area]![name]!,
     })),
@@ -99,8 +104,8 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
     scope.addHook('preValidation', async (request) => {
       if (request.body === undefined || request.body === null) request.body = {};
     });
-    for (const { op, handler } of all.filter((entry) => entry.op.auth === signedIn)) {
-      scope.post(op.path, { schema: { body: op.request } }, async (request) => {
+    for (const { name, op, handler } of all.filter((entry) => entry.op.auth === signedIn)) {
+      scope.post(op.path, { schema: { body: op.request }, config: { operation: name } }, async (request) => {
         let msg: string | undefined;
         const data = await handler({
           body: request.body,

@@ -86,6 +86,18 @@ export function messageProblems(content: MessageContent): string[] {
   return problems;
 }
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A text set into a message body as text, never as markup (an operator's reason, a product name). */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
+}
+
+/** A reward as a message writes it: cash (pay type 2, in fen) in yuan with two decimals, coins whole; then the unit. */
+export function rewardText(payType: number, amount: number, unit: string): string {
+  return `${payType === 2 ? (amount / 100).toFixed(2) : String(amount)}${unit}`;
+}
+
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 /** A moment as China time, "2025-03-07 14:05". */

@@ -26,7 +26,7 @@ import { clearMessageCount, getMessage, getUnreadCount } from './service.js';
  * rolls the caller's transaction back: check fixed texts in a test. `messageProblems(content)`
  * lists the faults without throwing, for input of an operator.
  */
-export { chinaTime, isActionPath, MESSAGE_LIMITS, messageProblems, plainText, sanitizeBody } from './content.js';
+export { chinaTime, escapeHtml, isActionPath, MESSAGE_LIMITS, messageProblems, plainText, rewardText, sanitizeBody } from './content.js';
 export type { MessageContent, MessageKind } from './content.js';
 export { deliverPendingPushes, startPushDispatcher } from './dispatch.js';
 export type { DeliveryTally, PushDispatcher } from './dispatch.js';

@@ -5,7 +5,9 @@ import { and, asc, count, eq, inArray } from 'drizzle-orm';
 import type { Db } from '../../db/index.js';
 import { submissions, tasks, users } from '../../db/schema/index.js';
 import { addSettlementItem, moveCoins } from '../ledger/index.js';
+import { sendMessage } from '../message/index.js';
 import { allTasks, type SubmissionRecord, takenByTask } from './data.js';
+import { approvedMessage, rejectedMessage } from './messages.js';
 
 /** Every change of an operator either happens, or is refused with a reason for the operator. */
 export type Outcome = { ok: true } | { ok: false; reason: string };
@@ -73,6 +75,7 @@ export async function approveSubmission(db: Db, submissionId: number, now: Date)
       if (task!.rewardType === 3) await moveCoins(tx, row.userId, task!.rewardAmount, source, now);
       else await addSettlementItem(tx, row.userId, task!.rewardAmount, source, now);
     }
+    await sendMessage(tx, row.userId, approvedMessage(task!), now);
     return { ok: true };
   });
 }
@@ -84,6 +87,8 @@ export async function rejectSubmission(db: Db, submissionId: number, reason: str
     if (!row) return { ok: false, reason: `no submission ${submissionId}` };
     if (row.status !== 'submitted') return { ok: false, reason: notOpen(row) };
     await tx.update(submissions).set({ status: 'rejected', reason, reviewedAt: now }).where(eq(submissions.id, row.id));
+    const [task] = await tx.select().from(tasks).where(eq(tasks.id, row.taskId));
+    await sendMessage(tx, row.userId, rejectedMessage(task!, reason), now);
     return { ok: true };
   });
 }
