@@ -80,8 +80,13 @@ test('cash rewards go from unissued to a statement the user confirms and withdra
   await expectTop(page, '/pxo/task/index');
   await earnByTask(page, mobile, name);
 
-  // the approved reward waits unissued
-  await openPath(page, '/pxo/account/wallet');
+  // the approved reward waits unissued: the wallet from the user centre
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectTop(page, '/pxo/task/index');
+  await page.locator('.orv-tab-bar').getByText('我的').click();
+  await expectTop(page, '/pxo/account/usercenter');
+  await page.locator('.usercenter__entry', { hasText: '钱包' }).click();
+  await expectTop(page, '/pxo/account/wallet');
   await expect(page.locator('.wallet__amount')).toHaveText('0.00');
   await expect(page.locator('.wallet__row', { hasText: '未出对账单' })).toContainText('¥12.50');
   await page.locator('.wallet__row', { hasText: '未出对账单' }).click();
