@@ -192,9 +192,4 @@ CREATE TRIGGER "payouts_append_only_truncate" BEFORE TRUNCATE ON "payouts" FOR E
 CREATE TRIGGER "payout_statements_append_only" BEFORE UPDATE OR DELETE ON "payout_statements" FOR EACH ROW EXECUTE FUNCTION "ledger_append_only"();--> statement-breakpoint
 CREATE TRIGGER "payout_statements_append_only_truncate" BEFORE TRUNCATE ON "payout_statements" FOR EACH STATEMENT EXECUTE FUNCTION "ledger_append_only"();--> statement-breakpoint
 CREATE TRIGGER "payout_moves_append_only" BEFORE UPDATE OR DELETE ON "payout_moves" FOR EACH ROW EXECUTE FUNCTION "ledger_append_only"();--> statement-breakpoint
-CREATE TRIGGER "payout_moves_append_only_truncate" BEFORE TRUNCATE ON "payout_moves" FOR EACH STATEMENT EXECUTE FUNCTION "ledger_append_only"();--> statement-breakpoint
-INSERT INTO "banks" ("code", "name", "sort_order") VALUES
-  ('ICBC', '工商银行', 1), ('CCB', '建设银行', 2), ('ABC', '农业银行', 3), ('BOC', '中国银行', 4),
-  ('BOCOM', '交通银行', 5), ('CMB', '招商银行', 6), ('PSBC', '邮储银行', 7), ('CITIC', '中信银行', 8),
-  ('CEB', '光大银行', 9), ('CMBC', '民生银行', 10), ('CIB', '兴业银行', 11), ('SPDB', '浦发银行', 12),
-  ('GDB', '广发银行', 13), ('PAB', '平安银行', 14), ('HXB', '华夏银行', 15);
+CREATE TRIGGER "payout_moves_append_only_truncate" BEFORE TRUNCATE ON "payout_moves" FOR EACH STATEMENT EXECUTE FUNCTION "ledger_append_only"();

@@ -7,7 +7,7 @@ import { count, eq } from 'drizzle-orm';
 // Local
 import { addSettlementItem, billDateOf, chinaMonth, decideLines, issueStatement, lockRun, lockStatements, moveCoins, moveStatement, nextMonth, statementLinesOf } from '../src/areas/ledger/index.js';
 import type { Db } from '../src/db/index.js';
-import { settlementRuns, users } from '../src/db/schema/index.js';
+import { banks, settlementRuns, users } from '../src/db/schema/index.js';
 
 const DAY_MS = 86_400_000;
 
@@ -32,6 +32,21 @@ const REWARDS: [number, [string, number, number][]][] = [
   [1, [['学术会议参与情况调研', 35, 8], ['库存上报：立脂康 阿托伐他汀钙片', 12, 17]]],
   [0, [['药店备货周期调研', 22, 1]]],
 ];
+
+/** The banks a card can be bound at: the six with their own pictures in the app first. */
+const BANKS: [string, string][] = [
+  ['ICBC', '工商银行'], ['CCB', '建设银行'], ['ABC', '农业银行'], ['BOC', '中国银行'], ['BOCOM', '交通银行'],
+  ['CMB', '招商银行'], ['PSBC', '邮储银行'], ['CITIC', '中信银行'], ['CEB', '光大银行'], ['CMBC', '民生银行'],
+  ['CIB', '兴业银行'], ['SPDB', '浦发银行'], ['GDB', '广发银行'], ['PAB', '平安银行'], ['HXB', '华夏银行'],
+];
+
+/** Fills the bank list when it is empty; answers whether it did. */
+export async function seedBanks(db: Db): Promise<boolean> {
+  const [{ n } = { n: 0 }] = await db.select({ n: count() }).from(banks);
+  if (n > 0) return false;
+  await db.insert(banks).values(BANKS.map(([code, name], at) => ({ code, name, sortOrder: at + 1 })));
+  return true;
+}
 
 /** Fills the demo wallet on a database without any settlement run; answers whether it did. */
 export async function seedWallet(db: Db, now = new Date()): Promise<boolean> {

@@ -12,6 +12,7 @@ import { moveCoins } from '../src/areas/ledger/index.js';
 import { isIdCardNo, passesLuhn } from '../src/areas/wallet/index.js';
 import { createSealer } from '../src/crypto/index.js';
 import { bankCards, idCardPhotos, identityRecords } from '../src/db/schema/index.js';
+import { seedBanks } from '../seed/wallet.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { expectBooksBalanced } from './helpers/ledger.js';
 import { BIND_BANK, bindCard, cardForm, VALID } from './wallet.fixture.js';
@@ -27,6 +28,7 @@ const FLOWS = '/v5/wallet/api/per/flows';
 let t: TestApp;
 beforeAll(async () => {
   t = await startTestApp({}, { store: fakeStore() });
+  await seedBanks(t.db);
 });
 afterAll(() => t?.close());
 afterEach(async () => {

@@ -11,6 +11,7 @@ import { eq } from 'drizzle-orm';
 import { listPayouts } from '../src/areas/ledger/index.js';
 import { bankCards, idCardPhotos, messages, settlementStatements, users } from '../src/db/schema/index.js';
 import { adminOn } from './helpers/admin.js';
+import { seedBanks } from '../seed/wallet.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { chinaNoon, earn, expectBooksBalanced, issue } from './helpers/ledger.js';
 import { fakeStore, photo } from './verify.fixture.js';
@@ -30,6 +31,7 @@ let admin: ReturnType<typeof adminOn>;
 beforeAll(async () => {
   // small limits: 100 yuan a withdrawal, 300 in all
   t = await startTestApp({ withdrawSingleLimit: 100, withdrawTotalLimit: 300 }, { store: fakeStore(), providers: { payout } });
+  await seedBanks(t.db);
   admin = adminOn(() => t.db);
 });
 afterAll(() => t?.close());
