@@ -19,6 +19,8 @@ import { supplyCityImages } from './art/supply-city.mjs';
 import { supplyHomeImages } from './art/supply-home.mjs';
 import { supplyDetailImages } from './art/supply-detail.mjs';
 import { supplyReportImages } from './art/supply-report.mjs';
+import { walletImages } from './art/wallet.mjs';
+import { walletCardImages } from './art/wallet-cards.mjs';
 import { userCentreImages } from './art/user-centre.mjs';
 import { inviteImages } from './art/invite.mjs';
 import { supplyProductImages } from './art/supply-products.mjs';
@@ -41,6 +43,8 @@ const pictures = {
   ...supplyHomeImages(),
   ...supplyDetailImages(),
   ...supplyReportImages(),
+  ...walletImages(),
+  ...walletCardImages(),
   ...userCentreImages(),
   ...inviteImages(),
   ...supplyProductImages(),

@@ -11,6 +11,7 @@ import { seedMall } from './mall/index.js';
 import { seedSupply } from './supply/index.js';
 import { seedTasks } from './tasks/index.js';
 import { seedVerify } from './verify.js';
+import { seedBanks, seedWallet } from './wallet.js';
 
 /** The install channels of the app, review mode off. */
 const CHANNELS = ['oppo', 'qiva'];
@@ -57,10 +58,11 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
 }
 
 /**
- * Fills what is empty: the verification tables each on their own (an older database lacks
- * them); on a database without users and channels, the channels and demo users; then, on one
- * without tasks, the seed tasks; on one without supply tasks, the seed products; on one without
- * a mall, the demo mall. Answers whether it added anything.
+ * Fills what is empty: the verification tables and the banks each on their own (an older
+ * database lacks them); on a database without users and channels, the channels and demo users;
+ * then, on one without tasks, the seed tasks; on one without supply tasks, the seed products; on
+ * one without a mall, the demo mall; on one without settlement runs, the demo wallet. Answers
+ * whether it added anything.
  *
  * All of it is one transaction: a server stopped during its first start leaves no half of the
  * demo data (which each part's emptiness check would then take for whole), and the next start
@@ -69,12 +71,14 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
 export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<boolean> {
   return db.transaction(async (tx) => {
     const verifyAdded = await seedVerify(tx);
+    const banksAdded = await seedBanks(tx);
     const demoAdded = await seedDemo(tx);
     // after the demo users, whose submissions the seed tasks carry
     const tasksAdded = await seedTasks(tx);
     const supplyAdded = await seedSupply(tx);
     const mallAdded = await seedMall(tx, { partitions: options.mallPartitions ?? 1 });
-    return verifyAdded || demoAdded || tasksAdded || supplyAdded || mallAdded;
+    const walletAdded = await seedWallet(tx);
+    return verifyAdded || banksAdded || demoAdded || tasksAdded || supplyAdded || mallAdded || walletAdded;
   });
 }
 

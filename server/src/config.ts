@@ -62,6 +62,14 @@ export interface Config {
   orderPayMinutes: number;
   /** the demo mall's partitions on sale when the seed makes it: 1, or 2 for the multi-partition view */
   seedMallPartitions: 1 | 2;
+  /** yuan: a withdrawal above it needs identity-card photos on file */
+  withdrawSingleLimit: number;
+  /** yuan: withdrawals adding up to more need identity-card photos on file */
+  withdrawTotalLimit: number;
+  payoutProvider: 'dev' | 'http';
+  payoutHttpUrl: string;
+  payoutHttpToken: string;
+  payoutOutbox: string;
   /** NODE_ENV=production */
   production: boolean;
   /** the secret settings left at their public development value */
@@ -123,7 +131,15 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
   { name: 'ORDER_PAY_MINUTES', default: '30', meaning: 'minutes an unpaid mall order holds its stock; then it closes and the stock goes back' },
   { name: 'SEED_MALL_PARTITIONS', default: '1', meaning: "the demo mall's partitions on sale when an empty database is seeded: 1 (the coin partition, shown with tabs) or 2 (with the enterprise partition: the multi-partition view)" },
+  { name: 'WITHDRAW_SINGLE_LIMIT', default: '5000', meaning: 'yuan: a withdrawal above it needs photos of the identity card on file' },
+  { name: 'WITHDRAW_TOTAL_LIMIT', default: '20000', meaning: "yuan: once a user's withdrawals add up to more, photos of the identity card are needed" },
+  { name: 'PAYOUT_PROVIDER', default: 'dev', meaning: 'dev (pays at once, prints each payout with the card masked and appends it to PAYOUT_OUTBOX) or http (posts to PAYOUT_HTTP_URL)' },
+  { name: 'PAYOUT_HTTP_URL', default: '', meaning: 'the payout service that PAYOUT_PROVIDER=http posts each payout to' },
+  { name: 'PAYOUT_HTTP_TOKEN', default: '', meaning: 'bearer token sent to PAYOUT_HTTP_URL', secret: true },
+  { name: 'PAYOUT_OUTBOX', default: '', meaning: 'a file the dev payout provider appends each payout to, one JSON line {payoutId, amount, bankCode, card (masked), holder, paidAt}' },
 ];
+
+const PAYOUT_PROVIDERS = ['dev', 'http'] as const;
 
 const STORE_DRIVERS = ['local', 's3'] as const;
 
@@ -183,6 +199,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const smsHttpUrl = text('SMS_HTTP_URL');
   if (smsProvider === 'http' && !smsHttpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
+  const payoutProvider = text('PAYOUT_PROVIDER') as Config['payoutProvider'];
+  if (!PAYOUT_PROVIDERS.includes(payoutProvider)) throw new Error(`PAYOUT_PROVIDER must be one of ${PAYOUT_PROVIDERS.join(', ')}`);
+  const payoutHttpUrl = urlSetting('PAYOUT_HTTP_URL', text('PAYOUT_HTTP_URL'));
+  if (payoutProvider === 'http' && !payoutHttpUrl) throw new Error('PAYOUT_PROVIDER=http needs PAYOUT_HTTP_URL');
   const storeDriver = text('STORE_DRIVER') as Config['storeDriver'];
   if (!STORE_DRIVERS.includes(storeDriver)) {
     throw new Error(`STORE_DRIVER must be one of ${STORE_DRIVERS.join(', ')}`);
@@ -236,6 +256,12 @@ export function loadConfig(env: Env = process.env): Config {
     dataKeys: parseDataKeys(text('DATA_KEYS')),
     orderPayMinutes: int('ORDER_PAY_MINUTES', 1, 10_080),
     seedMallPartitions: int('SEED_MALL_PARTITIONS', 1, 2) as 1 | 2,
+    withdrawSingleLimit: int('WITHDRAW_SINGLE_LIMIT', 0, 10_000_000),
+    withdrawTotalLimit: int('WITHDRAW_TOTAL_LIMIT', 0, 10_000_000),
+    payoutProvider,
+    payoutHttpUrl,
+    payoutHttpToken: text('PAYOUT_HTTP_TOKEN'),
+    payoutOutbox: text('PAYOUT_OUTBOX') ? resolve(text('PAYOUT_OUTBOX')) : '',
     production: text('NODE_ENV') === 'production',
     developmentSecrets: SETTINGS.filter((s) => s.secret && s.default && text(s.name) === s.default).map((s) => s.name),
   };

@@ -40,6 +40,9 @@ describe('settings', () => {
     ['SMS_DAILY_LIMIT', '0'],
     ['SMS_IP_DAILY_LIMIT', '-5'],
     ['SMS_RESEND_SECONDS', 'soon'],
+    ['WITHDRAW_SINGLE_LIMIT', '50.5'],
+    ['PAYOUT_PROVIDER', 'cash'],
+    ['PAYOUT_HTTP_URL', 'ftp://pay.example.com'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
@@ -111,6 +114,11 @@ describe('sign-in settings', () => {
     ['10.0.0.1,10.0.0.2', '10.0.0.1,10.0.0.2'],
   ])('TRUST_PROXY=%s', (value, expected) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toBe(expected);
+  });
+
+  it('refuses the HTTP payout provider without its address', () => {
+    expect(() => loadConfig({ PAYOUT_PROVIDER: 'http' })).toThrow('PAYOUT_HTTP_URL');
+    expect(loadConfig({})).toMatchObject({ payoutProvider: 'dev', withdrawSingleLimit: 5000, withdrawTotalLimit: 20000 });
   });
 
   it('refuses the HTTP SMS provider without its address', () => {

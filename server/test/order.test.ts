@@ -276,8 +276,8 @@ describe('stopping an order', () => {
     expect(await stopOrder(t.db, orderNo, '缺货', new Date())).toEqual({ ok: true });
     expect(await coinBalance(t.db, s.userId)).toBe(1_000);
     expect((await coinEntries(t.db, s.userId)).slice(-2)).toMatchObject([
-      { delta: -200, kind: 'mall-order', reference: orderNo },
-      { delta: 200, kind: 'mall-refund', reference: orderNo },
+      { delta: -200, kind: 'mall-order', reference: orderNo, title: '兑换保温杯' },
+      { delta: 200, kind: 'mall-refund', reference: orderNo, title: '退还兑换保温杯' },
     ]);
     expect(await stockOf(m, '保温杯/黑')).toBe(5);
     const { data } = await s.post<OrderRecord>('/v5/mall/api/order/detail', { orderNo });

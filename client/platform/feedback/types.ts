@@ -5,6 +5,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** a tap outside closes it as the cancel button does (off by default) */
+  closeOnClickOverlay?: boolean;
 }
 
 export interface WaitingDialog {

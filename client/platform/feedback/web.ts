@@ -64,12 +64,13 @@ export class WebFeedback implements Feedback {
         title: options.title,
         message: options.content,
         showCancelButton: options.showCancel !== false,
+        closeOnClickOverlay: options.closeOnClickOverlay === true,
         ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
         ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
       });
       return { confirm: true };
     } catch {
-      // Vant rejects when the cancel button closes the dialog
+      // Vant rejects when the cancel button or a tap outside closes the dialog
       return { confirm: false };
     }
   }

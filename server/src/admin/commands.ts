@@ -10,9 +10,11 @@ import { type Db, isUniqueViolation } from '../db/index.js';
 import { deliverPendingPushes } from '../areas/message/index.js';
 import type { PushSender } from '../providers/push/index.js';
 import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { LEDGER_COMMANDS } from './ledger.js';
 import { MALL_COMMANDS } from './mall.js';
 import { MESSAGE_COMMANDS } from './message.js';
 import { ORDER_COMMANDS } from './order.js';
+import { SETTLE_COMMANDS } from './settle.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
@@ -152,6 +154,8 @@ export const COMMANDS: Record<string, Command> = {
   ...MESSAGE_COMMANDS,
   ...MALL_COMMANDS,
   ...ORDER_COMMANDS,
+  ...SETTLE_COMMANDS,
+  ...LEDGER_COMMANDS,
 };
 
 /** The usage lines of every command. */

@@ -10,11 +10,13 @@ import { messageHandlers } from './message/index.js';
 import { orderHandlers, registerOrderJobs } from './order/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
+import { settleHandlers } from './settle/index.js';
 import { storeHandlers } from './store/index.js';
 import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
 import { userHandlers } from './user/index.js';
 import { verifyHandlers } from './verify/index.js';
+import { walletHandlers } from './wallet/index.js';
 
 /** Every operation's handler, by area, as the contract lists them. */
 export const handlers: OperationHandlers = {
@@ -31,6 +33,8 @@ export const handlers: OperationHandlers = {
   mall: mallHandlers,
   order: orderHandlers,
   address: addressHandlers,
+  settle: settleHandlers,
+  wallet: walletHandlers,
 };
 
 /** Registers every area's scheduled work with the job queue. */

@@ -2,6 +2,7 @@
 import type { Config } from '../config.js';
 import { createDevGeocoder, type Geocoder } from './geocoding/index.js';
 import { createHttpOneclick, type OneclickVerifier, unavailableOneclick } from './oneclick/index.js';
+import { createDevPayout, createHttpPayout, type PayoutProvider } from './payout/index.js';
 import { createDevPush, type PushSender } from './push/index.js';
 import { createDevSms, createHttpSms, type SmsProvider } from './sms/index.js';
 
@@ -11,6 +12,7 @@ export interface Providers {
   sms: SmsProvider;
   oneclick: OneclickVerifier;
   push: PushSender;
+  payout: PayoutProvider;
 }
 
 /** The providers the settings choose; unset ones fall back to the development transports. */
@@ -27,5 +29,9 @@ export function createProviders(config: Config): Providers {
       : unavailableOneclick,
     // the real transport comes with the installable web app
     push: createDevPush({ outbox: config.pushOutbox }),
+    payout:
+      config.payoutProvider === 'http'
+        ? createHttpPayout({ url: config.payoutHttpUrl, token: config.payoutHttpToken })
+        : createDevPayout({ outbox: config.payoutOutbox }),
   };
 }

@@ -7,9 +7,21 @@ import type { OrderRow } from './data.js';
 export const ORDER_PAY_KIND = 'mall-order';
 export const ORDER_REFUND_KIND = 'mall-refund';
 
+/** What the user's coin flows call each movement. */
+const FLOW_TITLES: Record<string, (goodsName: string) => string> = {
+  [ORDER_PAY_KIND]: (goodsName) => `兑换${goodsName}`,
+  [ORDER_REFUND_KIND]: (goodsName) => `退还兑换${goodsName}`,
+};
+
 /** Moves the order's amount out of (negative) or back into what pays it: coins, or its enterprise's credit. */
-export function moveOrderMoney(tx: Db, order: Pick<OrderRow, 'userId' | 'enterpriseId' | 'orderNo'>, delta: number, kind: string, at: Date): Promise<CoinMove> {
-  const source = { kind, reference: order.orderNo };
+export function moveOrderMoney(
+  tx: Db,
+  order: Pick<OrderRow, 'userId' | 'enterpriseId' | 'orderNo' | 'goodsName'>,
+  delta: number,
+  kind: string,
+  at: Date,
+): Promise<CoinMove> {
+  const source = { kind, reference: order.orderNo, title: FLOW_TITLES[kind]?.(order.goodsName) };
   return order.enterpriseId === null
     ? moveCoins(tx, order.userId, delta, source, at)
     : moveCredit(tx, order.userId, order.enterpriseId, delta, source, at);

@@ -88,7 +88,7 @@ export async function approveReport(db: Db, reportId: number, now: Date): Promis
     const [task] = await tx.select().from(supplyTasks).where(eq(supplyTasks.id, row.taskId));
     await tx.update(supplyReports).set({ status: 'approved', reviewedAt: now }).where(eq(supplyReports.id, row.id));
     const amount = row.imgUrls.length > 0 ? task!.award : task!.awardMin;
-    const source = { kind: SUPPLY_REWARD_KIND, reference: String(row.id) };
+    const source = { kind: SUPPLY_REWARD_KIND, reference: String(row.id), title: `库存上报：${task!.standardName}`, doneAt: row.createdAt };
     if (amount > 0) {
       if (task!.payType === 3) await moveCoins(tx, row.userId, amount, source, now);
       else await addSettlementItem(tx, row.userId, amount, source, now);

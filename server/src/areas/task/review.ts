@@ -70,7 +70,7 @@ export async function approveSubmission(db: Db, submissionId: number, now: Date)
     if (row.status !== 'submitted') return { ok: false, reason: notOpen(row) };
     const [task] = await tx.select().from(tasks).where(eq(tasks.id, row.taskId));
     await tx.update(submissions).set({ status: 'approved', reviewedAt: now }).where(eq(submissions.id, row.id));
-    const source = { kind: TASK_REWARD_KIND, reference: String(row.id) };
+    const source = { kind: TASK_REWARD_KIND, reference: String(row.id), title: task!.name, doneAt: row.submittedAt };
     if (task!.rewardAmount > 0) {
       if (task!.rewardType === 3) await moveCoins(tx, row.userId, task!.rewardAmount, source, now);
       else await addSettlementItem(tx, row.userId, task!.rewardAmount, source, now);

@@ -14,3 +14,5 @@ export * from './mall.js';
 export * from './order.js';
 export * from './address.js';
 export * from './credit.js';
+export * from './settlement.js';
+export * from './wallet.js';
