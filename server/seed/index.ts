@@ -7,6 +7,7 @@ import { createUser, type NewUser, type UserRow } from '../src/areas/user/index.
 import { AUTH_STATUS_OF } from '../src/areas/verify/index.js';
 import type { Db } from '../src/db/index.js';
 import { appControls, dictEntries, identityRecords, users } from '../src/db/schema/index.js';
+import { seedSign } from './sign.js';
 import { seedSupply } from './supply/index.js';
 import { seedTasks } from './tasks/index.js';
 import { seedVerify } from './verify.js';
@@ -72,7 +73,9 @@ export async function seedIfEmpty(db: Db): Promise<boolean> {
     // after the demo users, whose submissions the seed tasks carry
     const tasksAdded = await seedTasks(tx);
     const supplyAdded = await seedSupply(tx);
-    return verifyAdded || demoAdded || tasksAdded || supplyAdded;
+    // after the supply hospitals, which it gives positions
+    const signAdded = await seedSign(tx);
+    return verifyAdded || demoAdded || tasksAdded || supplyAdded || signAdded;
   });
 }
 

@@ -11,6 +11,7 @@ import { deliverPendingPushes } from '../areas/message/index.js';
 import type { PushSender } from '../providers/push/index.js';
 import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
 import { MESSAGE_COMMANDS } from './message.js';
+import { SIGN_COMMANDS } from './sign.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
@@ -147,6 +148,7 @@ export const COMMANDS: Record<string, Command> = {
   ...VERIFY_COMMANDS,
   ...TASK_COMMANDS,
   ...SUPPLY_COMMANDS,
+  ...SIGN_COMMANDS,
   ...MESSAGE_COMMANDS,
 };
 

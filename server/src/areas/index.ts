@@ -5,6 +5,7 @@ import { baseHandlers } from './base/index.js';
 import { messageHandlers } from './message/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
+import { signHandlers } from './sign/index.js';
 import { storeHandlers } from './store/index.js';
 import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
@@ -23,4 +24,5 @@ export const handlers: OperationHandlers = {
   task: taskHandlers,
   supply: supplyHandlers,
   message: messageHandlers,
+  sign: signHandlers,
 };
