@@ -21,6 +21,7 @@ import { supplyReportImages } from './art/supply-report.mjs';
 import { userCentreImages } from './art/user-centre.mjs';
 import { inviteImages } from './art/invite.mjs';
 import { supplyProductImages } from './art/supply-products.mjs';
+import { signImages } from './art/sign.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -41,6 +42,7 @@ const pictures = {
   ...userCentreImages(),
   ...inviteImages(),
   ...supplyProductImages(),
+  ...signImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */

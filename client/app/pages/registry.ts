@@ -34,6 +34,9 @@ const SCREENS: Record<string, Component> = {
   '/pxo/account/setting/notify': () => import('../../pxo/account/setting/notify.vue'),
   '/pxo/account/setting/privacy': () => import('../../pxo/account/setting/privacy.vue'),
   '/pxo/account/setting/about': () => import('../../pxo/account/setting/about.vue'),
+  '/pxo/sign/index': () => import('../../pxo/sign/index.vue'),
+  '/pxo/sign/edit': () => import('../../pxo/sign/edit.vue'),
+  '/pxo/sign/list': () => import('../../pxo/sign/list.vue'),
 };
 
 type AppPath = `/pxo/${string}`;

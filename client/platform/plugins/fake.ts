@@ -1,5 +1,6 @@
 // Utils
 import { FakeCamera } from './camera-fake';
+import { FakeGeolocation } from './geolocation-fake';
 import { FakeOneClickLogin } from './one-click-fake';
 
 // Types
@@ -157,7 +158,7 @@ export interface FakePlugins extends Plugins {
   installAttribution: FakeInstallAttribution;
   push: FakePush;
   oneClickLogin: FakeOneClickLogin;
-  geolocation: { available: boolean };
+  geolocation: FakeGeolocation;
   camera: FakeCamera;
   clipboard: { available: boolean };
   share: FakeChatShare;
@@ -169,13 +170,13 @@ function plugin(available: boolean): Plugin & { available: boolean } {
   return { available };
 }
 
-/** Fake plugins: attribution, push, the camera, the album and permissions scriptable; chat sharing and the others unavailable (as on the web) unless a test says otherwise. */
+/** Fake plugins: attribution, push, the camera, the position, the album and permissions scriptable; chat sharing and the others unavailable (as on the web) unless a test says otherwise. */
 export function createFakePlugins(): FakePlugins {
   return {
     installAttribution: new FakeInstallAttribution(),
     push: new FakePush(),
     oneClickLogin: new FakeOneClickLogin(),
-    geolocation: plugin(false),
+    geolocation: new FakeGeolocation(),
     camera: new FakeCamera(),
     clipboard: plugin(false),
     share: new FakeChatShare(),

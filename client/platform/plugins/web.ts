@@ -1,6 +1,7 @@
 // Utils
 import { attributionOf } from './attribution';
 import { WebCamera } from './camera-web';
+import { WebGeolocation } from './geolocation-web';
 import { webOneClickLogin } from './one-click-web';
 import { webAlbum, WebPermissions } from './permissions-web';
 
@@ -54,13 +55,13 @@ const noChatShare: ChatShare = {
   shareImage: () => Promise.reject(new Error('sharing to a chat is not available')),
 };
 
-/** The plugins a browser offers: attribution from the address, camera and album through files, permissions through the browser; the rest unavailable. */
+/** The plugins a browser offers: attribution from the address, camera and album through files, permissions and the position through the browser; the rest unavailable. */
 export function createWebPlugins(): Plugins {
   return {
     installAttribution: new WebInstallAttribution(),
     push: webPush,
     oneClickLogin: webOneClickLogin,
-    geolocation: unavailable,
+    geolocation: new WebGeolocation(),
     camera: new WebCamera(),
     clipboard: unavailable,
     share: noChatShare,
