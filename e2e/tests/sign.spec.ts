@@ -10,7 +10,7 @@ import { expectTop } from '../support/app';
 import { freshMobile, launchSignedIn, openPath } from '../support/sign-in';
 import { becomeVerified } from '../support/verified';
 
-// the phone stands at the gate of 南京市第一人民医院 (WGS-84, as the satellites give it)
+// the phone stands in 南京 (WGS-84, as the satellites give it)
 test.use({ geolocation: { latitude: 32.02, longitude: 118.78 }, permissions: ['geolocation'] });
 
 /** A photo of an entrance no one has sent before: blocks of random colour, as large as a phone's. */
@@ -55,8 +55,8 @@ test('a verified user checks in at a seeded hospital with a photo and a position
     .split('\n')
     .find((l) => l.includes(mobile));
   expect(line, 'the check-in waits for the operator').toBeTruthy();
-  // the position is the hospital's: no distance flag
-  expect(line).not.toContain('FAR');
+  // matched in the directory, with its distance from the hospital's known position for the reviewer
+  expect(line).toMatch(/南京市第一人民医院 \(\d+ m away\)/);
   admin('sign:approve', '--sign', line!.trim().split(/\s+/)[0]!);
 
   // going back from the records leads to the check-in home, not to the form

@@ -93,12 +93,12 @@ describe('a photo used before', () => {
   const original = cameraPhoto(501);
 
   it.each([
-    ['the same address', async (url: string) => url],
-    ['a re-encoded copy', async () => null, (p: Buffer) => sharp(p).jpeg({ quality: 40 }).toBuffer()],
-    ['a cropped copy', async () => null, (p: Buffer) => cropped(p, { left: 0.02, bottom: 0.02 })],
-  ] as const)('is refused as %s, also from another user', async (_case, sameUrl, copy?: (p: Buffer) => Promise<Buffer>) => {
+    ['the same address', 611, async (url: string) => url],
+    ['a re-encoded copy', 612, async () => null, (p: Buffer) => sharp(p).jpeg({ quality: 40 }).toBuffer()],
+    ['a cropped copy', 613, async () => null, (p: Buffer) => cropped(p, { left: 0.02, bottom: 0.02 })],
+  ] as const)('is refused as %s, also from another user', async (_case, seed, sameUrl, copy?: (p: Buffer) => Promise<Buffer>) => {
     const first = await checker(t, pictures);
-    const photo = await cameraPhoto(600 + Math.floor(Math.random() * 1e6));
+    const photo = await cameraPhoto(seed);
     const url = await first.photo(photo);
     expect((await first.sign({ imageUrl: url })).code).toBe(200);
 
