@@ -53,22 +53,19 @@ export async function matchHospital(db: Db, name: string, at: Position): Promise
   return best;
 }
 
-/** Gives directory hospitals without a position one; answers how many it set. */
+/** Gives directory hospitals without a position one, adding those not there, in one statement; answers how many it wrote. */
 export async function placeHospitals(db: Db, places: { name: string; cityId: number; latitude: number; longitude: number; address?: string }[]): Promise<number> {
-  let placed = 0;
-  for (const place of places) {
-    const rows = await db
-      .insert(hospitals)
-      .values({ name: place.name, cityId: place.cityId, address: place.address ?? '', latitude: place.latitude, longitude: place.longitude })
-      .onConflictDoUpdate({
-        target: [hospitals.cityId, hospitals.name],
-        set: { latitude: place.latitude, longitude: place.longitude },
-        setWhere: sql`${hospitals.latitude} is null`,
-      })
-      .returning({ id: hospitals.id });
-    placed += rows.length;
-  }
-  return placed;
+  if (places.length === 0) return 0;
+  const rows = await db
+    .insert(hospitals)
+    .values(places.map((p) => ({ name: p.name, cityId: p.cityId, address: p.address ?? '', latitude: p.latitude, longitude: p.longitude })))
+    .onConflictDoUpdate({
+      target: [hospitals.cityId, hospitals.name],
+      set: { latitude: sql`excluded.latitude`, longitude: sql`excluded.longitude` },
+      setWhere: sql`${hospitals.latitude} is null`,
+    })
+    .returning({ id: hospitals.id });
+  return rows.length;
 }
 
 /** Whether any hospital of the directory has a position. */
