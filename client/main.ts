@@ -8,6 +8,7 @@ import {
   init,
   initBroadcast,
   installApiClient,
+  installGeolocation,
   installGlobals,
   installOpenInstall,
   launchPages,
@@ -18,8 +19,9 @@ setPlatform(createWebPlatform());
 const app = createApp(NavigatorView);
 // 1. the app-wide tables and the session cache as global properties
 installGlobals(app);
-// 2. the API client
+// 2. the API client, and the address lookup of the position through it
 installApiClient();
+installGeolocation();
 app.mount('#app');
 // 3. launch: device, versions and the stored session; 4. the app-wide listeners
 init();

@@ -26,6 +26,7 @@ import { inviteImages } from './art/invite.mjs';
 import { supplyProductImages } from './art/supply-products.mjs';
 import { shopImages } from './art/shop.mjs';
 import { shopGoodsImages } from './art/shop-goods.mjs';
+import { signImages } from './art/sign.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -50,6 +51,7 @@ const pictures = {
   ...supplyProductImages(),
   ...shopImages(),
   ...shopGoodsImages(),
+  ...signImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */

@@ -8,6 +8,7 @@ import { AUTH_STATUS_OF } from '../src/areas/verify/index.js';
 import type { Db } from '../src/db/index.js';
 import { appControls, dictEntries, identityRecords, users } from '../src/db/schema/index.js';
 import { seedMall } from './mall/index.js';
+import { seedSign } from './sign.js';
 import { seedSupply } from './supply/index.js';
 import { seedTasks } from './tasks/index.js';
 import { seedVerify } from './verify.js';
@@ -61,7 +62,8 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
  * Fills what is empty: the verification tables and the banks each on their own (an older
  * database lacks them); on a database without users and channels, the channels and demo users;
  * then, on one without tasks, the seed tasks; on one without supply tasks, the seed products; on
- * one without a mall, the demo mall; on one without settlement runs, the demo wallet. Answers
+ * one without a mall, the demo mall; on one without settlement runs, the demo wallet; positions for
+ * the hospitals without one, and the demo check-ins. Answers
  * whether it added anything.
  *
  * All of it is one transaction: a server stopped during its first start leaves no half of the
@@ -78,7 +80,9 @@ export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<bo
     const supplyAdded = await seedSupply(tx);
     const mallAdded = await seedMall(tx, { partitions: options.mallPartitions ?? 1 });
     const walletAdded = await seedWallet(tx);
-    return verifyAdded || banksAdded || demoAdded || tasksAdded || supplyAdded || mallAdded || walletAdded;
+    // after the supply hospitals, which it gives positions
+    const signAdded = await seedSign(tx);
+    return verifyAdded || banksAdded || demoAdded || tasksAdded || supplyAdded || mallAdded || walletAdded || signAdded;
   });
 }
 

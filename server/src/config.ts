@@ -44,6 +44,11 @@ export interface Config {
   /** 2 cash, 3 coins */
   signAwardPayType: 2 | 3;
   signAwardUnit: string;
+  /** a check-in farther than this from the hospital's known position is flagged for the reviewer */
+  signMaxDistanceM: number;
+  /** a Baidu-style reverse-geocoding service; "" for the development geocoder */
+  geocodingUrl: string;
+  geocodingKey: string;
   storeDriver: 'local' | 's3';
   storeUrl: string;
   storeTicketMinutes: number;
@@ -116,6 +121,9 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'SIGN_AWARD', default: '2', meaning: 'the award of one check-in: yuan for cash, a coin count for coins' },
   { name: 'SIGN_AWARD_PAY_TYPE', default: '3', meaning: 'the kind of the check-in award: 2 cash, 3 coins' },
   { name: 'SIGN_AWARD_UNIT', default: 'Kelvar币', meaning: 'the unit word shown beside the check-in award' },
+  { name: 'SIGN_MAX_DISTANCE_M', default: '1000', meaning: "metres: a check-in farther than this from the hospital's known position is flagged for the reviewer" },
+  { name: 'GEOCODING_URL', default: '', meaning: 'a reverse-geocoding service answering as Baidu Map\'s reverse_geocoding/v3; none: the development geocoder, which names the nearest city centre' },
+  { name: 'GEOCODING_KEY', default: '', meaning: 'the key (ak) sent to GEOCODING_URL', secret: true },
   { name: 'STORE_DRIVER', default: 'local', meaning: 'where pictures go: local (the embedded store at /oss, files in DATA_DIR/store) or s3 (an S3-compatible bucket)' },
   { name: 'STORE_URL', default: '', meaning: "the embedded store's public address, e.g. https://img.example.com/oss; none: the origin of each ticket request followed by /oss" },
   { name: 'STORE_TICKET_MINUTES', default: '10', meaning: 'minutes an upload ticket stays valid' },
@@ -241,6 +249,9 @@ export function loadConfig(env: Env = process.env): Config {
     signAward: int('SIGN_AWARD', 0, 1_000_000),
     signAwardPayType: payTypeOf(text('SIGN_AWARD_PAY_TYPE')),
     signAwardUnit: text('SIGN_AWARD_UNIT'),
+    signMaxDistanceM: int('SIGN_MAX_DISTANCE_M', 1, 1_000_000),
+    geocodingUrl: urlSetting('GEOCODING_URL', text('GEOCODING_URL')),
+    geocodingKey: text('GEOCODING_KEY'),
     storeDriver,
     storeUrl: urlSetting('STORE_URL', text('STORE_URL')),
     storeTicketMinutes: int('STORE_TICKET_MINUTES', 1, 1440),

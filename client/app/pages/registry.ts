@@ -54,6 +54,9 @@ const SCREENS: Record<string, Component> = {
   '/pxo/shop/order/detail': () => import('../../pxo/shop/order/detail.vue'),
   '/pxo/account/address/list': () => import('../../pxo/account/address/list.vue'),
   '/pxo/account/address/edit': () => import('../../pxo/account/address/edit.vue'),
+  '/pxo/sign/index': () => import('../../pxo/sign/index.vue'),
+  '/pxo/sign/edit': () => import('../../pxo/sign/edit.vue'),
+  '/pxo/sign/list': () => import('../../pxo/sign/list.vue'),
 };
 
 type AppPath = `/pxo/${string}`;

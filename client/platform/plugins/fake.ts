@@ -1,6 +1,7 @@
 // Utils
 import { FakeCamera } from './camera-fake';
 import { FakeClipboard } from './clipboard';
+import { FakeGeolocation } from './geolocation-fake';
 import { FakeOneClickLogin } from './one-click-fake';
 
 // Types
@@ -11,7 +12,6 @@ import type {
   InstallAttribution,
   PermissionKind,
   Permissions,
-  Plugin,
   Plugins,
   Push,
   PushClientInfo,
@@ -158,7 +158,7 @@ export interface FakePlugins extends Plugins {
   installAttribution: FakeInstallAttribution;
   push: FakePush;
   oneClickLogin: FakeOneClickLogin;
-  geolocation: { available: boolean };
+  geolocation: FakeGeolocation;
   camera: FakeCamera;
   clipboard: FakeClipboard;
   share: FakeChatShare;
@@ -166,17 +166,13 @@ export interface FakePlugins extends Plugins {
   permissions: FakePermissions;
 }
 
-function plugin(available: boolean): Plugin & { available: boolean } {
-  return { available };
-}
-
-/** Fake plugins: attribution, push, the camera, the album, permissions and the clipboard scriptable; chat sharing and the others unavailable (as on the web) unless a test says otherwise. */
+/** Fake plugins: attribution, push, the camera, the album, permissions, the position and the clipboard scriptable; chat sharing and the others unavailable (as on the web) unless a test says otherwise. */
 export function createFakePlugins(): FakePlugins {
   return {
     installAttribution: new FakeInstallAttribution(),
     push: new FakePush(),
     oneClickLogin: new FakeOneClickLogin(),
-    geolocation: plugin(false),
+    geolocation: new FakeGeolocation(),
     camera: new FakeCamera(),
     clipboard: new FakeClipboard(),
     share: new FakeChatShare(),

@@ -1,5 +1,8 @@
 export { createWebPlugins, WebInstallAttribution } from './web';
 export { WebCamera } from './camera-web';
+export { WebGeolocation, POSITION_TIMEOUT_MS } from './geolocation-web';
+export { FakeGeolocation } from './geolocation-fake';
+export { GeolocationError } from './geolocation-types';
 export { FakeCamera, fakeImage } from './camera-fake';
 export { FakeClipboard, webClipboard } from './clipboard';
 export {
@@ -19,3 +22,4 @@ export type * from './one-click-types';
 export type { Camera, Clipboard, ImageSizeType, ImageSource, PickedImage, PickImagesOptions } from './types';
 export type { Plugins, Plugin, InstallAttribution, AttributionRecord, Push, PushClientInfo, PushMessage, PushPayload } from './types';
 export type { Album, ChatShare, PermissionKind, Permissions } from './types';
+export type * from './geolocation-types';

@@ -1,6 +1,8 @@
 // Types
+import type { Geolocation } from './geolocation-types';
 import type { OneClickLogin } from './one-click-types';
 
+export type * from './geolocation-types';
 export type * from './one-click-types';
 
 /** A native facility; on a platform that cannot offer it `available` is false. */
@@ -108,7 +110,7 @@ export interface Plugins {
   installAttribution: InstallAttribution;
   push: Push;
   oneClickLogin: OneClickLogin;
-  geolocation: Plugin;
+  geolocation: Geolocation;
   camera: Camera;
   clipboard: Clipboard;
   share: ChatShare;

@@ -2,13 +2,12 @@
 import { attributionOf } from './attribution';
 import { WebCamera } from './camera-web';
 import { webClipboard } from './clipboard';
+import { WebGeolocation } from './geolocation-web';
 import { webOneClickLogin } from './one-click-web';
 import { webAlbum, WebPermissions } from './permissions-web';
 
 // Types
-import type { AttributionRecord, ChatShare, InstallAttribution, Plugin, Plugins, Push } from './types';
-
-const unavailable: Plugin = { available: false };
+import type { AttributionRecord, ChatShare, InstallAttribution, Plugins, Push } from './types';
 
 /** Install attribution from the address the app was opened with (an invite link). */
 export class WebInstallAttribution implements InstallAttribution {
@@ -55,13 +54,13 @@ const noChatShare: ChatShare = {
   shareImage: () => Promise.reject(new Error('sharing to a chat is not available')),
 };
 
-/** The plugins a browser offers: attribution from the address, camera and album through files, permissions through the browser, the clipboard; the rest unavailable. */
+/** The plugins a browser offers: attribution from the address, camera and album through files, permissions and the position through the browser, the clipboard; the rest unavailable. */
 export function createWebPlugins(): Plugins {
   return {
     installAttribution: new WebInstallAttribution(),
     push: webPush,
     oneClickLogin: webOneClickLogin,
-    geolocation: unavailable,
+    geolocation: new WebGeolocation(),
     camera: new WebCamera(),
     clipboard: webClipboard,
     share: noChatShare,

@@ -15,6 +15,7 @@ import { MALL_COMMANDS } from './mall.js';
 import { MESSAGE_COMMANDS } from './message.js';
 import { ORDER_COMMANDS } from './order.js';
 import { SETTLE_COMMANDS } from './settle.js';
+import { SIGN_COMMANDS } from './sign.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
@@ -151,6 +152,7 @@ export const COMMANDS: Record<string, Command> = {
   ...VERIFY_COMMANDS,
   ...TASK_COMMANDS,
   ...SUPPLY_COMMANDS,
+  ...SIGN_COMMANDS,
   ...MESSAGE_COMMANDS,
   ...MALL_COMMANDS,
   ...ORDER_COMMANDS,

@@ -11,6 +11,7 @@ import { orderHandlers, registerOrderJobs } from './order/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
 import { settleHandlers } from './settle/index.js';
+import { signHandlers } from './sign/index.js';
 import { storeHandlers } from './store/index.js';
 import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
@@ -35,6 +36,7 @@ export const handlers: OperationHandlers = {
   address: addressHandlers,
   settle: settleHandlers,
   wallet: walletHandlers,
+  sign: signHandlers,
 };
 
 /** Registers every area's scheduled work with the job queue. */

@@ -1,6 +1,6 @@
 // Local
 import type { Config } from '../config.js';
-import { createDevGeocoder, type Geocoder } from './geocoding/index.js';
+import { createDevGeocoder, createHttpGeocoder, type Geocoder } from './geocoding/index.js';
 import { createHttpOneclick, type OneclickVerifier, unavailableOneclick } from './oneclick/index.js';
 import { createDevPayout, createHttpPayout, type PayoutProvider } from './payout/index.js';
 import { createDevPush, type PushSender } from './push/index.js';
@@ -19,7 +19,7 @@ export interface Providers {
 export function createProviders(config: Config): Providers {
   const oneclickConfigured = Boolean(config.oneclickVerifyUrl && config.oneclickAppKey && config.oneclickAppSecret);
   return {
-    geocoder: createDevGeocoder(),
+    geocoder: config.geocodingUrl ? createHttpGeocoder({ url: config.geocodingUrl, key: config.geocodingKey }) : createDevGeocoder(),
     sms:
       config.smsProvider === 'http'
         ? createHttpSms({ url: config.smsHttpUrl, token: config.smsHttpToken })

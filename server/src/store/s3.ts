@@ -85,6 +85,19 @@ export class S3Store implements Store {
     }
   }
 
+  async readOwned(url: string, userId: number): Promise<Buffer | null> {
+    const key = this.keyOfUrl(url);
+    if (key === null || !key.startsWith(userPrefix(this.options.prefixSecret, userId))) return null;
+    try {
+      const { client, aws } = await this.connect();
+      const object = await client.send(new aws.GetObjectCommand({ Bucket: this.options.bucket, Key: key }));
+      return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : null;
+    } catch (error) {
+      if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
+      throw error;
+    }
+  }
+
   /** The key of an address under the bucket's or the public address, or null. S3 may encode "/" in it. */
   keyOfUrl(url: string): string | null {
     const bases = [this.bucketUrl(), this.options.publicUrl].filter(Boolean).map((base) => `${withoutSlash(base)}/`);

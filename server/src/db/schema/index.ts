@@ -16,3 +16,4 @@ export * from './address.js';
 export * from './credit.js';
 export * from './settlement.js';
 export * from './wallet.js';
+export * from './sign.js';
