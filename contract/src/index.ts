@@ -11,6 +11,7 @@ export * from './areas/verify.js';
 export * from './areas/task.js';
 export * from './areas/supply.js';
 export * from './areas/message.js';
+export * from './areas/admin/index.js';
 
 import { authOps } from './areas/auth.js';
 import { baseOps } from './areas/base.js';
@@ -22,9 +23,10 @@ import { verifyOps } from './areas/verify.js';
 import { taskOps } from './areas/task.js';
 import { supplyOps } from './areas/supply.js';
 import { messageOps } from './areas/message.js';
+import { adminAccessOps } from './areas/admin/access.js';
 
 /** Every operation, by area; the server registers a route for each. */
-export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps, store: storeOps, verify: verifyOps, task: taskOps, supply: supplyOps, message: messageOps };
+export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps, store: storeOps, verify: verifyOps, task: taskOps, supply: supplyOps, message: messageOps, adminAccess: adminAccessOps };
 
 /** The page-view collector's path: an account token of 32 characters, then "/hm.gif". */
 export const PAGE_VIEW_PATH = /^\/([A-Za-z0-9]{32})\/hm\.gif$/;

@@ -9,8 +9,9 @@ import { describeSettings } from '../config.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { deliverPendingPushes } from '../areas/message/index.js';
 import type { PushSender } from '../providers/push/index.js';
-import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { type AskSecret, type Command, RefusalError, text, UsageError, type Values } from './command.js';
 import { MESSAGE_COMMANDS } from './message.js';
+import { OPERATOR_COMMANDS } from './operator.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
@@ -148,6 +149,7 @@ export const COMMANDS: Record<string, Command> = {
   ...TASK_COMMANDS,
   ...SUPPLY_COMMANDS,
   ...MESSAGE_COMMANDS,
+  ...OPERATOR_COMMANDS,
 };
 
 /** The usage lines of every command. */
@@ -158,6 +160,8 @@ export function usage(): string {
 export interface AdminIo {
   out(line: string): void;
   err(line: string): void;
+  /** a secret typed at the terminal, or read from standard input; commands that need none never ask */
+  secret?: AskSecret;
 }
 
 /**
@@ -185,7 +189,9 @@ export async function runAdmin(
   }
   const database = command.needsDb ? await openDb() : null;
   try {
-    await command.run(database?.db ?? null, values, io.out);
+    await command.run(database?.db ?? null, values, io.out, io.secret ?? (async () => {
+      throw new UsageError('this command reads a password from the terminal or standard input');
+    }));
     if (database && push) await deliverPendingPushes(database.db, push);
     return 0;
   } catch (error) {

@@ -1,5 +1,6 @@
 // Local
 import type { OperationHandlers } from '../http/operations.js';
+import { adminAccessHandlers } from './admin/access/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { messageHandlers } from './message/index.js';
@@ -23,4 +24,5 @@ export const handlers: OperationHandlers = {
   task: taskHandlers,
   supply: supplyHandlers,
   message: messageHandlers,
+  adminAccess: adminAccessHandlers,
 };

@@ -10,3 +10,4 @@ export * from './task.js';
 export * from './ledger.js';
 export * from './supply.js';
 export * from './message.js';
+export * from './admin.js';
