@@ -1,6 +1,7 @@
 // Local
 import type { OperationHandlers } from '../http/operations.js';
 import { adminAccessHandlers } from './admin/access/index.js';
+import { adminReviewHandlers } from './admin/review/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { messageHandlers } from './message/index.js';
@@ -25,4 +26,5 @@ export const handlers: OperationHandlers = {
   supply: supplyHandlers,
   message: messageHandlers,
   adminAccess: adminAccessHandlers,
+  adminReview: adminReviewHandlers,
 };

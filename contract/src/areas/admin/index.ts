@@ -1,2 +1,3 @@
 export * from './paging.js';
 export * from './access.js';
+export * from './review.js';

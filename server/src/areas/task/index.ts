@@ -8,6 +8,8 @@ import { getQuestionnaireInfo, getQuestionnaireNext, getQuestionnairePrevious } 
 import { taskSubmit } from './submit.js';
 
 export { tasks } from '../../db/schema/index.js';
+export { attemptAnswers } from './answers.js';
+export type { AnsweredQuestionRow } from './answers.js';
 export { createTask, definitionFaults } from './create.js';
 export { QuestionType } from './definition.js';
 export type { OptionDefinition, PartDefinition, QuestionDefinition, TaskDefinition } from './definition.js';
