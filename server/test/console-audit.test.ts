@@ -44,6 +44,16 @@ const CHANGES: Record<string, ChangeCase> = {
     },
   },
   decideSubmissions: { target: 'submission', body: async () => ({ ids: [(await submittedAnswers(t.db, (await t.newUser('Verified')).id)).submissionId], action: 'approve' }) },
+  setReviewMode: { target: 'channel', body: async () => ({ channel: 'audit-ch', on: true }) },
+  publishVersion: { target: 'version', body: async () => ({ channel: 'audit-ch', updateType: 'resource', versionName: '1.0.1', versionCode: 101 }) },
+  withdrawVersion: {
+    target: 'version',
+    body: async () => {
+      const made = await t.post<{ id: number }>('/v5/admin/versions/publish', { channel: 'audit-wd', updateType: 'package', versionName: '1.0.2', versionCode: 102 }, admin.headers);
+      return { id: made.data.id };
+    },
+  },
+  sendMessage: { target: 'user', body: async () => ({ to: 'user', user: (await t.newUser()).mobile, title: '通知', body: '<p>你好</p>' }) },
   decideReports: {
     target: 'report',
     body: async () => ({ ids: [await waitingReport(t.db, (await t.newUser('Verified')).id, await supplyTarget(t.db))], action: 'reject', reason: '数量不符' }),
@@ -69,7 +79,7 @@ describe('the audit log of every kind of change', () => {
     expect(answer.code, answer.msg).toBe(200);
     const entries = await t.db.select().from(auditLog).where(gt(auditLog.id, last?.id ?? 0));
     expect(entries).toHaveLength(1);
-    expect(entries[0]).toMatchObject({ operatorId: admin.id, actor: '值班管理员', action: name, targetKind: change.target, targetId: expect.stringMatching(/^\d+$/) });
+    expect(entries[0]).toMatchObject({ operatorId: admin.id, actor: '值班管理员', action: name, targetKind: change.target, targetId: expect.stringMatching(/^[\w-]+$/) });
     expect(entries[0]!.after).not.toBeNull();
     expect(Math.abs(entries[0]!.at.getTime() - Date.now())).toBeLessThan(60_000);
     expect(JSON.stringify(entries[0])).not.toMatch(/abcdefgh|scrypt/);

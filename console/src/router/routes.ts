@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 
 // Components
-import { Document, Picture, Tickets, User, UserFilled } from '@element-plus/icons-vue';
+import { DataLine, Document, Iphone, Message, Picture, Tickets, User, UserFilled } from '@element-plus/icons-vue';
 
 // Types
 import type { OperatorRole } from '@orvina/contract';
@@ -36,9 +36,12 @@ export interface PageEntry {
 
 /** Every page of the console: the menu and the router are both made from this table. */
 export const PAGES: PageEntry[] = [
+  { path: '/dashboard', title: '工作台', group: 'overview', icon: DataLine, role: 'reviewer', page: () => import('../pages/dashboard/DashboardPage.vue') },
   { path: '/review/verifications', title: '实名认证', group: 'review', icon: UserFilled, role: 'reviewer', queue: 'verifications', page: () => import('../pages/review/VerificationQueue.vue') },
   { path: '/review/submissions', title: '任务提交', group: 'review', icon: Document, role: 'reviewer', queue: 'submissions', page: () => import('../pages/review/SubmissionQueue.vue') },
   { path: '/review/reports', title: '库存上报', group: 'review', icon: Picture, role: 'reviewer', queue: 'reports', page: () => import('../pages/review/ReportQueue.vue') },
+  { path: '/ops/messages', title: '消息推送', group: 'ops', icon: Message, role: 'reviewer', page: () => import('../pages/ops/MessagesPage.vue') },
+  { path: '/ops/versions', title: '版本与审核模式', group: 'ops', icon: Iphone, role: 'admin', page: () => import('../pages/ops/VersionsPage.vue') },
   { path: '/system/operators', title: '操作员', group: 'system', icon: User, role: 'admin', page: () => import('../pages/system/OperatorsPage.vue') },
   { path: '/system/audit', title: '审计日志', group: 'system', icon: Tickets, role: 'admin', page: () => import('../pages/system/AuditPage.vue') },
 ];

@@ -2,6 +2,7 @@
 import type { OperationHandlers } from '../http/operations.js';
 import { adminAccessHandlers } from './admin/access/index.js';
 import { adminReviewHandlers } from './admin/review/index.js';
+import { adminDeskHandlers } from './admin/desk/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { messageHandlers } from './message/index.js';
@@ -27,4 +28,5 @@ export const handlers: OperationHandlers = {
   message: messageHandlers,
   adminAccess: adminAccessHandlers,
   adminReview: adminReviewHandlers,
+  adminDesk: adminDeskHandlers,
 };

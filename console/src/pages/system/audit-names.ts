@@ -7,6 +7,10 @@ export const ACTION_NAMES: Record<string, string> = {
   decideVerifications: '实名认证审核',
   decideSubmissions: '任务提交审核',
   decideReports: '库存上报审核',
+  setReviewMode: '切换审核模式',
+  publishVersion: '发布版本',
+  withdrawVersion: '撤回版本',
+  sendMessage: '发送消息',
 };
 
 /** The kinds of records changes name. */
@@ -15,6 +19,10 @@ export const TARGET_NAMES: Record<string, string> = {
   verification: '实名认证',
   submission: '任务提交',
   report: '库存上报',
+  channel: '渠道',
+  version: '版本',
+  user: '用户',
+  broadcast: '全部用户',
 };
 
 /** The fields the entries' records hold. */
@@ -27,6 +35,20 @@ const FIELD_NAMES: Record<string, string> = {
   username: '登录名',
   displayName: '姓名',
   password: '密码',
+  reviewMode: '审核模式',
+  channel: '渠道',
+  updateType: '类型',
+  os: '系统',
+  versionName: '版本',
+  versionCode: '版本号',
+  force: '强制更新',
+  withdrawn: '已撤回',
+  title: '标题',
+  kind: '消息类型',
+  button: '按钮',
+  path: '跳转地址',
+  recipients: '收件人数',
+  messageId: '消息编号',
 };
 
 /** The values the console shows in words. */
@@ -43,6 +65,8 @@ const VALUE_NAMES: Record<string, string> = {
   false: '否',
   reset: '已重设',
   changed: '已修改',
+  resource: '资源包',
+  package: '安装包',
 };
 
 const valueText = (value: unknown) => {

@@ -1,3 +1,4 @@
 export * from './paging.js';
 export * from './access.js';
 export * from './review.js';
+export * from './desk.js';
