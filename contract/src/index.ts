@@ -26,9 +26,10 @@ import { messageOps } from './areas/message.js';
 import { adminAccessOps } from './areas/admin/access.js';
 import { adminReviewOps } from './areas/admin/review.js';
 import { adminDeskOps } from './areas/admin/desk.js';
+import { adminTaskOps } from './areas/admin/tasks.js';
 
 /** Every operation, by area; the server registers a route for each. */
-export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps, store: storeOps, verify: verifyOps, task: taskOps, supply: supplyOps, message: messageOps, adminAccess: adminAccessOps, adminReview: adminReviewOps, adminDesk: adminDeskOps };
+export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps, store: storeOps, verify: verifyOps, task: taskOps, supply: supplyOps, message: messageOps, adminAccess: adminAccessOps, adminReview: adminReviewOps, adminDesk: adminDeskOps, adminTasks: adminTaskOps };
 
 /** The page-view collector's path: an account token of 32 characters, then "/hm.gif". */
 export const PAGE_VIEW_PATH = /^\/([A-Za-z0-9]{32})\/hm\.gif$/;

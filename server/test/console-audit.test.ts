@@ -12,6 +12,8 @@ import { auditLog } from '../src/db/schema/index.js';
 import { submittedAnswers, submittedIdentity, supplyTarget, waitingReport } from './console-review.fixture.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { signedInOperator, TEST_PASSWORD } from './helpers/operator.js';
+import { goodSupplyFile } from './supply-import.fixture.js';
+import { goodFile } from './task-import.fixture.js';
 
 let t: TestApp;
 let admin: Awaited<ReturnType<typeof signedInOperator>>;
@@ -28,6 +30,13 @@ interface ChangeCase {
 }
 
 const newOperator = async () => (await signedInOperator(t, 'reviewer')).id;
+const draft = async () => (await t.post<{ id: number }>('/v5/admin/tasks/save', { file: goodFile() }, admin.headers)).data.id;
+const HOSPITALS = '医院名称,地址,城市\n南京市鼓楼医院,,南京市\n';
+const product = () => {
+  const { hospitals: _hospitals, ...file } = goodSupplyFile();
+  return file;
+};
+const supplyDraft = async () => (await t.post<{ id: number }>('/v5/admin/supply/save', { file: product(), hospitalsCsv: HOSPITALS }, admin.headers)).data.id;
 
 /** One successful call of every operation that changes data. */
 const CHANGES: Record<string, ChangeCase> = {
@@ -54,6 +63,12 @@ const CHANGES: Record<string, ChangeCase> = {
     },
   },
   sendMessage: { target: 'user', body: async () => ({ to: 'user', user: (await t.newUser()).mobile, title: '通知', body: '<p>你好</p>' }) },
+  saveSurveyTask: { target: 'task', body: async () => ({ file: goodFile() }) },
+  publishSurveyTask: { target: 'task', body: async () => ({ id: await draft() }) },
+  closeSurveyTask: { target: 'task', body: async () => ({ id: await draft() }) },
+  saveSupplyTask: { target: 'supplyTask', body: async () => ({ file: product(), hospitalsCsv: HOSPITALS }) },
+  publishSupplyTask: { target: 'supplyTask', body: async () => ({ id: await supplyDraft() }) },
+  closeSupplyTask: { target: 'supplyTask', body: async () => ({ id: await supplyDraft() }) },
   decideReports: {
     target: 'report',
     body: async () => ({ ids: [await waitingReport(t.db, (await t.newUser('Verified')).id, await supplyTarget(t.db))], action: 'reject', reason: '数量不符' }),

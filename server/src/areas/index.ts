@@ -3,6 +3,7 @@ import type { OperationHandlers } from '../http/operations.js';
 import { adminAccessHandlers } from './admin/access/index.js';
 import { adminReviewHandlers } from './admin/review/index.js';
 import { adminDeskHandlers } from './admin/desk/index.js';
+import { adminTaskHandlers } from './admin/tasks/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { messageHandlers } from './message/index.js';
@@ -29,4 +30,5 @@ export const handlers: OperationHandlers = {
   adminAccess: adminAccessHandlers,
   adminReview: adminReviewHandlers,
   adminDesk: adminDeskHandlers,
+  adminTasks: adminTaskHandlers,
 };

@@ -49,3 +49,10 @@ export function isCityOf(cityId: number, provinceId: number): boolean {
   const city = findRegion(cityId);
   return city?.level === 'city' && city.parentId === provinceId;
 }
+
+/** The cities of that name ("南京市", or "南京" for it), so a list can name a city by its name. */
+export function citiesNamed(name: string): Region[] {
+  regions ??= load();
+  const wanted = name.trim();
+  return [...regions.values()].filter((r) => r.level === 'city' && (r.name === wanted || r.name === `${wanted}市`));
+}

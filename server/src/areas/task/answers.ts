@@ -1,5 +1,9 @@
+// Drizzle
+import { eq } from 'drizzle-orm';
+
 // Local
 import type { Db } from '../../db/index.js';
+import { answerRecords, answers } from '../../db/schema/index.js';
 import { answersOf, partsOf, recordsOf } from './data.js';
 import type { StoredAnswer } from './path.js';
 
@@ -28,4 +32,20 @@ export async function attemptAnswers(db: Db, attempt: { userId: number; taskId: 
       return [{ part: index + 1, questionId: question.id, text: question.text, type: TYPE_NAMES[question.type as 1 | 2 | 3], answer }];
     });
   });
+}
+
+/** Every stored answer of a task, by attempt ("userId:attempt") and question: one query, however many answered. */
+export async function taskAnswers(db: Db, taskId: number): Promise<Map<string, Map<number, StoredAnswer>>> {
+  const rows = await db
+    .select({ userId: answerRecords.userId, attempt: answerRecords.attempt, questionId: answers.questionId, options: answers.options, textAnswer: answers.textAnswer })
+    .from(answers)
+    .innerJoin(answerRecords, eq(answerRecords.id, answers.recordId))
+    .where(eq(answerRecords.taskId, taskId));
+  const out = new Map<string, Map<number, StoredAnswer>>();
+  for (const row of rows) {
+    const key = `${row.userId}:${row.attempt}`;
+    if (!out.has(key)) out.set(key, new Map());
+    out.get(key)!.set(row.questionId, { questionId: row.questionId, options: row.options, textAnswer: row.textAnswer });
+  }
+  return out;
 }
