@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 
 // Components
-import { DataLine, Document, Iphone, Message, Picture, Tickets, User, UserFilled } from '@element-plus/icons-vue';
+import { DataLine, Document, Iphone, List, Message, OfficeBuilding, Picture, Tickets, User, UserFilled } from '@element-plus/icons-vue';
 
 // Types
 import type { OperatorRole } from '@orvina/contract';
@@ -40,6 +40,9 @@ export const PAGES: PageEntry[] = [
   { path: '/review/verifications', title: '实名认证', group: 'review', icon: UserFilled, role: 'reviewer', queue: 'verifications', page: () => import('../pages/review/VerificationQueue.vue') },
   { path: '/review/submissions', title: '任务提交', group: 'review', icon: Document, role: 'reviewer', queue: 'submissions', page: () => import('../pages/review/SubmissionQueue.vue') },
   { path: '/review/reports', title: '库存上报', group: 'review', icon: Picture, role: 'reviewer', queue: 'reports', page: () => import('../pages/review/ReportQueue.vue') },
+  { path: '/tasks/survey', title: '问卷任务', group: 'content', icon: List, role: 'admin', page: () => import('../pages/tasks/SurveyTasks.vue') },
+  { path: '/tasks/survey/edit', title: '编辑问卷任务', group: 'content', icon: List, role: 'admin', hidden: true, page: () => import('../pages/tasks/SurveyEditor.vue') },
+  { path: '/tasks/supply', title: '库存上报任务', group: 'content', icon: OfficeBuilding, role: 'admin', page: () => import('../pages/tasks/SupplyTasks.vue') },
   { path: '/ops/messages', title: '消息推送', group: 'ops', icon: Message, role: 'reviewer', page: () => import('../pages/ops/MessagesPage.vue') },
   { path: '/ops/versions', title: '版本与审核模式', group: 'ops', icon: Iphone, role: 'admin', page: () => import('../pages/ops/VersionsPage.vue') },
   { path: '/system/operators', title: '操作员', group: 'system', icon: User, role: 'admin', page: () => import('../pages/system/OperatorsPage.vue') },

@@ -11,6 +11,12 @@ export const ACTION_NAMES: Record<string, string> = {
   publishVersion: '发布版本',
   withdrawVersion: '撤回版本',
   sendMessage: '发送消息',
+  saveSurveyTask: '保存问卷任务',
+  publishSurveyTask: '发布问卷任务',
+  closeSurveyTask: '关闭问卷任务',
+  saveSupplyTask: '新建上报任务',
+  publishSupplyTask: '发布上报任务',
+  closeSupplyTask: '关闭上报任务',
 };
 
 /** The kinds of records changes name. */
@@ -23,6 +29,8 @@ export const TARGET_NAMES: Record<string, string> = {
   version: '版本',
   user: '用户',
   broadcast: '全部用户',
+  task: '问卷任务',
+  supplyTask: '上报任务',
 };
 
 /** The fields the entries' records hold. */
@@ -49,6 +57,13 @@ const FIELD_NAMES: Record<string, string> = {
   path: '跳转地址',
   recipients: '收件人数',
   messageId: '消息编号',
+  name: '名称',
+  quota: '名额',
+  opensAt: '开始时间',
+  closesAt: '结束时间',
+  questions: '题目数',
+  period: '上报期间',
+  hospitals: '医院数',
 };
 
 /** The values the console shows in words. */
@@ -67,6 +82,9 @@ const VALUE_NAMES: Record<string, string> = {
   changed: '已修改',
   resource: '资源包',
   package: '安装包',
+  draft: '草稿',
+  published: '已发布',
+  closed: '已关闭',
 };
 
 const valueText = (value: unknown) => {
