@@ -99,15 +99,18 @@ export function placeText(path: string): string {
     name: '任务名称', reward: '奖励', amount: '金额', unit: '单位', worth: '价值', kind: '奖励类型', quota: '名额',
     opensAt: '开始时间', closesAt: '结束时间', repeatLockDays: '重复间隔', key: '题目编号', type: '题型', text: '内容',
     min: '最少选择', max: '最多选择', image: '图片', mix: '附加填空', next: '跳转', parts: '部分', questions: '题目', options: '选项',
+    drugForm: '剂型', images: '产品图片', specifications: '规格', show: '规格', orderName: '通用名', period: '上报期间', start: '首日', end: '末日',
+    award: '奖励', withoutPhoto: '无照片奖励', withPhoto: '带照片奖励', hospitals: '目标医院', cityId: '城市', address: '地址',
   };
   const out: string[] = [];
   const steps = path.match(/[A-Za-z]+|\[\d+\]/g) ?? [];
   for (let i = 0; i < steps.length; i += 1) {
     const step = steps[i]!;
     const index = /^\[(\d+)\]$/.exec(steps[i + 1] ?? '')?.[1];
-    if (index !== undefined && (step === 'parts' || step === 'questions' || step === 'options')) {
+    if (index !== undefined && (step === 'parts' || step === 'questions' || step === 'options' || step === 'images' || step === 'specifications')) {
       const n = Number(index);
-      out.push(step === 'parts' ? `第${n + 1}部分` : step === 'questions' ? `第${n + 1}题` : `选项${String.fromCharCode(65 + n)}`);
+      const ordinal: Record<string, string> = { parts: `第${n + 1}部分`, questions: `第${n + 1}题`, options: `选项${String.fromCharCode(65 + n)}`, images: `第${n + 1}张产品图片`, specifications: `第${n + 1}个规格` };
+      out.push(ordinal[step]!);
       i += 1;
     } else if (!step.startsWith('[')) out.push(words[step] ?? step);
   }
@@ -134,6 +137,15 @@ export function issueText(message: string): string {
     [/^must be at most (\d+)$/, (m) => `不能大于 ${m[1]}`],
     [/^must be a whole number$/, () => '应为整数'],
     [/^must be an ISO time/, () => '时间格式不正确'],
+    [/^must be a day written YYYY-MM-DD/, () => '请选择日期'],
+    [/^must not be before period\.start$/, () => '不能早于首日'],
+    [/^must be at least withoutPhoto/, () => '不能少于无照片奖励'],
+    [/^a product needs at least one picture$/, () => '至少需要一张产品图片'],
+    [/^must be an http or https address, or a picture path under \/static\/$/, () => '应为 http 或 https 图片地址'],
+    [/^(\d+) is (.+), a (province|district), not a city$/, (m) => `${m[1]} 是${m[2]}，不是城市`],
+    [/^no region (\d+)$/, (m) => `没有编号为 ${m[1]} 的地区`],
+    [/^"(.+)" is listed twice in city (\d+)$/, (m) => `“${m[1]}”在同一城市重复`],
+    [/^"(.+)" is listed twice$/, (m) => `“${m[1]}”重复`],
   ];
   for (const [pattern, say] of rules) {
     const m = pattern.exec(message);

@@ -44,3 +44,12 @@ describe('the form speaks of the file in its own words', () => {
     expect(retype(single, 'text')).toEqual({ key: 'used', type: 'text', text: '用过吗' });
   });
 });
+
+describe('the stock-reporting form speaks the same way', () => {
+  it('names its places and the faults of a hospital line', () => {
+    expect(placeText('period.end')).toBe('上报期间 末日');
+    expect(placeText('specifications[1].show')).toBe('第2个规格 规格');
+    expect(issueText('14 is 江苏省, a province, not a city')).toBe('14 是江苏省，不是城市');
+    expect(issueText('must not be before period.start')).toBe('不能早于首日');
+  });
+});

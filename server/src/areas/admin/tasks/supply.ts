@@ -60,7 +60,7 @@ export function checkSupplyTask(file: unknown, hospitalsCsv: string) {
   const parsed = parseSupplyFile(whole);
   if (!parsed.ok) {
     for (const found of parsed.issues) {
-      const place = /^hospitals\[(\d+)\]\.?(.*)$/.exec(found.path);
+      const place = /^hospitals\[(\d+)\]/.exec(found.path);
       if (!place) {
         // an empty list is said once, at the CSV's faults, when its lines were all wrong
         if (found.path === 'hospitals' && read.issues.length > 0) continue;
@@ -68,7 +68,7 @@ export function checkSupplyTask(file: unknown, hospitalsCsv: string) {
         continue;
       }
       const line = read.hospitals[Number(place[1])]!.line;
-      issues.push({ path: `第 ${line} 行${place[2] ? ` ${place[2]}` : ''}`, line, message: found.message });
+      issues.push({ path: `第 ${line} 行`, line, message: found.message });
     }
   }
   issues.sort((a, b) => (a.line ?? 0) - (b.line ?? 0));
