@@ -66,31 +66,35 @@ const FIELD_NAMES: Record<string, string> = {
   hospitals: '医院数',
 };
 
-/** The values the console shows in words. */
-const VALUE_NAMES: Record<string, string> = {
+const REVIEW_STATES: Record<string, string> = {
   waiting: '待审核',
   submitted: '待审核',
   approved: '已通过',
   rejected: '已驳回',
   verified: '已认证',
   invalid: '已失效',
-  reviewer: '审核员',
-  admin: '管理员',
-  true: '是',
-  false: '否',
-  reset: '已重设',
-  changed: '已修改',
-  resource: '资源包',
-  package: '安装包',
   draft: '草稿',
   published: '已发布',
   closed: '已关闭',
 };
+const YES_NO: Record<string, string> = { true: '是', false: '否' };
 
-const valueText = (value: unknown) => {
+/** The values of a field that the console shows in words; any other field's value is shown as it is. */
+const FIELD_VALUES: Record<string, Record<string, string>> = {
+  status: REVIEW_STATES,
+  role: { reviewer: '审核员', admin: '管理员' },
+  disabled: YES_NO,
+  force: YES_NO,
+  reviewMode: { true: '开启', false: '关闭' },
+  withdrawn: YES_NO,
+  updateType: { resource: '资源包', package: '安装包' },
+  password: { reset: '已重设', changed: '已修改' },
+};
+
+const valueText = (key: string, value: unknown) => {
   if (value === undefined || value === null || value === '') return '—';
   const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return VALUE_NAMES[text] ?? text;
+  return FIELD_VALUES[key]?.[text] ?? text;
 };
 
 /** The fields of a record that a change touched, each as "field: before → after", in words. */
@@ -99,5 +103,5 @@ export function changedFields(before: unknown, after: unknown): { key: string; l
   const [a, b] = [record(before), record(after)];
   return [...new Set([...Object.keys(a), ...Object.keys(b)])]
     .filter((key) => JSON.stringify(a[key]) !== JSON.stringify(b[key]))
-    .map((key) => ({ key, label: FIELD_NAMES[key] ?? key, from: valueText(a[key]), to: valueText(b[key]) }));
+    .map((key) => ({ key, label: FIELD_NAMES[key] ?? key, from: valueText(key, a[key]), to: valueText(key, b[key]) }));
 }
