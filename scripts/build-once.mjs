@@ -71,6 +71,19 @@ export function buildClient(env = process.env) {
   });
 }
 
+/** The operator console, built by Vite into console/dist. */
+export function buildConsole() {
+  return buildOnce({
+    name: 'console',
+    outDir: join(ROOT, 'console', 'dist'),
+    sources: [join(ROOT, 'console'), join(ROOT, 'contract', 'src'), join(ROOT, 'package-lock.json')],
+    build: () => {
+      const result = spawnSync('npm', ['run', '--silent', 'build', '-w', 'console'], { cwd: ROOT, stdio: 'inherit' });
+      if (result.status !== 0) throw new Error('the operator console did not build');
+    },
+  });
+}
+
 export const SERVER_BUNDLE = join(ROOT, 'server', 'dist', 'server.js');
 
 /**

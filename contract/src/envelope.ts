@@ -16,6 +16,8 @@ export const Code = {
   badRequest: 400,
   /** no session, or an expired one */
   unauthorized: 401,
+  /** an operator whose role does not cover the operation */
+  forbidden: 403,
   notFound: 404,
   tooLarge: 413,
   serverError: 500,

@@ -17,6 +17,7 @@ export * from './areas/address.js';
 export * from './areas/settle.js';
 export * from './areas/wallet.js';
 export * from './areas/sign.js';
+export * from './areas/admin/index.js';
 
 import { authOps } from './areas/auth.js';
 import { baseOps } from './areas/base.js';
@@ -34,9 +35,13 @@ import { addressOps } from './areas/address.js';
 import { settleOps } from './areas/settle.js';
 import { walletOps } from './areas/wallet.js';
 import { signOps } from './areas/sign.js';
+import { adminAccessOps } from './areas/admin/access.js';
+import { adminReviewOps } from './areas/admin/review.js';
+import { adminDeskOps } from './areas/admin/desk.js';
+import { adminTaskOps } from './areas/admin/tasks.js';
 
 /** Every operation, by area; the server registers a route for each. */
-export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps, store: storeOps, verify: verifyOps, task: taskOps, supply: supplyOps, message: messageOps, mall: mallOps, order: orderOps, address: addressOps, settle: settleOps, wallet: walletOps, sign: signOps };
+export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps, store: storeOps, verify: verifyOps, task: taskOps, supply: supplyOps, message: messageOps, mall: mallOps, order: orderOps, address: addressOps, settle: settleOps, wallet: walletOps, sign: signOps, adminAccess: adminAccessOps, adminReview: adminReviewOps, adminDesk: adminDeskOps, adminTasks: adminTaskOps };
 
 /** The page-view collector's path: an account token of 32 characters, then "/hm.gif". */
 export const PAGE_VIEW_PATH = /^\/([A-Za-z0-9]{32})\/hm\.gif$/;

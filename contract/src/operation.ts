@@ -2,6 +2,13 @@ import type { z } from 'zod';
 
 import { guardRequest } from './request.js';
 
+/** Who may call an operation: the phone app with a user's token, or the console with an operator's session. */
+export type Caller = 'app' | 'operator';
+
+/** The roles of operators: reviewers work the review queues and messages, admins everything. */
+export const OPERATOR_ROLES = ['reviewer', 'admin'] as const;
+export type OperatorRole = (typeof OPERATOR_ROLES)[number];
+
 /** One backend operation: a POST path with its request and response schemas. */
 export interface Operation<Req extends z.ZodType = z.ZodType, Res extends z.ZodType = z.ZodType> {
   path: `/v5/${string}`;
@@ -9,6 +16,12 @@ export interface Operation<Req extends z.ZodType = z.ZodType, Res extends z.ZodT
   response: Res;
   /** false for operations that run without a session */
   auth: boolean;
+  /** whose session the operation takes; an app token never reaches an operator's operation, nor the reverse */
+  caller: Caller;
+  /** operator operations: the role needed ('admin' also holds every reviewer's right) */
+  role?: OperatorRole;
+  /** operator operations that change data: each success is written to the audit log */
+  changes?: boolean;
 }
 
 /**
@@ -27,7 +40,28 @@ export function defineOperation<Req extends z.ZodType, Res extends z.ZodType>(op
   response: Res;
   auth?: boolean;
 }): Operation<Req, Res> {
-  return { auth: true, ...op, request: guardRequest(op.request) };
+  return { auth: true, ...op, caller: 'app', request: guardRequest(op.request) };
+}
+
+/**
+ * Declares an operation of the operator console, under `/v5/admin/`; it needs an operator session
+ * of the role given unless `auth` is false. `changes` marks an operation whose success the audit
+ * log records (the server refuses to answer one that wrote no entry).
+ */
+export function defineAdminOperation<Req extends z.ZodType, Res extends z.ZodType>(op: {
+  path: `/v5/admin/${string}`;
+  request: Req;
+  response: Res;
+  role: OperatorRole;
+  auth?: boolean;
+  changes?: boolean;
+}): Operation<Req, Res> {
+  return { auth: true, changes: false, ...op, caller: 'operator', request: guardRequest(op.request) };
+}
+
+/** True when an operator of role `held` may call an operation that needs role `needed`. */
+export function roleAllows(held: OperatorRole, needed: OperatorRole): boolean {
+  return OPERATOR_ROLES.indexOf(held) >= OPERATOR_ROLES.indexOf(needed);
 }
 
 export type RequestOf<O> = O extends Operation<infer Req, z.ZodType> ? z.input<Req> : never;

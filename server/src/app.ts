@@ -11,7 +11,7 @@ import { registerDownloadPage } from './areas/user/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
-import { type Clock, installErrorHandling, installJsonBody, registerClient, registerHealth, registerOperations } from './http/index.js';
+import { type Clock, installErrorHandling, installJsonBody, registerClient, registerConsole, registerHealth, registerOperations } from './http/index.js';
 import type { Jobs } from './jobs/index.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { createStore, registerStore, type Store } from './store/index.js';
@@ -69,6 +69,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerStore(app, store);
   registerDownloadPage(app);
   await registerCollector(app, { db: opts.db, token: opts.config.pageViewToken });
+  await registerConsole(app, opts.config.consoleDir);
   await registerClient(app, opts.config.clientDir);
   return app;
 }

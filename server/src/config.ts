@@ -17,6 +17,10 @@ export interface Config {
   bodyLimit: number;
   pageViewToken: string;
   clientDir: string;
+  /** the operator console: CONSOLE_DIR/dist is served at /console/ */
+  consoleDir: string;
+  /** hours an operator's sign-in stays valid */
+  operatorSessionHours: number;
   logLevel: string;
   /** Fastify's `trustProxy`: false, true, or the proxies' addresses */
   trustProxy: boolean | string;
@@ -99,6 +103,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'BODY_LIMIT', default: '1048576', meaning: 'largest request body in bytes' },
   { name: 'PAGE_VIEW_TOKEN', default: '3f9a1c07d2b84e65a0c1f7e2d94b8a16', meaning: "the page-view collector's 32-character account token (path /<token>/hm.gif)" },
   { name: 'CLIENT_DIR', default: '<repo>/client', meaning: 'the app: CLIENT_DIR/dist is served at /, CLIENT_DIR/static at /static/' },
+  { name: 'CONSOLE_DIR', default: '<repo>/console', meaning: 'the operator console: CONSOLE_DIR/dist is served at /console/' },
+  { name: 'OPERATOR_SESSION_HOURS', default: '12', meaning: "hours an operator's sign-in to the console stays valid" },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
   { name: 'NODE_ENV', default: '', meaning: 'production: the server refuses to start while a secret setting has its development value, wherever it listens' },
   { name: 'TRUST_PROXY', default: 'off', meaning: "off; on (the client address is taken from X-Forwarded-For); or the proxies' addresses, comma-separated" },
@@ -228,6 +234,8 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: int('BODY_LIMIT', 1024, 1024 ** 3),
     pageViewToken,
     clientDir: resolve(text('CLIENT_DIR')),
+    consoleDir: resolve(text('CONSOLE_DIR')),
+    operatorSessionHours: int('OPERATOR_SESSION_HOURS', 1, 24 * 30),
     logLevel,
     trustProxy: trustProxyOf(text('TRUST_PROXY')),
     codeSecret: text('CODE_SECRET'),

@@ -11,10 +11,12 @@ import { Code, isFailureCode, type Operation, operations } from '@orvina/contrac
 // Local
 import { seedIfEmpty } from '../seed/index.js';
 import { startSession } from '../src/areas/auth/index.js';
+import { ACCESS_MESSAGES } from '../src/areas/admin/access/index.js';
 import { SMS_MESSAGES } from '../src/areas/auth/sms.js';
 import { users } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { appHeaders, payloadOf } from './helpers/bad-bodies.js';
+import { signedInOperator } from './helpers/operator.js';
 import { tablesDigest } from './helpers/tables.js';
 
 /** Generated requests per operation; raise it (or BAD_INPUT_RUNS) locally to search harder. */
@@ -24,14 +26,16 @@ const RUNS = Number(process.env.BAD_INPUT_RUNS) || 24;
 const RECORDED_REFUSALS: Record<string, readonly string[]> = {
   smsLogin: [SMS_MESSAGES.wrongCode],
   smsLoginUser: [SMS_MESSAGES.wrongCode],
+  signIn: [ACCESS_MESSAGES.wrong],
 };
 
 /** What a stack trace or a leaked error looks like in an answer. */
 const LEAK = /\n\s+at |node_modules|\.ts:\d+|Error:|DrizzleQueryError|Failed query/;
 
-/** Who calls: nobody, the verified demo user (with tasks, reports and a city), an unverified one. */
-const CALLERS = ['signed out', '王药师', '张经理'] as const;
+/** Who calls: nobody, the verified demo user (with tasks, reports and a city), an unverified one, console operators. */
+const CALLERS = ['signed out', '王药师', '张经理', 'reviewer', 'admin'] as const;
 const tokens: Record<string, string | undefined> = {};
+const operatorHeaders: Record<string, Record<string, string>> = {};
 
 let t: TestApp;
 beforeAll(async () => {
@@ -41,6 +45,7 @@ beforeAll(async () => {
     const [user] = await t.db.select().from(users).where(eq(users.mobile, mobile!));
     tokens[name!] = await startSession(t.db, user!.id);
   }
+  for (const role of ['reviewer', 'admin'] as const) operatorHeaders[role] = (await signedInOperator(t, role)).headers;
 });
 afterAll(() => t?.close());
 
@@ -54,7 +59,7 @@ describe('every operation of the contract, sent generated bad bodies and headers
       fc.asyncProperty(fc.constantFrom(...CALLERS), payloadOf(op.request), appHeaders, async (caller, payload, sent) => {
         const before = await tablesDigest(t.db);
         const token = tokens[caller];
-        const headers: Record<string, string> = { ...sent, 'content-type': 'application/json', ...(token ? { token } : {}) };
+        const headers: Record<string, string> = { ...sent, 'content-type': 'application/json', ...(token ? { token } : {}), ...operatorHeaders[caller] };
         const response = await t.app.inject({ method: 'POST', url: op.path, payload, headers });
 
         expect(response.statusCode).toBe(200);

@@ -3,6 +3,7 @@ import { loadConfig } from '../config.js';
 import { databaseTarget, openDatabase } from '../db/index.js';
 import { createProviders } from '../providers/index.js';
 import { runAdmin } from './commands.js';
+import { askSecret } from './secret.js';
 
 // With the embedded database the server must be stopped first: one process per data folder.
 const config = loadConfig();
@@ -16,6 +17,7 @@ try {
   process.exitCode = await runAdmin(process.argv.slice(2), openDb, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+    secret: askSecret,
   }, createProviders(config).push);
 } catch (error) {
   console.error(`failed: ${(error as Error).message}`);

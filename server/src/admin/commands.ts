@@ -9,10 +9,11 @@ import { describeSettings } from '../config.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { deliverPendingPushes } from '../areas/message/index.js';
 import type { PushSender } from '../providers/push/index.js';
-import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { type AskSecret, type Command, RefusalError, text, UsageError, type Values } from './command.js';
 import { LEDGER_COMMANDS } from './ledger.js';
 import { MALL_COMMANDS } from './mall.js';
 import { MESSAGE_COMMANDS } from './message.js';
+import { OPERATOR_COMMANDS } from './operator.js';
 import { ORDER_COMMANDS } from './order.js';
 import { SETTLE_COMMANDS } from './settle.js';
 import { SIGN_COMMANDS } from './sign.js';
@@ -158,6 +159,7 @@ export const COMMANDS: Record<string, Command> = {
   ...ORDER_COMMANDS,
   ...SETTLE_COMMANDS,
   ...LEDGER_COMMANDS,
+  ...OPERATOR_COMMANDS,
 };
 
 /** The usage lines of every command. */
@@ -168,6 +170,8 @@ export function usage(): string {
 export interface AdminIo {
   out(line: string): void;
   err(line: string): void;
+  /** a secret typed at the terminal, or read from standard input; commands that need none never ask */
+  secret?: AskSecret;
 }
 
 /**
@@ -195,7 +199,9 @@ export async function runAdmin(
   }
   const database = command.needsDb ? await openDb() : null;
   try {
-    await command.run(database?.db ?? null, values, io.out);
+    await command.run(database?.db ?? null, values, io.out, io.secret ?? (async () => {
+      throw new UsageError('this command reads a password from the terminal or standard input');
+    }));
     if (database && push) await deliverPendingPushes(database.db, push);
     return 0;
   } catch (error) {

@@ -3,6 +3,10 @@ import type { Db } from '../db/index.js';
 import type { OperationHandlers } from '../http/operations.js';
 import type { Jobs } from '../jobs/index.js';
 import { addressHandlers } from './address/index.js';
+import { adminAccessHandlers } from './admin/access/index.js';
+import { adminReviewHandlers } from './admin/review/index.js';
+import { adminDeskHandlers } from './admin/desk/index.js';
+import { adminTaskHandlers } from './admin/tasks/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { mallHandlers } from './mall/index.js';
@@ -37,6 +41,10 @@ export const handlers: OperationHandlers = {
   settle: settleHandlers,
   wallet: walletHandlers,
   sign: signHandlers,
+  adminAccess: adminAccessHandlers,
+  adminReview: adminReviewHandlers,
+  adminDesk: adminDeskHandlers,
+  adminTasks: adminTaskHandlers,
 };
 
 /** Registers every area's scheduled work with the job queue. */

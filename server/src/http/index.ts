@@ -1,4 +1,5 @@
 export { installJsonBody } from './body.js';
+export { registerConsole } from './console.js';
 export { AppError, fail, MESSAGES, ok } from './envelope.js';
 export { installErrorHandling } from './errors.js';
 export { registerHealth } from './health.js';

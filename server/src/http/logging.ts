@@ -8,10 +8,10 @@ export type LoggerOptions = Exclude<NonNullable<FastifyServerOptions['logger']>,
 
 /**
  * The server's logger. Fastify logs a request's method, address and status, never its body, so
- * sign-in codes and answered tokens stay out; the token header is redacted for any custom log.
+ * sign-in codes and answered tokens stay out; the token and authorization headers are redacted for any custom log.
  */
 export function loggerOptions(level: string): LoggerOptions {
-  return { level, redact: ['req.headers.token'] };
+  return { level, redact: ['req.headers.token', 'req.headers.authorization'] };
 }
 
 /**

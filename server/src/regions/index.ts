@@ -65,3 +65,10 @@ export function regionPath(provinceId: number, cityId: number, districtId: numbe
   if (district?.level !== 'district' || district.parentId !== cityId || !isCityOf(cityId, provinceId)) return undefined;
   return [findRegion(provinceId)!, findRegion(cityId)!, district];
 }
+
+/** The cities of that name ("南京市", or "南京" for it), so a list can name a city by its name. */
+export function citiesNamed(name: string): Region[] {
+  regions ??= load();
+  const wanted = name.trim();
+  return [...regions.values()].filter((r) => r.level === 'city' && (r.name === wanted || r.name === `${wanted}市`));
+}

@@ -17,3 +17,4 @@ export * from './credit.js';
 export * from './settlement.js';
 export * from './wallet.js';
 export * from './sign.js';
+export * from './admin.js';

@@ -129,6 +129,8 @@ export const submissions = pgTable(
     // one submission under review per user and task
     uniqueIndex('submissions_open_key').on(t.userId, t.taskId).where(sql`${t.status} = 'submitted'`),
     index('submissions_task_status_idx').on(t.taskId, t.status),
+    // the review queue pages through one status in order
+    index('submissions_status_idx').on(t.status, t.id),
     check('submissions_status_check', sql`${t.status} in ('submitted', 'approved', 'rejected')`),
   ],
 );
