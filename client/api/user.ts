@@ -37,3 +37,13 @@ export function getAllSwitch() {
 export function saveMessageSwitch(body: RequestOf<typeof ops.saveMessageSwitch>) {
   return request(ops.saveMessageSwitch, body, { catch: true });
 }
+
+/** Fetches where the account stands against each closure condition; a failure rejects after the client's toast. */
+export function getWriteOffCondition() {
+  return request(ops.getWriteOffCondition, {}, { catch: true });
+}
+
+/** Asks to close the account; a refusal (its reasons in `msg`) rejects after the client's toast. */
+export function applyWriteOff() {
+  return request(ops.applyWriteOff, {}, { catch: true, loading: true });
+}
