@@ -43,7 +43,7 @@ export function getWriteOffCondition() {
   return request(ops.getWriteOffCondition, {}, { catch: true });
 }
 
-/** Asks to close the account; a refusal (its reasons in `msg`) rejects after the client's toast. */
+/** Asks to close the account; a failure rejects without a toast, so the screen can show a refusal's reasons (in `msg`) in full. */
 export function applyWriteOff() {
-  return request(ops.applyWriteOff, {}, { catch: true, loading: true });
+  return request(ops.applyWriteOff, {}, { catch: true, toast: false, loading: true });
 }

@@ -190,18 +190,20 @@ describe('the closure warning', () => {
     expect(qivaCache.userInfo).toEqual({ qivNo: '', avatar: '/static/images/account/default-avatar.png', authStatus: 'NoSubmit' });
     expect(events).toEqual(['actionLogout, token ""']);
     expect(topOf(fake)?.path).toBe('/pxo/account/usercenter');
-    expect(fake.feedback.toasts).toMatchObject([{ text: '注销申请已提交', icon: 'success' }]);
+    expect(fake.feedback.toasts.map((toast) => toast.text)).toEqual(['注销申请已提交']);
   });
 
-  it('"确认注销" refused keeps the user signed in on the warning, with the reasons shown, and may be tapped again', async () => {
+  it('"确认注销" refused shows every reason in a modal and keeps the user signed in on the warning, to try again', async () => {
     const fake = await startRun();
-    const refusal = '账号财产未结清，暂不能注销：有¥12.00奖励待出账';
+    const refusal = '账号财产未结清，暂不能注销：有¥12.00奖励待出账；有1个兑换订单未完成';
     fake.http.on(APPLY, answer.envelope(null, 400, refusal));
     const events = watchLogout();
     const screen = await open(fake, Warning, '/pxo/account/user/confirm-write-off');
+    fake.feedback.modalAnswers.push(true);
     await screen.wrapper.find('.warning__button--confirm').trigger('click');
     await settle();
-    expect(fake.feedback.toasts.map((toast) => toast.text)).toEqual([refusal]);
+    expect(fake.feedback.modals.map((modal) => modal.options)).toEqual([{ title: '暂不能注销', content: refusal, showCancel: false, confirmText: '我知道了' }]);
+    expect(fake.feedback.toasts).toEqual([]);
     expect(qivaCache.token).toBe('T-42');
     expect(events).toEqual([]);
     expect(topOf(fake)?.path).toBe('/pxo/account/user/confirm-write-off');
@@ -210,5 +212,19 @@ describe('the closure warning', () => {
     await screen.wrapper.find('.warning__button--confirm').trigger('click');
     await settle();
     expect(fake.http.to(APPLY)).toHaveLength(2);
+  });
+
+  it.each([
+    ['no network', answer.offline(), ['访问错误'], 'T-42'],
+    ['a session ended elsewhere', answer.envelope(null, 10403, '该账号已在其他设备登录'), ['该账号已在其他设备登录'], ''],
+  ])('"确认注销" with %s says so once and shows no refusal', async (_name, failure, toasts, token) => {
+    const fake = await startRun();
+    fake.http.on(APPLY, failure);
+    const screen = await open(fake, Warning, '/pxo/account/user/confirm-write-off');
+    await screen.wrapper.find('.warning__button--confirm').trigger('click');
+    await settle();
+    expect(fake.feedback.modals).toEqual([]);
+    expect(fake.feedback.toasts.map((toast) => toast.text)).toEqual(toasts);
+    expect(qivaCache.token).toBe(token);
   });
 });
