@@ -30,7 +30,7 @@ test('a user with nothing unsettled walks the four closure screens, confirms, an
   await expectTop(page, '/pxo/account/user/write-off');
   await page.getByText('《注销协议》').click();
   await expectTop(page, '/pxo/account/user/write-off-agreement');
-  await expect(page.getByText('帐号注销须知')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '帐号注销须知' })).toBeVisible();
   await page.goBack();
   await expectTop(page, '/pxo/account/user/write-off');
   await page.getByRole('checkbox').click();
