@@ -2,10 +2,12 @@
 import { loadConfig } from '../config.js';
 import { databaseTarget, openDatabase } from '../db/index.js';
 import { createProviders } from '../providers/index.js';
+import { withVapidKeys } from '../providers/push/index.js';
 import { runAdmin } from './commands.js';
 
 // With the embedded database the server must be stopped first: one process per data folder.
-const config = loadConfig();
+// the server's own key pair: a push the command sends must be signed as the server's are
+const config = withVapidKeys(loadConfig());
 const openDb = async () => {
   const database = await openDatabase(databaseTarget(config));
   await database.migrate();
@@ -16,7 +18,7 @@ try {
   process.exitCode = await runAdmin(process.argv.slice(2), openDb, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
-  }, createProviders(config).push);
+  }, (db) => createProviders(config, db).push);
 } catch (error) {
   console.error(`failed: ${(error as Error).message}`);
   process.exitCode = 1;

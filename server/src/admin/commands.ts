@@ -168,7 +168,7 @@ export async function runAdmin(
   argv: string[],
   openDb: () => Promise<{ db: Db; close(): Promise<void> }>,
   io: AdminIo,
-  push?: PushSender,
+  push?: (db: Db) => PushSender,
 ): Promise<number> {
   const [name, ...rest] = argv;
   const command = name ? COMMANDS[name] : undefined;
@@ -186,7 +186,7 @@ export async function runAdmin(
   const database = command.needsDb ? await openDb() : null;
   try {
     await command.run(database?.db ?? null, values, io.out);
-    if (database && push) await deliverPendingPushes(database.db, push);
+    if (database && push) await deliverPendingPushes(database.db, push(database.db));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
