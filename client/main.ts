@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { setPlatform } from './platform';
 import { NavigatorView } from './platform/navigator';
 import { createWebPlatform } from './platform/web';
+import { webPushBackend } from './api/push';
 import {
   init,
   initBroadcast,
@@ -13,7 +14,7 @@ import {
   launchPages,
 } from './app/startup';
 
-setPlatform(createWebPlatform());
+setPlatform(createWebPlatform({ pushBackend: webPushBackend }));
 
 const app = createApp(NavigatorView);
 // 1. the app-wide tables and the session cache as global properties

@@ -1,4 +1,5 @@
-export { createWebPlugins, WebInstallAttribution } from './web';
+export { createWebPlugins, WebInstallAttribution, type WebPluginOptions } from './web';
+export { WebPush, type WebPushBackend } from './push-web';
 export { WebCamera } from './camera-web';
 export { FakeCamera, fakeImage } from './camera-fake';
 export {
