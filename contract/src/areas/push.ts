@@ -2,7 +2,8 @@ import { z } from 'zod';
 
 import { defineOperation } from '../operation.js';
 
-const ClientId = z.object({ clientId: z.string().min(1).max(128) });
+// a Web Push client id, or a device token of FCM (about 160 characters) or APNs
+const ClientId = z.object({ clientId: z.string().min(1).max(512) });
 
 /** A key of a Web Push subscription: unpadded base64url. */
 const SubscriptionKey = z.string().min(1).max(256).regex(/^[A-Za-z0-9_-]+$/);
