@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { expect, test, type Page } from '@playwright/test';
 
@@ -8,16 +11,30 @@ import { admin } from '../support/admin';
 import { expectTop } from '../support/app';
 import { e2eEnv } from '../support/env';
 import { appWorker, boundUser, deliverToWorker, shownNotifications, standInSubscription, tapNotification } from '../support/push';
+import { startSecondServer } from '../support/second-server';
 import { freshMobile, launchSignedIn } from '../support/sign-in';
 
 test.use({ permissions: ['notifications'] });
+
+const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'client');
+
+/** The address of the script index.html starts, in the page as it runs. */
+const entryScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')?.src ?? '');
+
+/** The number of files the worker keeps. */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () => {
+    let count = 0;
+    for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length;
+    return count;
+  });
 
 test('offline, a relaunch shows the app from the service worker, with the client’s failure toast', async ({ page, context }) => {
   await launchSignedIn(page, freshMobile());
   await appWorker(context);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // the pictures are kept too: wait until the worker has every one of the build's
-  await expect.poll(() => page.evaluate(async () => (await (await caches.keys()).reduce(async (n, name) => (await n) + (await (await caches.open(name)).keys()).length, Promise.resolve(0)))), { timeout: 20_000 }).toBeGreaterThan(150);
+  await expect.poll(() => keptFiles(page), { timeout: 20_000 }).toBeGreaterThan(150);
 
   await context.setOffline(true);
   await page.reload();
@@ -27,11 +44,60 @@ test('offline, a relaunch shows the app from the service worker, with the client
   await expect(page.getByText('我的', { exact: true })).toBeVisible();
   // the pictures come from the worker's cache: the tab icons and the empty list's picture are drawn
   const pictures = () =>
-    page.evaluate(() => [...document.images].filter((img) => img.getBoundingClientRect().width > 0).map((img) => img.complete && img.naturalWidth > 0));
+    page.evaluate(() => Array.from(document.images).filter((img) => img.getBoundingClientRect().width > 0).map((img) => img.complete && img.naturalWidth > 0));
   await expect.poll(async () => (await pictures()).length).toBeGreaterThanOrEqual(5);
   await expect.poll(async () => (await pictures()).every(Boolean)).toBe(true);
   await page.screenshot({ path: test.info().outputPath('offline-relaunch.png') });
   await context.setOffline(false);
+});
+
+// the server's build is replaced while the app runs from its worker: the next launch's version check
+// offers the resource update, which takes the new build through the worker and restarts on it
+test('a new build is picked up at the next launch through the resource update', async ({ page }) => {
+  test.setTimeout(120_000);
+  const folder = mkdtempSync(join(tmpdir(), 'orvina-builds-'));
+  cpSync(join(clientDir, 'dist'), join(folder, 'dist'), { recursive: true });
+  symlinkSync(join(clientDir, 'static'), join(folder, 'static'));
+  const server = await startSecondServer(folder, e2eEnv.pushServicePort + 1);
+  try {
+    await page.addInitScript(() => localStorage.setItem('fristTime', 'true'));
+    await page.goto(`${server.baseURL}/`);
+    await expectTop(page, '/pxo/task/index');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => keptFiles(page), { timeout: 20_000 }).toBeGreaterThan(150);
+    const first = await entryScript(page);
+
+    // the next build, its resources numbered 103, takes the place of the served one
+    execFileSync('npx', ['vite', 'build', '--outDir', join(folder, 'next'), '--emptyOutDir'], {
+      cwd: clientDir,
+      env: { ...process.env, VITE_RESOURCE_VERSION: '1.0.3', VITE_RESOURCE_CODE: '103' },
+      stdio: 'ignore',
+    });
+    renameSync(join(folder, 'dist'), join(folder, 'old'));
+    renameSync(join(folder, 'next'), join(folder, 'dist'));
+    admin('version:publish', '--channel', 'oppo', '--type', 'resource', '--name', '1.0.3', '--code', '103', '--url', '/index.html', '--remark', '界面与性能优化');
+    try {
+      // a launch while the old build is kept: still the old one, and the update is offered
+      await page.reload();
+      await expectTop(page, '/pxo/update/index');
+      expect(await entryScript(page)).toBe(first);
+      await expect(page.getByText('1.0.3')).toBeVisible();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText('应用资源更新完成！')).toBeVisible({ timeout: 20_000 });
+      await page.locator('.van-dialog').getByRole('button').click();
+
+      // the restart runs the new build, which reports 103: nothing more is offered
+      await expect.poll(() => entryScript(page), { timeout: 15_000 }).not.toBe(first);
+      const served = readFileSync(join(folder, 'dist', 'index.html'), 'utf8');
+      expect(served).toContain(new URL(await entryScript(page)).pathname);
+      await expectTop(page, '/pxo/task/index');
+    } finally {
+      admin('version:withdraw', '--channel', 'oppo', '--type', 'resource', '--code', '103');
+    }
+  } finally {
+    await server.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 test.describe('Web Push', () => {
