@@ -29,12 +29,13 @@ registerRoute(
 );
 
 // pictures beyond the build's (stored photos, products): shown from the cache, refreshed behind;
-// the page-view beacon is a picture too, and must reach the collector every time
+// the page-view beacon is a picture too, and must reach the collector every time. Opaque answers
+// (another origin without CORS) are not kept: the browser counts each as megabytes of its quota
 registerRoute(
   ({ request, url }) => request.destination === 'image' && !url.pathname.endsWith('/hm.gif'),
   new StaleWhileRevalidate({
     cacheName: 'pictures',
-    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 })],
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 })],
   }),
 );
 

@@ -6,8 +6,7 @@ import { withVapidKeys } from '../providers/push/index.js';
 import { runAdmin } from './commands.js';
 
 // With the embedded database the server must be stopped first: one process per data folder.
-// the server's own key pair: a push the command sends must be signed as the server's are
-const config = withVapidKeys(loadConfig());
+const config = loadConfig();
 const openDb = async () => {
   const database = await openDatabase(databaseTarget(config));
   await database.migrate();
@@ -18,7 +17,8 @@ try {
   process.exitCode = await runAdmin(process.argv.slice(2), openDb, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
-  }, (db) => createProviders(config, db).push);
+  // the server's own key pair, read when a command sends pushes: they must be signed as the server's are
+  }, (db) => createProviders(withVapidKeys(config), db).push);
 } catch (error) {
   console.error(`failed: ${(error as Error).message}`);
   process.exitCode = 1;
