@@ -26,6 +26,7 @@ import {
   supplyReports,
   userCities,
   users,
+  webPushSubscriptions,
 } from '../src/db/schema/index.js';
 import type { LocalStore } from '../src/store/index.js';
 import { uniqueMobile, type TestApp } from './helpers/app.js';
@@ -88,8 +89,8 @@ export interface Account {
 /**
  * A verified user signed in by SMS with a life behind it and nothing unsettled: the identity with
  * its photos, a bound card and a withdrawn statement, an address and a delivered order, coins and
- * credit still held, an approved stock report and check-in with photos, messages, a push device,
- * a start-up record, the stock city and pictures in the store.
+ * credit still held, an approved stock report and check-in with photos, messages, push devices,
+ * a start-up record, a browser's push subscription, the stock city and pictures in the store.
  */
 export async function settledAccount(t: TestApp, store: LocalStore): Promise<Account> {
   const mobile = uniqueMobile();
@@ -183,7 +184,11 @@ export async function settledAccount(t: TestApp, store: LocalStore): Promise<Acc
   await t.db.transaction((tx) => sendMessage(tx, userId, { title: '职业认证审核通过', body: '<p>恭喜，王药师</p>', kind: 'account' }, new Date()));
   await post('/v5/message/api/messageSysRecord/countUnreadMessage');
   expect((await post('/v5/user/api/message/switch/save', { open: 0, switchEnum: 'PXO_APP_ACTIVITY_SWITCH' })).code).toBe(200);
-  await t.db.insert(pushBindings).values({ clientId: `device-${userId}`, userId });
+  await t.db.insert(pushBindings).values([
+    { clientId: `device-${userId}`, userId },
+    { clientId: `browser-${userId}`, userId },
+  ]);
+  await t.db.insert(webPushSubscriptions).values({ clientId: `browser-${userId}`, endpoint: `https://push.test/${userId}`, p256dh: 'key', auth: 'secret' });
   await t.db.insert(staffInits).values({ userId, deviceId: `device-${userId}` });
   await t.db.insert(userCities).values({ userId, cityId: 292, cityName: '南京市', updatedAt: new Date() });
   return { userId, mobile, token, inviteCode: user!.inviteCode, post };

@@ -31,6 +31,7 @@ import {
   messageReads,
   messages,
   messageSwitches,
+  payoutCards,
   payouts,
   photoHashes,
   pushBindings,
@@ -43,6 +44,7 @@ import {
   supplyReports,
   userCities,
   users,
+  webPushSubscriptions,
 } from '../src/db/schema/index.js';
 import { createJobs, type Jobs } from '../src/jobs/index.js';
 import { LocalStore, type Store } from '../src/store/index.js';
@@ -221,6 +223,11 @@ describe('the closing after 14 days', () => {
   it('empties the account, keeps the books adding up, and lets the number start afresh', async () => {
     const start = Date.now();
     const account = await settledAccount(t, store);
+    // a browser another user signs in on keeps its subscription
+    const other = await t.newUser();
+    await t.db.insert(pushBindings).values({ clientId: `browser-of-${other.id}`, userId: other.id });
+    await t.db.insert(webPushSubscriptions).values({ clientId: `browser-of-${other.id}`, endpoint: `https://push.test/other-${other.id}`, p256dh: 'key', auth: 'secret' });
+    expect(await t.db.select().from(payoutCards).where(eq(payoutCards.userId, account.userId))).toMatchObject([{ holderName: '王药师' }]);
     const before = {
       coins: await t.db.select().from(coinLedger).where(eq(coinLedger.userId, account.userId)),
       payouts: await t.db.select().from(payouts).where(eq(payouts.userId, account.userId)),
@@ -256,10 +263,13 @@ describe('the closing after 14 days', () => {
       [sessions, sessions.userId],
       [userCities, userCities.userId],
       [photoHashes, photoHashes.userId],
+      [payoutCards, payoutCards.userId],
     ] as const) {
       expect(await t.db.select().from(table).where(eq(column, account.userId)), `rows left in ${String(table)}`).toEqual([]);
     }
     expect(await t.db.select().from(smsMessages).where(eq(smsMessages.mobile, account.mobile))).toEqual([]);
+    expect(await t.db.select().from(webPushSubscriptions).where(eq(webPushSubscriptions.clientId, `browser-${account.userId}`))).toEqual([]);
+    expect(await t.db.select().from(webPushSubscriptions).where(eq(webPushSubscriptions.clientId, `browser-of-${other.id}`))).toHaveLength(1);
     expect(await t.db.select().from(smsCodes).where(eq(smsCodes.mobile, account.mobile))).toEqual([]);
 
     // kept for the books, without the person in them

@@ -49,7 +49,7 @@ export type WriteOffCheck = z.infer<typeof WriteOffCheck>;
 export const WriteOffCondition = z.object({
   /** no cash owed, no payout under way, no order unfinished, no work under review */
   property: WriteOffCheck,
-  /** no sign-in from another device and no card bound in the last days */
+  /** no sign-in on another device that took the account over in the last days */
   security: WriteOffCheck,
   /** the coins that closing forfeits */
   coinBalance: z.number(),

@@ -5,7 +5,7 @@ import { getTableConfig, type PgColumn, PgTable } from 'drizzle-orm/pg-core';
 // Local
 import type { Db } from '../../../db/index.js';
 import * as schema from '../../../db/schema/index.js';
-import { mallOrderLogistics, mallOrders, signs, smsCodes, smsMessages, supplyReports, users } from '../../../db/schema/index.js';
+import { mallOrderLogistics, mallOrders, pushBindings, signs, smsCodes, smsMessages, supplyReports, users, webPushSubscriptions } from '../../../db/schema/index.js';
 import { coinBalance, creditBalances, moveCoins, moveCredit } from '../../ledger/index.js';
 import type { UserRow } from '../data.js';
 
@@ -15,7 +15,8 @@ export const FORFEIT_KIND = 'account-closure';
 /**
  * The tables that refer to a user and keep the closed account's rows, and why. The rows of every
  * other such table are deleted: they are the user's own (identity, cards, addresses, messages,
- * sessions, devices, switches, the stock city, photo hashes), and a table added later goes too.
+ * sessions, devices, switches, the stock city, photo hashes, the holder and number of each payout),
+ * and a table added later goes too.
  */
 export const KEPT_TABLES: Record<string, string> = {
   users: 'the account, emptied: the books refer to it',
@@ -26,7 +27,7 @@ export const KEPT_TABLES: Record<string, string> = {
   credit_ledger: 'the books, append-only',
   settlement_items: 'the books, append-only',
   settlement_statements: 'the books, append-only',
-  payouts: 'the books, append-only: a transfer to a card is kept as it was made',
+  payouts: 'the books, append-only: the transfer with its bank and the last four digits (holder and number are in payout_cards, deleted)',
   submissions: 'the survey work the books paid for',
   answer_records: "the survey's answers, which belong to the survey",
   supply_reports: 'the stock figures the books paid for; their photos are removed',
@@ -87,6 +88,9 @@ export async function anonymiseUser(tx: Db, user: UserRow, closureId: number, no
     .set({ username: '', mobile: '', fullAddress: '', expressNo: '', cardNoSealed: null, cardPasswordSealed: null })
     .where(eq(mallOrders.userId, userId));
 
+  // the browsers' subscriptions behind the user's devices go with the devices
+  const devices = tx.select({ clientId: pushBindings.clientId }).from(pushBindings).where(eq(pushBindings.userId, userId));
+  await tx.delete(webPushSubscriptions).where(inArray(webPushSubscriptions.clientId, devices));
   for (const { table, column } of PERSONAL) await tx.delete(table).where(eq(column, userId));
   if (user.mobile) {
     await tx.delete(smsCodes).where(eq(smsCodes.mobile, user.mobile));
