@@ -38,7 +38,7 @@ describe('the closure request', () => {
   it('opens the conditions only while the box is ticked; each tap turns the box over', async () => {
     const fake = await startRun();
     const screen = await open(fake, Request, '/pxo/account/user/write-off');
-    const box = screen.wrapper.find('.write-off__agree');
+    const box = screen.wrapper.find('[role="checkbox"]');
     const next = screen.wrapper.find('.write-off-footer__next');
     expect(screen.wrapper.findAll('.closure-card__title').map((title) => title.text())).toEqual([
       '1. 账号财产已结清',
@@ -71,7 +71,7 @@ describe('the closure request', () => {
     await screen.wrapper.find('.write-off__link').trigger('click');
     await flush();
     expect(topOf(fake)?.path).toBe('/pxo/account/user/write-off-agreement');
-    expect(screen.wrapper.find('.write-off__agree').attributes('aria-checked')).toBe('false');
+    expect(screen.wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
   });
 });
 
