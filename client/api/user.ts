@@ -37,3 +37,13 @@ export function getAllSwitch() {
 export function saveMessageSwitch(body: RequestOf<typeof ops.saveMessageSwitch>) {
   return request(ops.saveMessageSwitch, body, { catch: true });
 }
+
+/** Fetches where the account stands against each closure condition; a failure rejects after the client's toast. */
+export function getWriteOffCondition() {
+  return request(ops.getWriteOffCondition, {}, { catch: true });
+}
+
+/** Asks to close the account; a failure rejects without a toast, so the screen can show a refusal's reasons (in `msg`) in full. */
+export function applyWriteOff() {
+  return request(ops.applyWriteOff, {}, { catch: true, toast: false, loading: true });
+}

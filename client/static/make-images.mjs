@@ -28,6 +28,7 @@ import { supplyProductImages } from './art/supply-products.mjs';
 import { shopImages } from './art/shop.mjs';
 import { shopGoodsImages } from './art/shop-goods.mjs';
 import { signImages } from './art/sign.mjs';
+import { writeOffImages } from './art/write-off.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -54,6 +55,7 @@ const pictures = {
   ...shopImages(),
   ...shopGoodsImages(),
   ...signImages(),
+  ...writeOffImages(),
 };
 
 /** Renders one SVG to its file; PNGs are palette-quantised to stay small. */

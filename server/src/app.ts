@@ -64,7 +64,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   if (opts.jobs) {
     const jobs = opts.jobs;
-    registerJobs(jobs, { db: opts.db, now: () => new Date(clock()) });
+    registerJobs(jobs, { db: opts.db, now: () => new Date(clock()), store });
     await jobs.start();
     app.addHook('onClose', () => jobs.stop());
   }

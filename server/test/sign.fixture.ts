@@ -29,6 +29,9 @@ export function pictureStore() {
     ticket: () => Promise.reject(new Error('not used')),
     ownerCheck: async (url, userId) => url.startsWith(`https://store.test/u${userId}/`) && pictures.has(url),
     readOwned: async (url, userId) => (url.startsWith(`https://store.test/u${userId}/`) ? (pictures.get(url) ?? null) : null),
+    removeUserFiles: async (userId) => {
+      for (const url of [...pictures.keys()]) if (url.startsWith(`https://store.test/u${userId}/`)) pictures.delete(url);
+    },
   };
   /** Puts a picture in the user's folder and answers its address. */
   const put = (userId: number, picture: Buffer) => {

@@ -1,6 +1,6 @@
 // Node
 import { createHmac } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 // Testing
@@ -25,7 +25,10 @@ let otherStatus = 404;
 beforeAll(async () => {
   bucket = createServer((request, response) => {
     heads.push(`${request.method} ${request.url}`);
-    const path = decodeURIComponent(new URL(request.url!, 'http://x').pathname);
+    const url = new URL(request.url!, 'http://x');
+    const path = decodeURIComponent(url.pathname);
+    if (request.method === 'GET' && url.searchParams.has('list-type')) return listKeys(url, response);
+    if (request.method === 'POST' && url.searchParams.has('delete')) return deleteKeys(request, response);
     response.statusCode = stored.has(path) ? 200 : otherStatus;
     response.end();
   });
@@ -34,6 +37,46 @@ beforeAll(async () => {
 });
 
 afterAll(() => new Promise<void>((resolve) => bucket.close(() => resolve())));
+
+/** Keys a list page holds at most, few so that paging is tried. */
+const PAGE_KEYS = 2;
+/** Keys the next delete request keeps, answering an error for each. */
+let refuseDeletes = false;
+
+/** ListObjectsV2 of the stored keys under the prefix, `PAGE_KEYS` a page. */
+function listKeys(url: URL, response: ServerResponse): void {
+  const prefix = `/${BUCKET}/${url.searchParams.get('prefix') ?? ''}`;
+  const keys = [...stored].filter((path) => path.startsWith(prefix)).sort();
+  // as in S3, a page goes on after the last key of the one before, whatever was deleted meanwhile
+  const after = url.searchParams.get('continuation-token') ?? '';
+  const rest = keys.filter((path) => path > after);
+  const page = rest.slice(0, PAGE_KEYS);
+  const truncated = rest.length > PAGE_KEYS;
+  response.setHeader('content-type', 'application/xml');
+  response.end(
+    `<?xml version="1.0" encoding="UTF-8"?><ListBucketResult xmlns="http://s3.amazonaws.com/doc/2006-03-01/"><Name>${BUCKET}</Name>` +
+      `<KeyCount>${page.length}</KeyCount><IsTruncated>${truncated}</IsTruncated>` +
+      (truncated ? `<NextContinuationToken>${page.at(-1)}</NextContinuationToken>` : '') +
+      page.map((path) => `<Contents><Key>${path.slice(BUCKET.length + 2)}</Key></Contents>`).join('') +
+      '</ListBucketResult>',
+  );
+}
+
+/** DeleteObjects: removes the keys of the request's XML, or refuses each when told to. */
+function deleteKeys(request: IncomingMessage, response: ServerResponse): void {
+  let body = '';
+  request.on('data', (chunk) => (body += chunk));
+  request.on('end', () => {
+    const keys = [...body.matchAll(/<Key>([^<]+)<\/Key>/g)].map((m) => m[1]!);
+    if (!refuseDeletes) for (const key of keys) stored.delete(`/${BUCKET}/${key}`);
+    response.setHeader('content-type', 'application/xml');
+    response.end(
+      '<?xml version="1.0" encoding="UTF-8"?><DeleteResult xmlns="http://s3.amazonaws.com/doc/2006-03-01/">' +
+        (refuseDeletes ? keys.map((key) => `<Error><Key>${key}</Key><Code>AccessDenied</Code><Message>Access Denied</Message></Error>`).join('') : '') +
+        '</DeleteResult>',
+    );
+  });
+}
 
 function s3Store(publicUrl = '') {
   return new S3Store({
@@ -118,6 +161,39 @@ describe('S3 ownerCheck', () => {
     } finally {
       otherStatus = 404;
     }
+  });
+});
+
+describe('S3 removeUserFiles', () => {
+  const keyOf = (userId: number, n: number) => `/${BUCKET}/${userPrefix(PREFIX_SECRET, userId)}202503/${String(n).padStart(32, '0')}`;
+
+  it("deletes every key under the user's folder, page after page, and no one else's", async () => {
+    const mine = [1, 2, 3, 4, 5].map((n) => keyOf(21, n));
+    const theirs = keyOf(22, 1);
+    for (const key of [...mine, theirs]) stored.add(key);
+
+    await s3Store().removeUserFiles(21);
+    expect(mine.filter((key) => stored.has(key))).toEqual([]);
+    expect(stored.has(theirs)).toBe(true);
+    // three pages of two keys at most, each deleted in one request
+    expect(heads.filter((line) => line.startsWith('POST') && line.includes('delete'))).toHaveLength(3);
+  });
+
+  it('is done at once for a user without files', async () => {
+    const before = heads.length;
+    await s3Store().removeUserFiles(23);
+    expect(heads.slice(before).map((line) => line.split(' ')[0])).toEqual(['GET']);
+  });
+
+  it('fails when the bucket keeps files, so the removal is tried again', async () => {
+    stored.add(keyOf(24, 1));
+    refuseDeletes = true;
+    try {
+      await expect(s3Store().removeUserFiles(24)).rejects.toThrow("the bucket kept 1 of the user's files");
+    } finally {
+      refuseDeletes = false;
+    }
+    expect(stored.has(keyOf(24, 1))).toBe(true);
   });
 });
 

@@ -34,6 +34,7 @@ const store: Store = {
   ticket: () => Promise.reject(new Error('not used')),
   ownerCheck: async (url, userId) => url.startsWith(`https://store.test/u${userId}/`),
   readOwned: async (url, userId) => (url.startsWith(`https://store.test/u${userId}/`) ? Buffer.from(url) : null),
+  removeUserFiles: () => Promise.reject(new Error('not used')),
 };
 
 let t: TestApp;

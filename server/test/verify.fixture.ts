@@ -15,5 +15,6 @@ export function fakeStore() {
     },
     ownerCheck: async (url: string, userId: number) => url.startsWith(`https://oss.test/img/u${userId}/`) && !url.includes('missing'),
     readOwned: async (): Promise<Buffer | null> => null,
+    removeUserFiles: (): Promise<void> => Promise.reject(new Error('no removals in this test')),
   };
 }

@@ -41,6 +41,21 @@ export const InviteInfo = z.object({
 });
 export type InviteInfo = z.infer<typeof InviteInfo>;
 
+/** One closure condition as the backend judged it: met, or the reasons it is not, as the user reads them. */
+export const WriteOffCheck = z.object({ passed: z.boolean(), reasons: z.array(z.string()) });
+export type WriteOffCheck = z.infer<typeof WriteOffCheck>;
+
+/** Where the account stands against the conditions of closing it. */
+export const WriteOffCondition = z.object({
+  /** no cash owed, no payout under way, no order unfinished, no work under review */
+  property: WriteOffCheck,
+  /** no sign-in on another device that took the account over in the last days */
+  security: WriteOffCheck,
+  /** the coins that closing forfeits */
+  coinBalance: z.number(),
+});
+export type WriteOffCondition = z.infer<typeof WriteOffCondition>;
+
 export const userOps = {
   /** Binds the user to the owner of an invite code once; `skip` 1 declines without a code. */
   bindInviteCode: defineOperation({
@@ -73,6 +88,22 @@ export const userOps = {
     path: '/v5/user/api/user/edit',
     request: z.object({ avator: z.string().trim().min(1).max(1024) }),
     response: z.null(),
+  }),
+  /** The closure conditions, each met or not with its reasons. */
+  getWriteOffCondition: defineOperation({
+    path: '/v5/user/api/user/writeoff/condition',
+    request: z.object({}),
+    response: WriteOffCondition,
+  }),
+  /**
+   * Asks to close the account: refused with the reasons while a condition is not met; accepted,
+   * every session ends and the account closes on `closeDate` ("2025年03月21日") unless the user
+   * signs in before.
+   */
+  applyWriteOff: defineOperation({
+    path: '/v5/user/api/user/writeoff/apply',
+    request: z.object({}),
+    response: z.object({ closeDate: z.string() }),
   }),
   /** The user's invite code, the inviter's award and the address the QR code carries. */
   getUserInviteCode: defineOperation({

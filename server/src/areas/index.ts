@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.js';
 import type { OperationHandlers } from '../http/operations.js';
 import type { Jobs } from '../jobs/index.js';
+import type { Store } from '../store/index.js';
 import { addressHandlers } from './address/index.js';
 import { adminAccessHandlers } from './admin/access/index.js';
 import { adminReviewHandlers } from './admin/review/index.js';
@@ -19,7 +20,7 @@ import { signHandlers } from './sign/index.js';
 import { storeHandlers } from './store/index.js';
 import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
-import { userHandlers } from './user/index.js';
+import { registerClosureJobs, userHandlers } from './user/index.js';
 import { verifyHandlers } from './verify/index.js';
 import { walletHandlers } from './wallet/index.js';
 
@@ -48,6 +49,7 @@ export const handlers: OperationHandlers = {
 };
 
 /** Registers every area's scheduled work with the job queue. */
-export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date }): void {
+export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date; store: Store }): void {
   registerOrderJobs(jobs, deps);
+  registerClosureJobs(jobs, deps);
 }

@@ -1,5 +1,5 @@
 // Node
-import { link, mkdir, readFile, stat, unlink } from 'node:fs/promises';
+import { link, mkdir, readFile, rm, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 // Contract
@@ -62,6 +62,11 @@ export class LocalStore implements Store {
   async readOwned(url: string, userId: number): Promise<Buffer | null> {
     if (!(await this.ownerCheck(url, userId))) return null;
     return readFile(this.pathOf(this.keyOfUrl(url)!)).catch(() => null);
+  }
+
+  async removeUserFiles(userId: number): Promise<void> {
+    // the folder holds the user's pictures and their scaled copies, nothing else
+    await rm(this.pathOf(this.prefixOf(userId).replace(/\/$/, '')), { recursive: true, force: true });
   }
 
   /**

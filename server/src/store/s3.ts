@@ -98,6 +98,22 @@ export class S3Store implements Store {
     }
   }
 
+  async removeUserFiles(userId: number): Promise<void> {
+    const { bucket, prefixSecret } = this.options;
+    const { client, aws } = await this.connect();
+    // a page lists at most 1000 keys, as many as one delete request takes
+    let token: string | undefined;
+    do {
+      const page = await client.send(new aws.ListObjectsV2Command({ Bucket: bucket, Prefix: userPrefix(prefixSecret, userId), ContinuationToken: token }));
+      const keys = (page.Contents ?? []).flatMap((object) => (object.Key ? [{ Key: object.Key }] : []));
+      if (keys.length > 0) {
+        const answer = await client.send(new aws.DeleteObjectsCommand({ Bucket: bucket, Delete: { Objects: keys, Quiet: true } }));
+        if (answer.Errors?.length) throw new Error(`the bucket kept ${answer.Errors.length} of the user's files`);
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+  }
+
   /** The key of an address under the bucket's or the public address, or null. S3 may encode "/" in it. */
   keyOfUrl(url: string): string | null {
     const bases = [this.bucketUrl(), this.options.publicUrl].filter(Boolean).map((base) => `${withoutSlash(base)}/`);

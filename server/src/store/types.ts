@@ -9,6 +9,8 @@ export interface Store {
   ownerCheck(url: string, userId: number): Promise<boolean>;
   /** The picture's bytes when the address passes `ownerCheck`, else null. */
   readOwned(url: string, userId: number): Promise<Buffer | null>;
+  /** Removes every picture in the user's folder, scaled copies too; a folder already gone is fine. */
+  removeUserFiles(userId: number): Promise<void>;
 }
 
 /** The time in milliseconds, as `Date.now`. */

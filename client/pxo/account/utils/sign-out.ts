@@ -5,16 +5,21 @@ import { $QivaFunctions } from '../../../app/functions';
 
 const TASK_TAB = '/pxo/task/index';
 
+/** Ends the session on the phone: the token and the user record are emptied, in memory and in storage, and `actionLogout` is broadcast. */
+export function endSessionOnPhone(): void {
+  qivaCache.token = '';
+  $QivaFunctions.setStorage(StorageKey.token, '');
+  $QivaFunctions.resetUserInfo();
+  $QivaFunctions.setStorage(StorageKey.userInfo, null);
+  emitter.emit('actionLogout');
+}
+
 /**
  * Signs the user out. The backend is told first, so the token is worth nothing after this
  * (the request carries the token as it leaves); without network the phone signs out all the same.
  */
 export function signOut(): Promise<void> {
   logout().catch(() => undefined);
-  qivaCache.token = '';
-  $QivaFunctions.setStorage(StorageKey.token, '');
-  $QivaFunctions.resetUserInfo();
-  $QivaFunctions.setStorage(StorageKey.userInfo, null);
-  emitter.emit('actionLogout');
+  endSessionOnPhone();
   return $QivaFunctions.pagePushTab(TASK_TAB);
 }

@@ -22,7 +22,7 @@ export const authHandlers: AreaHandlers<typeof authOps> = {
   smsLogin: login,
   smsLoginUser: login,
   getOneclickKey: (ctx) => getOneclickKey(ctx.config),
-  oneclickVerify: (ctx) => oneclickVerify(ctx.db, ctx.providers.oneclick, ctx.body.accessToken, ctx.log),
+  oneclickVerify: (ctx) => oneclickVerify(ctx.db, ctx.providers.oneclick, ctx.body.accessToken, ctx.log, ctx.now()),
   // open to every caller: a phone signing out with a token that has expired meanwhile gets no 401
   logout: async (ctx) => {
     if (ctx.session) await endSessions(ctx.db, ctx.session.userId);

@@ -9,7 +9,7 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
 import type { OneclickVerifier } from '../../providers/oneclick/index.js';
-import { findOrCreateUserByMobile } from '../user/index.js';
+import { findOrCreateUserByMobile, reopenForSignIn } from '../user/index.js';
 import { startSession } from './sessions.js';
 import { checkMobile, useSmsCode } from './sms.js';
 
@@ -21,9 +21,14 @@ export const SIGN_IN_MESSAGES = {
   oneclickRefused: '一键登录失败，请使用短信登录',
 } as const;
 
-/** Signs the number's user in (creating it for a new number); any other session of theirs ends. */
-export async function signInMobile(db: Db, mobile: string): Promise<{ token: string }> {
-  const user = await findOrCreateUserByMobile(db, mobile);
+/**
+ * Signs the number's user in (creating it for a new number); any other session of theirs ends,
+ * and a closure they asked for is withdrawn. An account closed meanwhile no longer holds the
+ * number, so the second look finds a new user.
+ */
+export async function signInMobile(db: Db, mobile: string, now: Date): Promise<{ token: string }> {
+  let user = await findOrCreateUserByMobile(db, mobile);
+  if (!(await reopenForSignIn(db, user.id, now))) user = await findOrCreateUserByMobile(db, mobile);
   return { token: await startSession(db, user.id) };
 }
 
@@ -31,7 +36,7 @@ export async function signInMobile(db: Db, mobile: string): Promise<{ token: str
 export async function smsLogin(db: Db, codeSecret: string, request: { mobile: string; code: string }, now: Date): Promise<{ token: string }> {
   const mobile = checkMobile(request.mobile);
   await useSmsCode(db, codeSecret, mobile, request.code, now);
-  return signInMobile(db, mobile);
+  return signInMobile(db, mobile, now);
 }
 
 /** The key the one-click login plugin is set up with; without one, one-click login is off. */
@@ -41,7 +46,7 @@ export async function getOneclickKey(config: Pick<Config, 'oneclickKey'>): Promi
 }
 
 /** Signs in with the number behind the plugin's access token. */
-export async function oneclickVerify(db: Db, verifier: OneclickVerifier, accessToken: string, log: FastifyBaseLogger): Promise<{ token: string }> {
+export async function oneclickVerify(db: Db, verifier: OneclickVerifier, accessToken: string, log: FastifyBaseLogger, now: Date): Promise<{ token: string }> {
   const result = await verifier.verify(accessToken);
   if (result.status === 'unavailable') throw new AppError(UNAVAILABLE, SIGN_IN_MESSAGES.oneclickUnavailable);
   if (result.status === 'refused') throw new AppError(Code.badRequest, SIGN_IN_MESSAGES.oneclickRefused);
@@ -49,5 +54,5 @@ export async function oneclickVerify(db: Db, verifier: OneclickVerifier, accessT
     log.warn('one-click service answered a number that is not a mainland mobile number');
     throw new AppError(Code.badRequest, SIGN_IN_MESSAGES.oneclickRefused);
   }
-  return signInMobile(db, result.mobile);
+  return signInMobile(db, result.mobile, now);
 }

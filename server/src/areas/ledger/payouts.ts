@@ -6,7 +6,7 @@ import { and, asc, desc, eq, inArray, notExists, sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { payoutMoves, payouts, payoutStatements } from '../../db/schema/index.js';
+import { payoutCards, payoutMoves, payouts, payoutStatements } from '../../db/schema/index.js';
 import { type LockedStatement, lockStatements, moveStatement } from './statements.js';
 
 export type PayoutState = 'pending' | 'paid' | 'failed';
@@ -26,8 +26,6 @@ export interface PayoutRow {
   amountFen: number;
   bankName: string;
   cardTail: string;
-  sealedCardNo: string;
-  holderName: string;
   bankCode: string;
   createdAt: Date;
   state: PayoutState;
@@ -44,8 +42,9 @@ export async function createPayout(tx: Db, userId: number, card: PayoutCard, sta
   const amountFen = statements.reduce((sum, s) => sum + s.amountFen, 0);
   const [payout] = await tx
     .insert(payouts)
-    .values({ userId, amountFen, bankCode: card.bankCode, bankName: card.bankName, holderName: card.holderName, cardNo: card.sealedCardNo, cardTail: card.cardTail, createdAt: now })
+    .values({ userId, amountFen, bankCode: card.bankCode, bankName: card.bankName, cardTail: card.cardTail, createdAt: now })
     .returning({ id: payouts.id });
+  await tx.insert(payoutCards).values({ payoutId: payout!.id, userId, holderName: card.holderName, cardNo: card.sealedCardNo });
   await tx.insert(payoutStatements).values(statements.map((s) => ({ payoutId: payout!.id, statementId: s.statement.id, amountFen: s.amountFen })));
   await tx.insert(payoutMoves).values({ payoutId: payout!.id, seq: 1, state: 'pending', createdAt: now });
   for (const { statement } of statements) await moveStatement(tx, statement, 3, now, payout!.id);
@@ -70,8 +69,6 @@ export async function listPayouts(db: Db, filter: { ids?: number[]; userId?: num
       bankName: payouts.bankName,
       bankCode: payouts.bankCode,
       cardTail: payouts.cardTail,
-      sealedCardNo: payouts.cardNo,
-      holderName: payouts.holderName,
       createdAt: payouts.createdAt,
       state: last.state,
       seq: last.seq,

@@ -26,6 +26,7 @@ export async function insertMessageForAll(db: Db, row: Omit<NewMessageRow, 'user
       insert into ${messages} (user_id, title, body, button, path, kind, push_state, created_at)
       select ${users.id}, ${row.title}, ${row.body}, ${row.button ?? ''}, ${row.path ?? ''}, ${row.kind}, ${pushState}, ${row.createdAt ?? new Date()}
       from ${users}
+      where ${users.closedAt} is null
       returning 1
     )
     select count(*)::int as n from written

@@ -4,6 +4,7 @@ import type { userOps } from '@orvina/contract';
 // Local
 import { type AreaHandlers, userIdOf } from '../../http/operations.js';
 import { getAllSwitch, saveMessageSwitch } from '../message/index.js';
+import { applyWriteOff, getWriteOffCondition } from './closure/index.js';
 import { bindInviteCode } from './invite.js';
 import { getUserInviteCode, updateUserInfo } from './profile.js';
 import { getUserInfo } from './service.js';
@@ -12,6 +13,7 @@ export { findUserById, findUserByMobile, insertUser as createUser } from './data
 export type { NewUser, UserRow } from './data.js';
 export { findOrCreateUserByMobile, toUserInfo } from './service.js';
 export { registerDownloadPage } from './download.js';
+export { closeDueAccounts, registerClosureJobs, reopenForSignIn } from './closure/index.js';
 
 export const userHandlers: AreaHandlers<typeof userOps> = {
   bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
@@ -19,6 +21,8 @@ export const userHandlers: AreaHandlers<typeof userOps> = {
   getAllSwitch: (ctx) => getAllSwitch(ctx.db, userIdOf(ctx)),
   saveMessageSwitch: (ctx) => saveMessageSwitch(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
   updateUserInfo: (ctx) => updateUserInfo(ctx.db, userIdOf(ctx), ctx.body.avator, (url, userId) => ctx.store.ownerCheck(url, userId)),
+  getWriteOffCondition: (ctx) => getWriteOffCondition(ctx.db, userIdOf(ctx), ctx.now()),
+  applyWriteOff: (ctx) => applyWriteOff(ctx.db, userIdOf(ctx), ctx.now()),
   getUserInviteCode: (ctx) =>
     getUserInviteCode(ctx.db, userIdOf(ctx), { inviteAwardFen: ctx.config.inviteAwardFen, downloadUrl: ctx.config.downloadUrl, origin: ctx.origin }),
 };

@@ -121,7 +121,10 @@ export const statementMoves = pgTable(
   ],
 );
 
-/** Money sent to a user's card for one or more withdrawn statements; the card as it was then. */
+/**
+ * Money sent to a user's card for one or more withdrawn statements; the bank and the last four
+ * digits as they were then (the holder and the sealed number are in `payout_cards`).
+ */
 export const payouts = pgTable(
   'payouts',
   {
@@ -130,9 +133,6 @@ export const payouts = pgTable(
     amountFen: integer('amount_fen').notNull(),
     bankCode: text('bank_code').notNull(),
     bankName: text('bank_name').notNull(),
-    holderName: text('holder_name').notNull(),
-    /** sealed with the data keys */
-    cardNo: text('card_no').notNull(),
     cardTail: text('card_tail').notNull(),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
   },

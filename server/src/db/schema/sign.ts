@@ -76,6 +76,8 @@ export const photoHashes = pgTable(
   (t) => [
     index('photo_hashes_record_idx').on(t.kind, t.recordId),
     index('photo_hashes_url_idx').on(t.url),
+    // a closed account's hashes go with it
+    index('photo_hashes_user_idx').on(t.userId),
     check('photo_hashes_kind_check', sql`${t.kind} in ('sign', 'supply')`),
   ],
 );

@@ -2,7 +2,7 @@
 
 // Drizzle
 import { sql } from 'drizzle-orm';
-import { type AnyPgColumn, boolean, check, integer, pgSequence, pgTable, serial, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { type AnyPgColumn, boolean, check, index, integer, pgSequence, pgTable, serial, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 // Local
 import { createdAt } from './columns.js';
@@ -31,10 +31,42 @@ export const users = pgTable(
     invitedAt: timestamp('invited_at', { withTimezone: true }),
     nickname: text('nickname').notNull().default(''),
     createdAt: createdAt(),
+    /** set when the account was closed: the row stays, emptied, for the books that refer to it */
+    closedAt: timestamp('closed_at', { withTimezone: true }),
   },
   (t) => [
     // one account per phone number; an account without a number is allowed
     uniqueIndex('users_mobile_key').on(t.mobile).where(sql`${t.mobile} <> ''`),
     check('users_auth_status_check', sql`${t.authStatus} in ('NoSubmit', 'Submited', 'Verified', 'Rejected', 'Invalid')`),
+  ],
+);
+
+/**
+ * A user's request to close the account. `pending` for the waiting time, up to `due_at`; then
+ * `closed` by the closing job, `withdrawn` by a sign-in, or `cancelled` by the job when money or
+ * work came up meanwhile (`note` says what).
+ */
+export const accountClosures = pgTable(
+  'account_closures',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id),
+    state: text('state', { enum: ['pending', 'closed', 'withdrawn', 'cancelled'] })
+      .notNull()
+      .default('pending'),
+    requestedAt: timestamp('requested_at', { withTimezone: true }).notNull(),
+    dueAt: timestamp('due_at', { withTimezone: true }).notNull(),
+    endedAt: timestamp('ended_at', { withTimezone: true }),
+    note: text('note').notNull().default(''),
+    /** when the user's pictures were removed from the object store, after the closing */
+    filesRemovedAt: timestamp('files_removed_at', { withTimezone: true }),
+  },
+  (t) => [
+    uniqueIndex('account_closures_pending_key').on(t.userId).where(sql`${t.state} = 'pending'`),
+    index('account_closures_due_idx').on(t.dueAt).where(sql`${t.state} = 'pending'`),
+    index('account_closures_files_idx').on(t.id).where(sql`${t.state} = 'closed' and ${t.filesRemovedAt} is null`),
+    check('account_closures_state_check', sql`${t.state} in ('pending', 'closed', 'withdrawn', 'cancelled')`),
   ],
 );

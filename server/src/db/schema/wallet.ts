@@ -1,10 +1,12 @@
-// What withdrawals are paid to: the banks, each user's bound card and identity-card photos.
+// What withdrawals are paid to: the banks, each user's bound card and identity-card photos, and
+// the card each payout went to.
 
 // Drizzle
-import { integer, pgTable, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import { index, integer, pgTable, smallint, text, timestamp } from 'drizzle-orm/pg-core';
 
 // Local
 import { ownedBy } from './columns.js';
+import { payouts } from './settlement.js';
 import { users } from './user.js';
 
 /** Banks at which a card can be bound, offered by `sortOrder`. */
@@ -43,3 +45,22 @@ export const idCardPhotos = pgTable('id_card_photos', {
   backImgUrl: text('back_img_url').notNull(),
   updatedAt: timestamp('updated_at', { withTimezone: true }).notNull(),
 });
+
+/**
+ * Who and which card number a payout went to, as they were when it was made. Kept beside the
+ * append-only payout rather than in it, so closing the account can remove them while the payout
+ * (amount, bank, last four digits) stays in the books.
+ */
+export const payoutCards = pgTable(
+  'payout_cards',
+  {
+    payoutId: integer('payout_id')
+      .primaryKey()
+      .references(() => payouts.id),
+    userId: ownedBy('user_id', () => users.id),
+    holderName: text('holder_name').notNull(),
+    /** sealed with the data keys */
+    cardNo: text('card_no').notNull(),
+  },
+  (t) => [index('payout_cards_user_idx').on(t.userId)],
+);
