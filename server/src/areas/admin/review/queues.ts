@@ -2,12 +2,14 @@
 import { and, asc, count, eq, ilike, or, type SQL } from 'drizzle-orm';
 
 // Contract
-import { IdentityStatus, type Paged, type ReportRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
+import { IdentityStatus, type Paged, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { hospitals, identityRecords, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
+import { hospitals, identityRecords, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
 import { rewardText } from '../../message/index.js';
+import { type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
+import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
 import { type PageAsked, pageOf } from '../paging.js';
@@ -30,15 +32,18 @@ function keywordOf(keyword: string | undefined, columns: Parameters<typeof ilike
   return or(...columns.map((column) => ilike(column, pattern)));
 }
 
+const samePhotoRef = ({ kind, recordId, userId, url, distance }: SamePhoto) => ({ kind, recordId, userId, url, distance });
+
 /** What waits in each review queue. */
 export async function reviewCounts(db: Db) {
   const waiting = async (query: Promise<{ n: number }[]>) => (await query)[0]!.n;
-  const [verifications, submitted, reports] = await Promise.all([
+  const [verifications, submitted, reports, waitingSigns] = await Promise.all([
     waiting(db.select({ n: count() }).from(identityRecords).where(eq(identityRecords.status, IdentityStatus.submitted))),
     waiting(db.select({ n: count() }).from(submissions).where(eq(submissions.status, 'submitted'))),
     waiting(db.select({ n: count() }).from(supplyReports).where(eq(supplyReports.status, 'waiting'))),
+    waiting(db.select({ n: count() }).from(signs).where(eq(signs.status, 'waiting'))),
   ]);
-  return { verifications, submissions: submitted, reports };
+  return { verifications, submissions: submitted, reports, signs: waitingSigns };
 }
 
 export async function listVerifications(db: Db, asked: PageAsked & { status: VerificationRow['status']; keyword?: string }): Promise<Paged<VerificationRow>> {
@@ -160,6 +165,7 @@ export async function listReportQueue(
         .orderBy(asc(supplyReports.id))
         .limit(limit)
         .offset(offset);
+      const same = await samePhotosOfRecords(db, 'supply', rows.map((row) => row.r.id));
       return rows.map(({ r, mobile, task, hospital }) => ({
         id: r.id,
         userId: r.userId,
@@ -176,9 +182,35 @@ export async function listReportQueue(
         reason: r.reason,
         createdAt: r.createdAt.toISOString(),
         reviewedAt: iso(r.reviewedAt),
-        // filled once stock-report photos carry a perceptual hash to compare
-        duplicateOf: null,
+        samePhotos: same.get(r.id)!.map(samePhotoRef),
       }));
     },
+  );
+}
+
+/** The check-in queue through the check-in service's own listing, one page of it, with the distance flag of the setting. */
+export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow['status']; keyword?: string }, maxDistanceM: number): Promise<Paged<SignRow>> {
+  const filter = { status: asked.status, keyword: asked.keyword, maxDistanceM };
+  return pageOf(
+    asked,
+    () => countSigns(db, filter),
+    async (limit, offset) =>
+      (await listSigns(db, filter, { limit, offset })).map(({ sign, mobile, samePhotos, far }) => ({
+        id: sign.id,
+        userId: sign.userId,
+        mobile,
+        hospitalName: sign.hospitalName,
+        inDirectory: sign.hospitalId !== null,
+        distanceM: sign.distanceM,
+        far,
+        location: sign.location,
+        imageUrl: sign.imageUrl,
+        award: rewardText(sign.payType, sign.award, sign.rewardTypeName),
+        status: sign.status,
+        reasons: sign.reasons,
+        createdAt: sign.createdAt.toISOString(),
+        reviewedAt: iso(sign.reviewedAt),
+        samePhotos: samePhotos.map(samePhotoRef),
+      })),
   );
 }
