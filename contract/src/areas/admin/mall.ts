@@ -95,7 +95,7 @@ export const adminMallOps = {
   listGoods: defineAdminOperation({
     path: '/v5/admin/mall/goods/list',
     role: 'admin',
-    request: pagedRequest({ partitionId: AdminId.optional(), keyword: FilterText, on: z.boolean().optional() }),
+    request: pagedRequest({ partitionId: AdminId.optional(), keyword: FilterText, status: z.enum(['on', 'off']).optional() }),
     response: pagedResponse(GoodsRow),
   }),
   setGoodsOnSale: defineAdminOperation({ path: '/v5/admin/mall/goods/onSale', role: 'admin', changes: true, request: OnSale, response: z.null() }),

@@ -55,18 +55,21 @@ export async function listPartitions(db: Db, asked: PageAsked & { keyword?: stri
   );
 }
 
-export async function listGoods(db: Db, asked: PageAsked & { partitionId?: number; keyword?: string; on?: boolean }): Promise<Paged<GoodsRow>> {
+export async function listGoods(db: Db, asked: PageAsked & { partitionId?: number; keyword?: string; status?: 'on' | 'off' }): Promise<Paged<GoodsRow>> {
   const where: SQL | undefined = and(
     asked.partitionId ? eq(mallGroups.partitionId, asked.partitionId) : undefined,
     asked.keyword ? ilike(mallGoods.name, likeLiteral(asked.keyword)) : undefined,
-    asked.on === undefined ? undefined : eq(mallGoods.status, asked.on ? 'on' : 'off'),
+    asked.status ? eq(mallGoods.status, asked.status) : undefined,
   );
-  const base = () => db.select().from(mallGoods).innerJoin(mallGroups, eq(mallGroups.id, mallGoods.groupId)).innerJoin(mallPartitions, eq(mallPartitions.id, mallGroups.partitionId));
   return pageOf(
     asked,
     async () => (await db.select({ n: count() }).from(mallGoods).innerJoin(mallGroups, eq(mallGroups.id, mallGoods.groupId)).where(where))[0]!.n,
     async (limit, offset) => {
-      const rows = await base()
+      const rows = await db
+        .select()
+        .from(mallGoods)
+        .innerJoin(mallGroups, eq(mallGroups.id, mallGoods.groupId))
+        .innerJoin(mallPartitions, eq(mallPartitions.id, mallGroups.partitionId))
         .where(where)
         .orderBy(asc(mallPartitions.sortOrder), asc(mallPartitions.id), asc(mallGroups.sortOrder), asc(mallGoods.sortOrder), asc(mallGoods.id))
         .limit(limit)
@@ -94,13 +97,13 @@ const onSaleWord = (on: boolean) => (on ? 'on' : 'off');
 export async function partitionOnSale(db: Db, id: number, on: boolean): Promise<Changed<null>> {
   const [row] = await db.select({ status: mallPartitions.status }).from(mallPartitions).where(eq(mallPartitions.id, id));
   madeOrRefused(await setPartitionOnSale(db, id, on));
-  return { result: null, before: { status: row!.status }, after: { status: onSaleWord(on) } };
+  return { result: null, before: { sale: row!.status }, after: { sale: onSaleWord(on) } };
 }
 
 export async function goodsOnSale(db: Db, id: number, on: boolean): Promise<Changed<null>> {
   const [row] = await db.select({ status: mallGoods.status }).from(mallGoods).where(eq(mallGoods.id, id));
   madeOrRefused(await setGoodsOnSale(db, id, on));
-  return { result: null, before: { status: row!.status }, after: { status: onSaleWord(on) } };
+  return { result: null, before: { sale: row!.status }, after: { sale: onSaleWord(on) } };
 }
 
 export async function stockChange(db: Db, body: { standardId: number; set?: number; add?: number }): Promise<Changed<{ stock: number }>> {

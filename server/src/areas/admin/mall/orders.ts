@@ -88,7 +88,7 @@ async function orderSnapshot(db: Db, orderNo: string) {
     .from(mallOrders)
     .where(eq(mallOrders.orderNo, orderNo));
   if (!row) return null;
-  return { status: row.status, expressCompany: row.expressCompany, expressNo: row.expressNo, cardIssued: row.card !== null, reason: row.refuse || row.returned };
+  return { orderStatus: row.status, expressCompany: row.expressCompany, expressNo: row.expressNo, cardIssued: row.card !== null, reason: row.refuse || row.returned };
 }
 
 /** Runs a change of the order service, refused in Chinese when the service refuses it, with the order before and after. */

@@ -78,7 +78,7 @@ async function statementItems(db: Db, asked: PageAsked & { statementId: number }
 /** What the audit log keeps of a statement: its status and sums in yuan. */
 async function statementSnapshot(db: Db, id: number) {
   const s = await statementForOperator(db, id);
-  return s ? { status: s.status, total: yuan(s.totalFen), delayed: yuan(s.delayFen), withheld: yuan(s.withheldFen), pays: yuan(s.realFen) } : null;
+  return s ? { statementStatus: s.status, total: yuan(s.totalFen), delayed: yuan(s.delayFen), withheld: yuan(s.withheldFen), pays: yuan(s.realFen) } : null;
 }
 
 async function decide(
