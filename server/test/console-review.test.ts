@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Drizzle
-import { and, desc, eq } from 'drizzle-orm';
+import { and, desc, eq, sql } from 'drizzle-orm';
 
 // Contract
 import type { BatchOutcome, Paged, ReportRow, SignRow, SubmissionRow, VerificationRow } from '@orvina/contract';
@@ -195,5 +195,21 @@ describe('the check-in queue', () => {
     expect((await auditOf('sign', a))[0]).toMatchObject({ action: 'decideSigns', before: { status: 'waiting' }, after: { status: 'approved', awardPaid: 6 } });
     expect((await as<BatchOutcome[]>('signs/decide', { ids: [a], action: 'reject', reason: '重复' })).data).toEqual([{ id: a, ok: false, reason: `打卡 #${a} 已通过，不能再审核` }]);
     expect(await coinBalance(t.db, user.id)).toBe(12);
+  });
+});
+
+describe('a long queue', () => {
+  it('counts no further than the cap, says so, and still pages in order', async () => {
+    const user = await t.newUser('Verified');
+    await t.db.execute(sql`insert into signs (user_id, hospital_name, image_url, latitude, longitude, week_start, pay_type, award, reward_type_name, created_at)
+      select ${user.id}, '长队医院' || i, 'https://oss.test/long/' || i || '.jpg', 32, 118, date '2001-01-01' + i * 7, 3, 2, 'Kelvar币', now()
+      from generate_series(1, 10001) i`);
+    const page = await as<Paged<SignRow>>('signs/list', { keyword: user.mobile, pageSize: 100, page: 3 });
+    expect(page.data).toMatchObject({ total: 10_000, capped: true });
+    expect(page.data.rows.map((r) => r.hospitalName).slice(0, 2)).toEqual(['长队医院201', '长队医院202']);
+    expect((await as<{ signs: number }>('counts', {})).data.signs).toBe(10_000);
+    const short = await as<Paged<SignRow>>('signs/list', { keyword: '长队医院1000' });
+    expect(short.data.capped).toBeUndefined();
+    expect(short.data.total).toBe(3);
   });
 });

@@ -105,14 +105,13 @@ export async function listPayouts(db: Db, filter: PayoutFilter = {}, page?: { li
   return rows.map((row) => ({ ...row, state: row.state as PayoutState, statementIds: (row.statementIds ?? []).map(Number) }));
 }
 
-/** How many payouts `listPayouts` finds. */
-export async function countPayouts(db: Db, filter: PayoutFilter = {}): Promise<number> {
-  if (filter.state === undefined) {
-    const [row] = await db.select({ n: count() }).from(payouts).where(payoutWhere(filter, lastMove(db)));
-    return row!.n;
-  }
+/** How many payouts `listPayouts` finds, counting no further than `upTo`. */
+export async function countPayouts(db: Db, filter: PayoutFilter, upTo: number): Promise<number> {
   const last = lastMove(db);
-  const [row] = await db.select({ n: count() }).from(payouts).innerJoinLateral(last, sql`true`).where(payoutWhere(filter, last));
+  const base = db.select({ id: payouts.id }).from(payouts);
+  // the state is the last move's: joined only when asked for
+  const found = (filter.state === undefined ? base : base.innerJoinLateral(last, sql`true`)).where(payoutWhere(filter, last)).limit(upTo).as('found');
+  const [row] = await db.select({ n: count() }).from(found);
   return row!.n;
 }
 

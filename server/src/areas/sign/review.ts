@@ -40,8 +40,12 @@ export interface SignFilter {
 }
 
 function signWhere(filter: SignFilter): SQL | undefined {
-  const pattern = filter.keyword ? containsPattern(filter.keyword) : undefined;
-  return and(eq(signs.status, filter.status), pattern ? or(ilike(users.mobile, pattern), ilike(signs.hospitalName, pattern)) : undefined);
+  const keyword = filter.keyword;
+  if (!keyword) return eq(signs.status, filter.status);
+  const pattern = containsPattern(keyword);
+  // digits are part of a phone number: looked up among the users, whose check-ins an index holds
+  const matches = /^\d+$/.test(keyword) ? ilike(users.mobile, pattern) : or(ilike(users.mobile, pattern), ilike(signs.hospitalName, pattern));
+  return and(eq(signs.status, filter.status), matches);
 }
 
 /** Check-ins in a status, oldest first, with their flags; one page of them when `page` is given. */
@@ -57,10 +61,11 @@ export async function listSigns(db: Db, filter: SignFilter, page?: { limit: numb
   }));
 }
 
-/** How many check-ins `listSigns` finds. */
-export async function countSigns(db: Db, filter: SignFilter): Promise<number> {
-  const base = db.select({ n: count() }).from(signs);
-  const [row] = await (filter.keyword ? base.innerJoin(users, eq(users.id, signs.userId)) : base).where(signWhere(filter));
+/** How many check-ins `listSigns` finds, counting no further than `upTo`. */
+export async function countSigns(db: Db, filter: SignFilter, upTo: number): Promise<number> {
+  const base = db.select({ id: signs.id }).from(signs);
+  const found = (filter.keyword ? base.innerJoin(users, eq(users.id, signs.userId)) : base).where(signWhere(filter)).limit(upTo).as('found');
+  const [row] = await db.select({ n: count() }).from(found);
   return row!.n;
 }
 

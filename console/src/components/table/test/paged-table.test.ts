@@ -79,6 +79,13 @@ describe('the shared table', () => {
     }
   });
 
+  it('says so when more rows match than the server counts', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '成功', data: { total: 10_000, capped: true, rows: [{ id: 1, product: '药品1' }] } }))));
+    const wrapper = mountTable();
+    await flushPromises();
+    expect(wrapper.text()).toContain('共 10,000+ 条');
+  });
+
   it('shows the failure with a retry instead of an empty table', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试', data: null }))));
     const wrapper = mountTable();

@@ -2,7 +2,7 @@
 // through the mall service that `mall:*` uses.
 
 // Drizzle
-import { and, asc, count, desc, eq, ilike, inArray, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, ilike, inArray, type SQL, sql } from 'drizzle-orm';
 
 // Contract
 import { Code, type CreditGrantRow, type FileIssue, type GoodsRow, type Paged, type PartitionRow } from '@orvina/contract';
@@ -14,14 +14,14 @@ import { AppError } from '../../../http/envelope.js';
 import { changeStock, createCatalog, CREDIT_GRANT_KIND, grantCredit, parseMallFile, setGoodsOnSale, setPartitionOnSale } from '../../mall/index.js';
 import type { Changed } from '../access/index.js';
 import { likeLiteral } from '../access/data.js';
-import { countWhere, type PageAsked, pageOf } from '../paging.js';
+import { countUpTo, countWhere, type PageAsked, pageOf } from '../paging.js';
 import { madeOrRefused } from '../refusals.js';
 
 export async function listPartitions(db: Db, asked: PageAsked & { keyword?: string }): Promise<Paged<PartitionRow>> {
   const where = asked.keyword ? ilike(mallPartitions.name, likeLiteral(asked.keyword)) : undefined;
   return pageOf(
     asked,
-    () => countWhere(db, mallPartitions, where),
+    (upTo) => countWhere(db, mallPartitions, where, upTo),
     async (limit, offset) => {
       const rows = await db
         .select({ p: mallPartitions, enterprise: enterprises.name })
@@ -63,7 +63,7 @@ export async function listGoods(db: Db, asked: PageAsked & { partitionId?: numbe
   );
   return pageOf(
     asked,
-    async () => (await db.select({ n: count() }).from(mallGoods).innerJoin(mallGroups, eq(mallGroups.id, mallGoods.groupId)).where(where))[0]!.n,
+    (upTo) => countUpTo(db, db.select({ one: sql`1` }).from(mallGoods).innerJoin(mallGroups, eq(mallGroups.id, mallGoods.groupId)).where(where), upTo),
     async (limit, offset) => {
       const rows = await db
         .select()
@@ -139,7 +139,7 @@ export async function listCreditGrants(db: Db, asked: PageAsked & { userId?: num
   );
   return pageOf(
     asked,
-    () => countWhere(db, creditLedger, where),
+    (upTo) => countWhere(db, creditLedger, where, upTo),
     async (limit, offset) => {
       const rows = await db
         .select({ entry: creditLedger, mobile: users.mobile, enterprise: enterprises.name })

@@ -2,7 +2,7 @@
 // `order:*` uses. A card's values are sealed by that service and never read back here.
 
 // Drizzle
-import { and, count, desc, eq, ilike, or, type SQL } from 'drizzle-orm';
+import { and, desc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
 
 // Contract
 import type { AdminOrderRow, Paged } from '@orvina/contract';
@@ -14,7 +14,7 @@ import { enterprises, mallOrderLogistics, mallOrders, users } from '../../../db/
 import { acceptOrder, addLogistics, fulfilTopUp, issueCard, type Parcel, shipOrder, stopOrder } from '../../order/index.js';
 import type { Changed } from '../access/index.js';
 import { likeLiteral } from '../access/data.js';
-import { type PageAsked, pageOf } from '../paging.js';
+import { countUpTo, type PageAsked, pageOf } from '../paging.js';
 import { madeOrRefused } from '../refusals.js';
 
 const iso = (at: Date | null) => at?.toISOString() ?? null;
@@ -28,11 +28,10 @@ export async function listOrders(db: Db, asked: PageAsked & { status?: number; t
   );
   return pageOf(
     asked,
-    async () => {
-      // the keyword reaches into the users, so the count joins them only then
-      const base = db.select({ n: count() }).from(mallOrders);
-      const [row] = await (pattern ? base.innerJoin(users, eq(users.id, mallOrders.userId)) : base).where(where);
-      return row!.n;
+    // the keyword reaches into the users, so the count joins them only then
+    (upTo) => {
+      const base = db.select({ one: sql`1` }).from(mallOrders);
+      return countUpTo(db, (pattern ? base.innerJoin(users, eq(users.id, mallOrders.userId)) : base).where(where), upTo);
     },
     async (limit, offset) => {
       const rows = await db

@@ -1,5 +1,5 @@
 // Drizzle
-import { and, asc, count, eq, ilike, or, type SQL } from 'drizzle-orm';
+import { and, asc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
 
 // Contract
 import { IdentityStatus, type Paged, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
@@ -12,7 +12,7 @@ import { type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
 import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
-import { type PageAsked, pageOf } from '../paging.js';
+import { COUNT_CAP, countUpTo, countWhere, type PageAsked, pageOf } from '../paging.js';
 
 /** The stored status of each verification state the console names. */
 export const VERIFICATION_CODES: Record<(typeof VERIFICATION_STATES)[number], number> = {
@@ -36,12 +36,13 @@ const samePhotoRef = ({ kind, recordId, userId, url, distance }: SamePhoto) => (
 
 /** What waits in each review queue. */
 export async function reviewCounts(db: Db) {
-  const waiting = async (query: Promise<{ n: number }[]>) => (await query)[0]!.n;
+  // a badge needs no more than the cap
+  const waiting = (table: Parameters<typeof countWhere>[1], where: SQL) => countWhere(db, table, where, COUNT_CAP);
   const [verifications, submitted, reports, waitingSigns] = await Promise.all([
-    waiting(db.select({ n: count() }).from(identityRecords).where(eq(identityRecords.status, IdentityStatus.submitted))),
-    waiting(db.select({ n: count() }).from(submissions).where(eq(submissions.status, 'submitted'))),
-    waiting(db.select({ n: count() }).from(supplyReports).where(eq(supplyReports.status, 'waiting'))),
-    waiting(db.select({ n: count() }).from(signs).where(eq(signs.status, 'waiting'))),
+    waiting(identityRecords, eq(identityRecords.status, IdentityStatus.submitted)),
+    waiting(submissions, eq(submissions.status, 'submitted')),
+    waiting(supplyReports, eq(supplyReports.status, 'waiting')),
+    waiting(signs, eq(signs.status, 'waiting')),
   ]);
   return { verifications, submissions: submitted, reports, signs: waitingSigns };
 }
@@ -53,7 +54,7 @@ export async function listVerifications(db: Db, asked: PageAsked & { status: Ver
   );
   return pageOf(
     asked,
-    async () => (await db.select({ n: count() }).from(identityRecords).innerJoin(users, eq(users.id, identityRecords.userId)).where(where))[0]!.n,
+    (upTo) => countUpTo(db, db.select({ one: sql`1` }).from(identityRecords).innerJoin(users, eq(users.id, identityRecords.userId)).where(where), upTo),
     async (limit, offset) => {
       const rows = await db
         .select({ record: identityRecords, mobile: users.mobile, qivNo: users.qivNo })
@@ -94,17 +95,17 @@ export async function listSubmissionQueue(
     asked.taskId ? eq(submissions.taskId, asked.taskId) : undefined,
     keywordOf(asked.keyword, [users.mobile, tasks.name]),
   );
-  const count$ = asked.keyword
+  const counted = asked.keyword
     ? db
-        .select({ n: count() })
+        .select({ one: sql`1` })
         .from(submissions)
         .innerJoin(users, eq(users.id, submissions.userId))
         .innerJoin(tasks, eq(tasks.id, submissions.taskId))
         .where(where)
-    : db.select({ n: count() }).from(submissions).where(where);
+    : db.select({ one: sql`1` }).from(submissions).where(where);
   return pageOf(
     asked,
-    async () => (await count$)[0]!.n,
+    (upTo) => countUpTo(db, counted, upTo),
     async (limit, offset) => {
       const rows = await db
         .select({ s: submissions, mobile: users.mobile, task: tasks })
@@ -142,18 +143,18 @@ export async function listReportQueue(
     keywordOf(asked.keyword, [users.mobile, supplyTasks.standardName, hospitals.name]),
   );
   // the keyword reaches into the joined tables, so the count joins them too, only when it must
-  const count$ = asked.keyword
+  const counted = asked.keyword
     ? db
-        .select({ n: count() })
+        .select({ one: sql`1` })
         .from(supplyReports)
         .innerJoin(users, eq(users.id, supplyReports.userId))
         .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
         .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
         .where(where)
-    : db.select({ n: count() }).from(supplyReports).where(where);
+    : db.select({ one: sql`1` }).from(supplyReports).where(where);
   return pageOf(
     asked,
-    async () => (await count$)[0]!.n,
+    (upTo) => countUpTo(db, counted, upTo),
     async (limit, offset) => {
       const rows = await db
         .select({ r: supplyReports, mobile: users.mobile, task: supplyTasks, hospital: hospitals.name })
@@ -193,7 +194,7 @@ export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow
   const filter = { status: asked.status, keyword: asked.keyword, maxDistanceM };
   return pageOf(
     asked,
-    () => countSigns(db, filter),
+    (upTo) => countSigns(db, filter, upTo),
     async (limit, offset) =>
       (await listSigns(db, filter, { limit, offset })).map(({ sign, mobile, samePhotos, far }) => ({
         id: sign.id,

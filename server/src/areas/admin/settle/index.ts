@@ -33,7 +33,7 @@ export async function listStatements(db: Db, asked: PageAsked & { userId?: numbe
   );
   return pageOf(
     asked,
-    () => countWhere(db, settlementStatements, where),
+    (upTo) => countWhere(db, settlementStatements, where, upTo),
     async (limit, offset) => {
       const ids = (await db.select({ id: settlementStatements.id }).from(settlementStatements).where(where).orderBy(desc(settlementStatements.id)).limit(limit).offset(offset)).map((r) => r.id);
       if (ids.length === 0) return [];
@@ -63,7 +63,7 @@ export async function listStatements(db: Db, asked: PageAsked & { userId?: numbe
 async function statementItems(db: Db, asked: PageAsked & { statementId: number }) {
   return pageOf(
     asked,
-    () => countWhere(db, statementLines, eq(statementLines.statementId, asked.statementId)),
+    (upTo) => countWhere(db, statementLines, eq(statementLines.statementId, asked.statementId), upTo),
     async (limit, offset) =>
       (await statementLinesOf(db, asked.statementId, null, { page: offset / limit + 1, size: limit })).map((line) => ({
         itemId: line.itemId,
@@ -96,7 +96,7 @@ async function payoutPage(db: Db, asked: PageAsked & { state?: PayoutState; user
   const filter = { state: asked.state, userId: asked.userId };
   return pageOf(
     asked,
-    () => countPayouts(db, filter),
+    (upTo) => countPayouts(db, filter, upTo),
     async (limit, offset) => {
       const rows = await listPayouts(db, filter, { limit, offset });
       const mobiles = await mobilesOf(db, rows.map((r) => r.userId));
