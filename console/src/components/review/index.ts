@@ -3,3 +3,4 @@ export { default as StatusTabs } from './StatusTabs.vue';
 export { decide, summarize } from './decide.js';
 export type { DecisionAction } from './decide.js';
 export { default as SamePhotos } from './SamePhotos.vue';
+export { samePhotoFlag } from './same-photo.js';
