@@ -1,10 +1,17 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 import { contractWithoutSchemas } from './build/contract.ts';
 import { firstScreen } from './build/first-screen.ts';
 import { iconFontFile } from './build/icon-font.ts';
+import { pictureEntries } from './build/pictures.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   plugins: [
@@ -22,6 +29,37 @@ export default defineConfig({
       pages: ['pxo/common/guide.vue', 'pxo/task/index.vue'],
       preload: ['pxo/common/guide.vue'],
       budget: { js: 120_000, css: 20_000 },
+    }),
+    // the installable app: its manifest, and a service worker that keeps the built files and the
+    // pictures (registered by the web platform once the first screen is open)
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Orvina',
+        short_name: 'Orvina',
+        description: '医药流通从业者的调研任务、库存上报、终端打卡与积分商城',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#00CDC4',
+        icons: [
+          { src: '/static/images/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/images/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2}'],
+        additionalManifestEntries: pictureEntries(join(here, 'static'), '/static/'),
+      },
     }),
   ],
   // pictures live in static/ and are served under /static/ by the backend

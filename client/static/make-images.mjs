@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
+import { appIcons } from './art/app-icons.mjs';
 import { authImages } from './art/auth.mjs';
 import { guideImages } from './art/guide.mjs';
 import { logo, tabIcons } from './art/icons.mjs';
@@ -33,6 +34,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const pictures = {
   'logo.png': logo(),
   ...tabIcons(),
+  ...appIcons(),
   ...guideImages(),
   ...miscImages(),
   ...authImages(),

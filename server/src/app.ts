@@ -14,6 +14,7 @@ import type { Db } from './db/index.js';
 import { type Clock, installErrorHandling, installJsonBody, registerClient, registerConsole, registerHealth, registerOperations } from './http/index.js';
 import type { Jobs } from './jobs/index.js';
 import { createProviders, type Providers } from './providers/index.js';
+import { withVapidKeys } from './providers/push/index.js';
 import { createStore, registerStore, type Store } from './store/index.js';
 
 export interface AppOptions {
@@ -35,20 +36,22 @@ export interface AppOptions {
 
 /** Builds the whole backend: operations, the object store, the page-view collector and the app's files. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  // Web Push signs with the settings' key pair, or the data folder's development pair
+  const config = withVapidKeys(opts.config);
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: opts.config.bodyLimit,
+    bodyLimit: config.bodyLimit,
     // behind a load balancer the client's address comes in a header; the server trusts no one by default
-    trustProxy: opts.config.trustProxy,
+    trustProxy: config.trustProxy,
   });
   installErrorHandling(app);
   installJsonBody(app);
   const clock = opts.clock ?? Date.now;
-  const store = opts.store ?? createStore(opts.config, clock);
-  const providers: Providers = { ...createProviders(opts.config), ...opts.providers };
+  const store = opts.store ?? createStore(config, clock);
+  const providers: Providers = { ...createProviders(config, opts.db), ...opts.providers };
   await registerOperations(app, {
     db: opts.db,
-    config: opts.config,
+    config,
     clock,
     providers,
     store,
@@ -68,8 +71,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerHealth(app, opts.db);
   await registerStore(app, store);
   registerDownloadPage(app);
-  await registerCollector(app, { db: opts.db, token: opts.config.pageViewToken });
-  await registerConsole(app, opts.config.consoleDir);
-  await registerClient(app, opts.config.clientDir);
+  await registerCollector(app, { db: opts.db, token: config.pageViewToken });
+  await registerConsole(app, config.consoleDir);
+  await registerClient(app, config.clientDir);
   return app;
 }

@@ -33,6 +33,14 @@ export interface Config {
   smsIpDailyLimit: number;
   smsResendSeconds: number;
   pushOutbox: string;
+  pushProvider: 'web' | 'dev';
+  /** the VAPID key pair of Web Push, unpadded base64url; "" until set or generated into the data folder */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** the contact push services may reach the sender at: a mailto: or https: address */
+  vapidSubject: string;
+  /** the push services whose endpoints subscriptions may name: origins, a host may start with "*." */
+  webPushServices: string[];
   oneclickKey: string;
   oneclickVerifyUrl: string;
   oneclickAppKey: string;
@@ -85,12 +93,17 @@ export interface Config {
   developmentSecrets: string[];
 }
 
+/** The push services of Chrome, Edge, Firefox and Safari. */
+const DEFAULT_PUSH_SERVICES = 'https://fcm.googleapis.com,https://updates.push.services.mozilla.com,https://web.push.apple.com,https://*.notify.windows.com';
+
 interface Setting {
   name: string;
   default: string;
   meaning: string;
   /** a key or password: its default, when it has one, is public and serves development only */
   secret?: true;
+  /** a secret that, unset, is generated into the data folder: fine for development only */
+  generated?: true;
 }
 
 /** Every setting the server reads from the environment, with its default and meaning. */
@@ -117,6 +130,11 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'SMS_IP_DAILY_LIMIT', default: '50', meaning: 'SMS codes per client address per day (China time)' },
   { name: 'SMS_RESEND_SECONDS', default: '60', meaning: 'seconds before a number may get another code' },
   { name: 'PUSH_OUTBOX', default: '', meaning: 'a file the development push transport appends each notification to, one JSON line {clientIds, title, text, payload, sentAt}' },
+  { name: 'PUSH_PROVIDER', default: 'web', meaning: "web (Web Push to the browsers' subscriptions) or dev (nothing delivered: each notification printed and appended to PUSH_OUTBOX)" },
+  { name: 'VAPID_PUBLIC_KEY', default: '', meaning: 'the public VAPID key of Web Push (base64url); set with VAPID_PRIVATE_KEY, else a development pair is generated into DATA_DIR/vapid.json' },
+  { name: 'VAPID_PRIVATE_KEY', default: '', meaning: 'the private VAPID key of Web Push (base64url), which signs every push; a generated development key serves on loopback only', secret: true, generated: true },
+  { name: 'VAPID_SUBJECT', default: 'mailto:push@orvina.cn', meaning: 'the contact push services may reach the sender at (mailto: or https:)' },
+  { name: 'WEB_PUSH_SERVICES', default: DEFAULT_PUSH_SERVICES, meaning: 'the push services a subscription may name, comma-separated origins ("*." starts a host for its subdomains); the server posts to no other address' },
   { name: 'ONECLICK_KEY', default: '', meaning: 'the key the one-click login plugin is set up with; none turns one-click login off' },
   { name: 'ONECLICK_VERIFY_URL', default: '', meaning: 'the service that exchanges a one-click access token for the phone number' },
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
@@ -157,6 +175,8 @@ const PAYOUT_PROVIDERS = ['dev', 'http'] as const;
 
 const STORE_DRIVERS = ['local', 's3'] as const;
 
+const PUSH_PROVIDERS = ['web', 'dev'] as const;
+
 const SMS_PROVIDERS = ['dev', 'http'] as const;
 
 /** off, on, or a list of the proxies' addresses that Fastify trusts for X-Forwarded-For. */
@@ -178,6 +198,18 @@ function urlSetting(name: string, raw: string): string {
   if (!raw) return '';
   if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(raw)) throw new Error(`${name} must be an http(s) address, not "${raw}"`);
   return raw.replace(/\/+$/, '');
+}
+
+/** The push services' origins; "*." may start a host, for its subdomains. */
+function pushServicesOf(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+    .map((entry) => {
+      if (!/^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d+)?$/.test(entry)) throw new Error(`WEB_PUSH_SERVICES holds "${entry}", which is not an origin such as https://push.example.com`);
+      return entry.toLowerCase();
+    });
 }
 
 type Env = Record<string, string | undefined>;
@@ -217,6 +249,14 @@ export function loadConfig(env: Env = process.env): Config {
   if (!PAYOUT_PROVIDERS.includes(payoutProvider)) throw new Error(`PAYOUT_PROVIDER must be one of ${PAYOUT_PROVIDERS.join(', ')}`);
   const payoutHttpUrl = urlSetting('PAYOUT_HTTP_URL', text('PAYOUT_HTTP_URL'));
   if (payoutProvider === 'http' && !payoutHttpUrl) throw new Error('PAYOUT_PROVIDER=http needs PAYOUT_HTTP_URL');
+  const pushProvider = text('PUSH_PROVIDER') as Config['pushProvider'];
+  if (!PUSH_PROVIDERS.includes(pushProvider)) {
+    throw new Error(`PUSH_PROVIDER must be one of ${PUSH_PROVIDERS.join(', ')}`);
+  }
+  const vapid = { publicKey: text('VAPID_PUBLIC_KEY'), privateKey: text('VAPID_PRIVATE_KEY') };
+  if (Boolean(vapid.publicKey) !== Boolean(vapid.privateKey)) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither');
+  const vapidSubject = text('VAPID_SUBJECT');
+  if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/.test(vapidSubject)) throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${vapidSubject}"`);
   const storeDriver = text('STORE_DRIVER') as Config['storeDriver'];
   if (!STORE_DRIVERS.includes(storeDriver)) {
     throw new Error(`STORE_DRIVER must be one of ${STORE_DRIVERS.join(', ')}`);
@@ -247,6 +287,11 @@ export function loadConfig(env: Env = process.env): Config {
     smsIpDailyLimit: int('SMS_IP_DAILY_LIMIT', 1, 1000000),
     smsResendSeconds: int('SMS_RESEND_SECONDS', 0, 3600),
     pushOutbox: text('PUSH_OUTBOX') ? resolve(text('PUSH_OUTBOX')) : '',
+    pushProvider,
+    vapidPublicKey: vapid.publicKey,
+    vapidPrivateKey: vapid.privateKey,
+    vapidSubject,
+    webPushServices: pushServicesOf(text('WEB_PUSH_SERVICES')),
     oneclickKey: text('ONECLICK_KEY'),
     oneclickVerifyUrl: text('ONECLICK_VERIFY_URL'),
     oneclickAppKey: text('ONECLICK_APP_KEY'),
@@ -282,7 +327,9 @@ export function loadConfig(env: Env = process.env): Config {
     payoutHttpToken: text('PAYOUT_HTTP_TOKEN'),
     payoutOutbox: text('PAYOUT_OUTBOX') ? resolve(text('PAYOUT_OUTBOX')) : '',
     production: text('NODE_ENV') === 'production',
-    developmentSecrets: SETTINGS.filter((s) => s.secret && s.default && text(s.name) === s.default).map((s) => s.name),
+    developmentSecrets: SETTINGS.filter((s) => s.secret && (s.generated ? !env[s.name]?.trim() : s.default && text(s.name) === s.default)).map(
+      (s) => s.name,
+    ),
   };
 }
 
@@ -300,13 +347,24 @@ function isLoopback(host: string): boolean {
 export function checkSecrets(config: Pick<Config, 'host' | 'production' | 'developmentSecrets'>): string | null {
   const names = config.developmentSecrets;
   if (names.length === 0) return null;
-  const list = names.join(', ');
-  const holds = names.length === 1 ? 'holds its public development value' : 'hold their public development values';
+  const generated = names.filter((name) => SETTINGS.find((s) => s.name === name)?.generated);
+  const published = names.filter((name) => !generated.includes(name));
+  const state = (still: string) =>
+    [
+      published.length === 0
+        ? ''
+        : `${published.join(', ')} ${still}${published.length === 1 ? 'holds its public development value' : 'hold their public development values'}`,
+      generated.length === 0
+        ? ''
+        : `${generated.join(', ')} ${generated.length === 1 ? 'is' : 'are'} unset, with a development key generated into the data folder in ${generated.length === 1 ? 'its' : 'their'} place`,
+    ]
+      .filter(Boolean)
+      .join('; ');
   if (config.production || !isLoopback(config.host)) {
     const where = config.production ? 'with NODE_ENV=production' : `listening on ${config.host}`;
-    throw new Error(`refusing to start ${where}: ${list} still ${holds}; set each to a secret of your own (the README's settings say how)`);
+    throw new Error(`refusing to start ${where}: ${state('still ')}; set each to a secret of your own (the README's settings say how)`);
   }
-  return `warning: ${list} ${holds}; set each to a secret of your own before the server is reached from other machines`;
+  return `warning: ${state('')}; set each to a secret of your own before the server is reached from other machines`;
 }
 
 /** The settings as aligned lines, for the operator's `settings` command and the README. */

@@ -13,7 +13,7 @@ import { buildApp } from '../src/app.js';
 import { checkSecrets, describeSettings, loadConfig, SETTINGS } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { smsMessages } from '../src/db/schema/index.js';
-import { startTestApp, uniqueMobile } from './helpers/app.js';
+import { startTestApp, testVapidKeys, uniqueMobile } from './helpers/app.js';
 
 describe('settings', () => {
   it('defaults to a local start', () => {
@@ -53,16 +53,24 @@ describe('settings', () => {
   });
 });
 
-const SECRETS = { CODE_SECRET: 'c'.repeat(40), STORE_ACCESS_KEY_SECRET: 's'.repeat(40), DATA_KEYS: `k1:${Buffer.alloc(32, 7).toString('base64')}` };
+const SECRETS = {
+  CODE_SECRET: 'c'.repeat(40),
+  STORE_ACCESS_KEY_SECRET: 's'.repeat(40),
+  DATA_KEYS: `k1:${Buffer.alloc(32, 7).toString('base64')}`,
+  VAPID_PUBLIC_KEY: testVapidKeys.publicKey,
+  VAPID_PRIVATE_KEY: testVapidKeys.privateKey,
+};
+/** The VAPID pair given: only the secrets with a public default are left. */
+const VAPID = { VAPID_PUBLIC_KEY: SECRETS.VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY: SECRETS.VAPID_PRIVATE_KEY };
 
 describe('secrets with a development value', () => {
   it.each([
-    ['loopback, all left', {}, 'warn', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
-    ['localhost, one left', { HOST: 'localhost', CODE_SECRET: SECRETS.CODE_SECRET, DATA_KEYS: SECRETS.DATA_KEYS }, 'warn', 'STORE_ACCESS_KEY_SECRET'],
-    ['every interface', { HOST: '0.0.0.0' }, 'refuse', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
-    ['every IPv6 interface, one left', { HOST: '::', STORE_ACCESS_KEY_SECRET: SECRETS.STORE_ACCESS_KEY_SECRET }, 'refuse', 'CODE_SECRET'],
-    ['a LAN address', { HOST: '192.168.1.20' }, 'refuse', 'CODE_SECRET'],
-    ['production on loopback', { NODE_ENV: 'production' }, 'refuse', 'STORE_ACCESS_KEY_SECRET'],
+    ['loopback, all left', { ...VAPID }, 'warn', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
+    ['localhost, one left', { ...VAPID, HOST: 'localhost', CODE_SECRET: SECRETS.CODE_SECRET, DATA_KEYS: SECRETS.DATA_KEYS }, 'warn', 'STORE_ACCESS_KEY_SECRET'],
+    ['every interface', { ...VAPID, HOST: '0.0.0.0' }, 'refuse', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
+    ['every IPv6 interface, one left', { ...VAPID, HOST: '::', STORE_ACCESS_KEY_SECRET: SECRETS.STORE_ACCESS_KEY_SECRET }, 'refuse', 'CODE_SECRET'],
+    ['a LAN address', { ...VAPID, HOST: '192.168.1.20' }, 'refuse', 'CODE_SECRET'],
+    ['production on loopback', { ...VAPID, NODE_ENV: 'production' }, 'refuse', 'STORE_ACCESS_KEY_SECRET'],
     ['a default written out', { HOST: '0.0.0.0', ...SECRETS, CODE_SECRET: 'orvina-development-code-secret' }, 'refuse', 'CODE_SECRET'],
   ])('%s: %s, naming %s', (_case, env, outcome, names) => {
     const config = loadConfig(env);
@@ -73,6 +81,27 @@ describe('secrets with a development value', () => {
     }
   });
 
+  // the generated pair is no public value, but it is no key an operator chose and kept either
+  it.each([
+    ['loopback', {}, /^warning: VAPID_PRIVATE_KEY is unset, with a development key generated into the data folder in its place; set each/],
+    ['every interface', { HOST: '0.0.0.0' }, /^refusing to start listening on 0\.0\.0\.0: VAPID_PRIVATE_KEY is unset/],
+  ])('an unset VAPID key pair on %s', (_where, env, expected) => {
+    const { VAPID_PUBLIC_KEY: _public, VAPID_PRIVATE_KEY: _private, ...others } = SECRETS;
+    const config = loadConfig({ ...others, ...env });
+    const outcome = (() => {
+      try {
+        return checkSecrets(config);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(outcome).toMatch(expected);
+  });
+
+  it('refuses half a VAPID key pair', () => {
+    expect(() => loadConfig({ VAPID_PUBLIC_KEY: SECRETS.VAPID_PUBLIC_KEY })).toThrow('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY');
+  });
+
   it.each([{}, { HOST: '0.0.0.0' }, { NODE_ENV: 'production' }])('say nothing once every secret is set (%j)', (env) => {
     expect(checkSecrets(loadConfig({ ...env, ...SECRETS }))).toBeNull();
   });
@@ -80,13 +109,13 @@ describe('secrets with a development value', () => {
   it('covers every secret setting with a default', () => {
     const withDefault = SETTINGS.filter((s) => s.secret && s.default).map((s) => s.name);
     expect(withDefault).toEqual(['CODE_SECRET', 'STORE_ACCESS_KEY_SECRET', 'DATA_KEYS']);
-    expect(loadConfig({}).developmentSecrets).toEqual(withDefault);
+    expect(loadConfig({ ...VAPID }).developmentSecrets).toEqual(withDefault);
   });
 
   it('keep the server from starting on every interface, before it opens the database', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvina-secrets-'));
     const run = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      const env = { ...process.env, HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir, CODE_SECRET: '', STORE_ACCESS_KEY_SECRET: '', DATA_KEYS: '' };
+      const env = { ...process.env, ...VAPID, HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir, CODE_SECRET: '', STORE_ACCESS_KEY_SECRET: '', DATA_KEYS: '' };
       const options = { cwd: fileURLToPath(new URL('..', import.meta.url)), env, timeout: 15_000 };
       const child = execFile(process.execPath, ['--import', 'tsx', 'src/server.ts'], options, (_error, _stdout, stderr) =>
         resolve({ code: child.exitCode, stderr }),

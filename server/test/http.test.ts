@@ -8,8 +8,15 @@ import { AppControl, VersionAnswer } from '@orvina/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
-import { startTestApp, type TestApp } from './helpers/app.js';
+import { startTestApp, type TestApp, testVapidKeys } from './helpers/app.js';
 import { createTestDatabase } from './helpers/db.js';
+
+const testConfig = {
+  ...loadConfig({}),
+  clientDir: '/nonexistent-client',
+  vapidPublicKey: testVapidKeys.publicKey,
+  vapidPrivateKey: testVapidKeys.privateKey,
+};
 
 const CONTROL = '/v5/base/api/app/control';
 const CHECK = '/v5/base/api/appversion/check';
@@ -97,7 +104,7 @@ describe('unexpected errors', () => {
     });
     const app = await buildApp({
       db: broken,
-      config: { ...loadConfig({}), clientDir: '/nonexistent-client' },
+      config: testConfig,
       logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
     });
     const response = await app.inject({ method: 'POST', url: CONTROL, payload: { channel: 'oppo' } });
@@ -112,7 +119,7 @@ describe('unexpected errors', () => {
 });
 
 describe('health', () => {
-  const config = { ...loadConfig({}), clientDir: '/nonexistent-client' };
+  const config = testConfig;
 
   it('answers /healthz and /readyz while the database answers', async () => {
     for (const url of ['/healthz', '/readyz']) {

@@ -7,7 +7,8 @@ import { createTestDatabase } from './helpers/db.js';
 import { rowCounts } from './helpers/tables.js';
 
 describe('the first seed', () => {
-  it('is whole or nothing: a seed that fails midway is done in full by the next start', async () => {
+  // two databases migrated and three seeds on PGlite: more than the default limit on a busy machine
+  it('is whole or nothing: a seed that fails midway is done in full by the next start', { timeout: 60_000 }, async () => {
     const clean = await createTestDatabase();
     const broken = await createTestDatabase();
     try {

@@ -28,6 +28,8 @@ function writeClient(root: string): void {
   writeFileSync(join(assets, 'tiny-Zz9Yy8Xx.css'), 'a{}');
   writeFileSync(join(root, 'dist', 'index.html'), PAGE);
   writeFileSync(join(root, 'dist', '.source-hash'), 'abc');
+  writeFileSync(join(root, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(root, 'dist', 'manifest.webmanifest'), '{"name":"Orvina"}');
   mkdirSync(join(root, 'static', 'images'), { recursive: true });
   writeFileSync(join(root, 'static', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 }
@@ -81,6 +83,17 @@ describe('the built app', () => {
     const again = await get('/', { 'if-none-match': etag });
     expect(again.statusCode).toBe(304);
     expect((await get('/index.html')).headers['cache-control']).toBe(CACHE.unhashed);
+  });
+
+  // a worker or manifest kept a year would hold every installed app on this build
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('has %s asked for again every time', async (url, type) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['cache-control']).toBe(CACHE.unhashed);
   });
 
   it('keeps dotfiles such as the build stamp private', async () => {

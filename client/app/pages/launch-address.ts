@@ -63,19 +63,23 @@ function openRoute(route: AddressRoute): Promise<void> {
 
 /**
  * Where the start-up ends: the task tab, or, the first time, the page that the address the app
- * was opened at names, above its tab. That page takes the place of the task list's first show:
- * of the login screen it offers after the guide (a page that needs sign-in gets it from the
- * guard) and of its refresh of the stored user record.
+ * was opened at names, above its tab. The task tab is loaded beneath all the same, unseen: its
+ * load hook fetches the awards other screens show and starts push handling. What the address
+ * opens takes the place of the task list's first show: of its refresh of the stored user record,
+ * and for a page, of the login screen it offers after the guide (a page that needs sign-in gets
+ * it from the guard).
  */
-export function openHome(): Promise<void> {
+export async function openHome(): Promise<void> {
+  const { navigator } = platform();
   const route = takeLaunchRoute();
-  if (!route) return platform().navigator.switchTab(HOME_TAB);
-  if (route.page) {
-    qivaCache.common.guideSkipLogin = false;
-    // the record stored at sign-in may be stale (a verification approved since)
-    if (isSignedIn()) emitter.emit('getUserInfo');
-  }
-  return openRoute(shownTab(route));
+  const shown = route && shownTab(route);
+  if (!shown || (!shown.page && shown.tab === HOME_TAB)) return navigator.switchTab(shown?.tab ?? HOME_TAB);
+  // a tab alone keeps the offer for the task tab's first show
+  if (shown.page) qivaCache.common.guideSkipLogin = false;
+  // the record stored at sign-in may be stale (a verification approved since)
+  if (isSignedIn()) emitter.emit('getUserInfo');
+  if (parseTarget(shown.tab).path !== HOME_TAB) await navigator.loadTab(HOME_TAB);
+  return openRoute(shown);
 }
 
 /** After a sign-in: the launch address's page that waited for it, else the task tab. */

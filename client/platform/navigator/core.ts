@@ -102,6 +102,19 @@ export class NavigatorCore implements Navigator {
     return this.navigate('switchTab', path);
   }
 
+  /**
+   * Loads a tab page without showing it: its load hook runs, its show hook waits until it is
+   * revealed. The next switchTab or switchTabAndPush shows what it opens.
+   */
+  async loadTab(path: string): Promise<void> {
+    this.holdVisibility = true;
+    try {
+      await this.navigate('switchTab', path);
+    } finally {
+      this.holdVisibility = false;
+    }
+  }
+
   /** Shows a tab page with the target above it; the tab is never the visible top on its own. */
   async switchTabAndPush(tab: string, target: string, query?: Query): Promise<void> {
     this.holdVisibility = true;

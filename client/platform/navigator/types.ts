@@ -122,6 +122,11 @@ export interface Navigator {
   /** Switches to a tab page; the pages above the tab bar are closed. */
   switchTab(path: string): Promise<void>;
   /**
+   * Loads a tab page without showing it (its load hook runs; its show hook waits until it is
+   * revealed); the next switchTab or switchTabAndPush shows what it opens.
+   */
+  loadTab(path: string): Promise<void>;
+  /**
    * Switches to a tab page and opens the target above it; the tab is loaded but not shown on its
    * own in between (a page named by the address at launch).
    */

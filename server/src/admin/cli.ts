@@ -2,6 +2,7 @@
 import { loadConfig } from '../config.js';
 import { databaseTarget, openDatabase } from '../db/index.js';
 import { createProviders } from '../providers/index.js';
+import { withVapidKeys } from '../providers/push/index.js';
 import { runAdmin } from './commands.js';
 import { askSecret } from './secret.js';
 
@@ -18,7 +19,8 @@ try {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     secret: askSecret,
-  }, createProviders(config).push);
+  // the server's own key pair, read when a command sends pushes: they must be signed as the server's are
+  }, (db) => createProviders(withVapidKeys(config), db).push);
 } catch (error) {
   console.error(`failed: ${(error as Error).message}`);
   process.exitCode = 1;

@@ -182,7 +182,7 @@ export async function runAdmin(
   argv: string[],
   openDb: () => Promise<{ db: Db; close(): Promise<void> }>,
   io: AdminIo,
-  push?: PushSender,
+  push?: (db: Db) => PushSender,
 ): Promise<number> {
   const [name, ...rest] = argv;
   const command = name ? COMMANDS[name] : undefined;
@@ -202,7 +202,7 @@ export async function runAdmin(
     await command.run(database?.db ?? null, values, io.out, io.secret ?? (async () => {
       throw new UsageError('this command reads a password from the terminal or standard input');
     }));
-    if (database && push) await deliverPendingPushes(database.db, push);
+    if (database && push) await deliverPendingPushes(database.db, push(database.db));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -20,7 +20,7 @@ export function adminOn(db: () => Db, push?: () => PushSender): (...argv: string
     const code = await runAdmin(argv, async () => ({ db: db(), close: async () => {} }), {
       out: (line) => out.push(line),
       err: (line) => err.push(line),
-    }, push?.());
+    }, push ? () => push() : undefined);
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
 }

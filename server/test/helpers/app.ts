@@ -1,6 +1,9 @@
 // Fastify
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+// Web Push
+import { generateVAPIDKeys } from 'web-push';
+
 // Contract
 import type { Envelope } from '@orvina/contract';
 
@@ -120,10 +123,19 @@ function recordingSms(): RecordingSms {
   };
 }
 
+/** One VAPID key pair for the tests of this process, so that no test writes one into a data folder. */
+export const testVapidKeys = generateVAPIDKeys();
+
 /** The app on a database of its own, with settings for tests. */
 export async function startTestApp(overrides: Partial<Config> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const database = await createTestDatabase();
-  const config: Config = { ...loadConfig({}), clientDir: '/nonexistent-client', ...overrides };
+  const config: Config = {
+    ...loadConfig({}),
+    clientDir: '/nonexistent-client',
+    vapidPublicKey: testVapidKeys.publicKey,
+    vapidPrivateKey: testVapidKeys.privateKey,
+    ...overrides,
+  };
   const clock = testClock();
   const sms = recordingSms();
   const push = recordingPush();

@@ -87,7 +87,31 @@ describe('the end of the start-up', () => {
     expect(qivaCache.common.tn).toBe('share');
   });
 
-  it('refreshes the stored user record, as the task tab does when it shows', async () => {
+  it.each([
+    ['another tab', '/pxo/account/usercenter'],
+    ['a page above another tab', '/pxo/supply/report?id=3'],
+  ])('loads the task tab unseen beneath %s, so its load hook fetches the awards and starts push', async (_name, target) => {
+    await launchAt(target);
+    const before = fake.navigator.navigations.length;
+    await openHome();
+    const tabs = fake.navigator.navigations.slice(before).filter((n) => n.kind === 'switchTab').map((n) => n.target);
+    expect(tabs[0]).toBe('/pxo/task/index');
+    expect(fake.navigator.current()!.route.path).toBe(target.split('?')[0]);
+    expect(fake.navigator.lifeOf(fake.navigator.current()!)!.isVisible).toBe(true);
+  });
+
+  it.each([
+    ['a page', '/pxo/supply/report?id=3'],
+    ['another tab', '/pxo/account/usercenter'],
+  ])('refreshes the stored user record for %s, as the task tab does when it shows', async (_name, target) => {
+    let refreshes = 0;
+    emitter.on('getUserInfo', () => (refreshes += 1));
+    await launchAt(target);
+    await openHome();
+    expect(refreshes).toBe(1);
+  });
+
+  it('refreshes the stored user record once, as the task tab does when it shows', async () => {
     let refreshes = 0;
     emitter.on('getUserInfo', () => (refreshes += 1));
     await launchAt('/pxo/supply/report?id=3');

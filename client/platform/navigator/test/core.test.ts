@@ -240,6 +240,16 @@ describe('tab pages and visibility', () => {
       return () => shown;
     }
 
+    it('loads a tab unseen, then shows only what the next switch opens; the loaded tab shows when switched to', async () => {
+      const navigator = await launched();
+      const shown = watchShown();
+      await navigator.loadTab('/tab/two');
+      await navigator.switchTab('/tab/one');
+      expect(shown()).toEqual(['/tab/one']);
+      await navigator.switchTab('/tab/two');
+      expect(shown()).toEqual(['/tab/one', '/tab/two']);
+    });
+
     it('opens the page above the tab, which is never the visible top on its own', async () => {
       const navigator = await launched();
       const shown = watchShown();
