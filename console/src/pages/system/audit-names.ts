@@ -115,6 +115,7 @@ const FIELD_NAMES: Record<string, string> = {
   withheld: '扣发',
   pays: '实发',
   items: '明细',
+  decision: '处理方式',
   delayTo: '延期到',
   state: '打款状态',
   statementIds: '账单',
@@ -148,7 +149,8 @@ const FIELD_VALUES: Record<string, Record<string, string>> = {
   statementStatus: STATEMENT_STATUS_NAMES,
   sale: { on: '上架', off: '下架' },
   state: { pending: '处理中', paid: '已打款', failed: '打款失败' },
-  kind: { delay: '延期', withhold: '扣发', cms: '系统通知', task: '任务', activity: '活动', reward: '奖励', account: '账号' },
+  decision: { delay: '延期', withhold: '扣发' },
+  kind: { cms: '系统通知', task: '任务', activity: '活动', reward: '奖励', account: '账号' },
 };
 
 const valueText = (key: string, value: unknown) => {

@@ -89,7 +89,7 @@ async function decide(
   const before = await statementSnapshot(db, body.statementId);
   const decision = body.kind === 'delay' ? { kind: 'delay' as const, reason: body.reason, delayTo: body.delayTo! } : { kind: 'withhold' as const, reason: body.reason };
   madeOrRefused(await decideItems(db, body.statementId, body.itemIds, decision, now));
-  return { result: null, before, after: { ...(await statementSnapshot(db, body.statementId)), items: body.itemIds, kind: body.kind, reason: body.reason, delayTo: body.delayTo ?? null } };
+  return { result: null, before, after: { ...(await statementSnapshot(db, body.statementId)), items: body.itemIds, decision: body.kind, reason: body.reason, delayTo: body.delayTo ?? null } };
 }
 
 async function payoutPage(db: Db, asked: PageAsked & { state?: PayoutState; userId?: number }): Promise<Paged<PayoutRow>> {
