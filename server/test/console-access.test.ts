@@ -58,14 +58,16 @@ describe('who reaches which operation', () => {
     expect((await t.post(CURRENT, {}, reviewer.headers)).code).toBe(200);
   });
 
-  it('holds every admin operation back from a reviewer, and lets a reviewer reach the review queues and messages', async () => {
+  it('holds every admin operation back from a reviewer and from an app token, and lets a reviewer reach the review queues and messages', async () => {
     const reviewer = await signedInOperator(t, 'reviewer');
+    const { token: appToken } = await t.signedIn('Verified');
     const adminOps = Object.values(operations).flatMap((ops) => Object.values(ops as Record<string, Operation>)).filter((op) => op.caller === 'operator' && op.auth && op.path !== '/v5/admin/session/signOut');
     const before = await tablesDigest(t.db);
     for (const op of adminOps) {
       const answer = await t.post(op.path, {}, reviewer.headers);
       if (op.role === 'admin') expect(answer, op.path).toEqual(FORBIDDEN);
       else expect(answer.code, op.path).not.toBe(403);
+      for (const headers of [{ token: appToken }, bearer(appToken)]) expect(await t.post(op.path, {}, headers), op.path).toEqual(EXPIRED);
     }
     // every new area of the console is the admin's, the check-in queue the reviewer's
     const reviewers = adminOps.filter((op) => op.role === 'reviewer').map((op) => op.path);

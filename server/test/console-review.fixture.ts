@@ -92,11 +92,15 @@ export async function submittedAnswers(db: Db, userId: number): Promise<{ taskId
 
 let signDay = 0;
 
-/** A waiting check-in of the user at a hospital of the directory (or not), `distanceM` from its position, with its photo recorded. */
-export async function waitingSign(db: Db, userId: number, sign: { hospitalId?: number | null; distanceM?: number | null; photo?: { url: string; hash: bigint | null } } = {}): Promise<number> {
+/** A waiting check-in of the user at a hospital of the directory (or not), `distanceM` from its position, with its photo recorded; a week of its own unless `createdAt` is given. */
+export async function waitingSign(
+  db: Db,
+  userId: number,
+  sign: { hospitalId?: number | null; distanceM?: number | null; photo?: { url: string; hash: bigint | null }; createdAt?: Date } = {},
+): Promise<number> {
   signDay += 1;
   const photo = sign.photo ?? { url: `https://oss.test/img/door-${signDay}.jpg`, hash: null };
-  const createdAt = new Date(Date.UTC(2025, 4, 5) + signDay * 7 * 86_400_000);
+  const createdAt = sign.createdAt ?? new Date(Date.UTC(2025, 4, 5) + signDay * 7 * 86_400_000);
   const [row] = await db
     .insert(signs)
     .values({
