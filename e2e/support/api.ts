@@ -103,23 +103,28 @@ export async function signedInUser(mobile: string): Promise<string> {
   return signIn.data.token;
 }
 
-/** A paid order of a posted goods of the coin partitions, to a new address of the user; answers its number. */
+/**
+ * A paid order of the cheapest posted goods of the coin partitions, to a new address of the user;
+ * answers its number. The cheapest leaves the user's coins, and the daily limits of the goods other
+ * tests buy, to those tests.
+ */
 export async function paidPostedOrder(token: string): Promise<string> {
   type Goods = { id: number; type: number; standards: { id: number; price: number; leftStock: number }[]; balance: number };
   const partitions = (await appCall<{ rows: { id: number; enterpriseId: number; items: { id: number }[] }[] }>(token, '/v5/mall/api/mall/partition', { page: 1 })).data.rows;
-  let chosen: { partitionId: number; goodsId: number; standardId: number } | undefined;
+  let chosen: { partitionId: number; goodsId: number; standardId: number; price: number } | undefined;
   for (const partition of partitions.filter((p) => p.enterpriseId === 0)) {
     for (const item of partition.items) {
       const goods = (await appCall<Goods>(token, '/v5/mall/api/mall/detail', { id: item.id, partitionId: partition.id })).data;
       const standard = goods.type === 1 ? goods.standards.find((s) => s.leftStock !== 0 && s.price <= goods.balance) : undefined;
-      if (standard) chosen ??= { partitionId: partition.id, goodsId: goods.id, standardId: standard.id };
+      if (standard && (!chosen || standard.price < chosen.price)) chosen = { partitionId: partition.id, goodsId: goods.id, standardId: standard.id, price: standard.price };
     }
   }
   expect(chosen, 'a posted goods the user can pay for').toBeDefined();
   const address = { id: 0, username: '王明', mobile: '13912345678', provinceId: 7, cityId: 45, areaId: 969, address: '南京东路 1 号' };
   expect((await appCall(token, '/v5/mall/api/address/create', address)).code).toBe(200);
   const addresses = (await appCall<{ rows: { id: number }[] }>(token, '/v5/mall/api/address/list', { page: 1 })).data.rows;
-  const made = await appCall<string>(token, '/v5/mall/api/order/create', { ...chosen, buyNum: 1, addressId: Math.max(...addresses.map((a) => a.id)), mobile: '' });
+  const { price: _price, ...order } = chosen!;
+  const made = await appCall<string>(token, '/v5/mall/api/order/create', { ...order, buyNum: 1, addressId: Math.max(...addresses.map((a) => a.id)), mobile: '' });
   expect(made.code, made.msg).toBe(200);
   const paid = await appCall(token, '/v5/mall/api/order/pay', { orderNo: made.data });
   expect(paid.code, paid.msg).toBe(200);

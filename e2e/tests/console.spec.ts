@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { adminWithInput } from '../support/admin';
+import { expectTop } from '../support/app';
 import { appCall, appUser, paidPostedOrder, reportWithPhotos, signedInUser, verify } from '../support/api';
 import { phone } from '../support/env';
 import { openPath } from '../support/sign-in';
@@ -176,7 +177,11 @@ test('a reviewer sees a reused stock photo with the report it came from; an admi
     localStorage.setItem('fristTime', 'true');
     localStorage.setItem('token', JSON.stringify(stored));
   }, token);
+  const record = app.waitForResponse((response) => response.url().endsWith('/v5/user/api/info'));
   await app.goto('/');
+  // a user who has not answered the invite step is asked it at launch; the order opens above it
+  const bound = ((await (await record).json()) as { data: { appInviteCodeBinded?: boolean } }).data.appInviteCodeBinded === true;
+  if (!bound) await expectTop(app, '/pxo/auth/inviteCode');
   await openPath(app, `/pxo/shop/order/detail?orderNo=${orderNo}`);
   await expect(app.locator('.order-detail__status').last()).toHaveText('已发货');
   await expect(app.locator('.order-detail__delivery').last()).toContainText('SF20251234');
