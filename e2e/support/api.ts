@@ -65,8 +65,8 @@ function todayInChina(): string {
   return `${day.slice(0, 4)}年${day.slice(5, 7)}月${day.slice(8, 10)}日`;
 }
 
-/** Reports stock with a photo at `count` hospitals of 南京市 for one open product; answers the hospitals' names. */
-export async function reportWithPhotos(token: string, count: number): Promise<string[]> {
+/** Reports stock with a photo at `count` hospitals of 南京市 for one open product (one photo for all with `onePhoto`); answers the hospitals' names. */
+export async function reportWithPhotos(token: string, count: number, options: { onePhoto?: boolean } = {}): Promise<string[]> {
   expect((await appCall(token, '/v5/pxo/api/pxo/user/region/report', { cityId: 292 })).code).toBe(200);
   type Product = { taskId: number; name: string; status: string };
   const products = (await appCall<Product[]>(token, '/v5/pxo/api/pxo/supply/list', { page: 1, pageSize: 10, cityId: 292 })).data;
@@ -80,6 +80,7 @@ export async function reportWithPhotos(token: string, count: number): Promise<st
   })).data;
   const chosen = hospitals.filter((h) => !h.used).slice(0, count);
   const colours = ['#c9d8c5', '#e8d9c4', '#c4d4e8', '#e0c9d8'];
+  const shared = options.onePhoto ? await uploadPhoto(token, colours[0]!) : undefined;
   for (const [index, hospital] of chosen.entries()) {
     const answer = await appCall(token, '/v5/pxo/api/pxo/supply/report/create', {
       taskId: product.taskId,
@@ -87,9 +88,45 @@ export async function reportWithPhotos(token: string, count: number): Promise<st
       specification: detail.specifications[0]!.show,
       count: 120 + index,
       billDate: todayInChina(),
-      imgUrls: [await uploadPhoto(token, colours[index % colours.length]!)],
+      imgUrls: [shared ?? (await uploadPhoto(token, colours[index % colours.length]!))],
     });
     expect(answer.code, answer.msg).toBe(200);
   }
   return chosen.map((h) => h.name);
+}
+
+/** Signs a known user in through the API (its other sessions end); answers the token. */
+export async function signedInUser(mobile: string): Promise<string> {
+  expect((await appCall('', '/v5/auth/sms/send', { mobile })).code).toBe(200);
+  const signIn = await appCall<{ token: string }>('', '/v5/auth/sms/loginpxo', { mobile, code: lastSmsCode(mobile) });
+  expect(signIn.code, signIn.msg).toBe(200);
+  return signIn.data.token;
+}
+
+/**
+ * A paid order of the cheapest posted goods of the coin partitions, to a new address of the user;
+ * answers its number. The cheapest leaves the user's coins, and the daily limits of the goods other
+ * tests buy, to those tests.
+ */
+export async function paidPostedOrder(token: string): Promise<string> {
+  type Goods = { id: number; type: number; standards: { id: number; price: number; leftStock: number }[]; balance: number };
+  const partitions = (await appCall<{ rows: { id: number; enterpriseId: number; items: { id: number }[] }[] }>(token, '/v5/mall/api/mall/partition', { page: 1 })).data.rows;
+  let chosen: { partitionId: number; goodsId: number; standardId: number; price: number } | undefined;
+  for (const partition of partitions.filter((p) => p.enterpriseId === 0)) {
+    for (const item of partition.items) {
+      const goods = (await appCall<Goods>(token, '/v5/mall/api/mall/detail', { id: item.id, partitionId: partition.id })).data;
+      const standard = goods.type === 1 ? goods.standards.find((s) => s.leftStock !== 0 && s.price <= goods.balance) : undefined;
+      if (standard && (!chosen || standard.price < chosen.price)) chosen = { partitionId: partition.id, goodsId: goods.id, standardId: standard.id, price: standard.price };
+    }
+  }
+  expect(chosen, 'a posted goods the user can pay for').toBeDefined();
+  const address = { id: 0, username: '王明', mobile: '13912345678', provinceId: 7, cityId: 45, areaId: 969, address: '南京东路 1 号' };
+  expect((await appCall(token, '/v5/mall/api/address/create', address)).code).toBe(200);
+  const addresses = (await appCall<{ rows: { id: number }[] }>(token, '/v5/mall/api/address/list', { page: 1 })).data.rows;
+  const { price: _price, ...order } = chosen!;
+  const made = await appCall<string>(token, '/v5/mall/api/order/create', { ...order, buyNum: 1, addressId: Math.max(...addresses.map((a) => a.id)), mobile: '' });
+  expect(made.code, made.msg).toBe(200);
+  const paid = await appCall(token, '/v5/mall/api/order/pay', { orderNo: made.data });
+  expect(paid.code, paid.msg).toBe(200);
+  return made.data;
 }

@@ -1,7 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { adminWithInput } from '../support/admin';
-import { appCall, appUser, reportWithPhotos, verify } from '../support/api';
+import { expectTop } from '../support/app';
+import { appCall, appUser, paidPostedOrder, reportWithPhotos, signedInUser, verify } from '../support/api';
+import { phone } from '../support/env';
+import { openPath } from '../support/sign-in';
 
 // the console is a desktop tool: a wide screen and a mouse
 const desk = { viewport: { width: 1440, height: 900 }, hasTouch: false, locale: 'zh-CN' } as const;
@@ -109,4 +112,84 @@ test('an admin creates a reviewer, who approves two stock reports in a batch and
   await expect(decisionRows.filter({ hasText: `已驳回` }).filter({ hasText: REASON })).toHaveCount(1);
   await expect(decisionRows.filter({ hasText: '已通过' })).toHaveCount(2);
   await expect(tableRows(page).filter({ hasText: '新建操作员' }).first()).toContainText('林管理');
+});
+
+test('a reviewer sees a reused stock photo with the report it came from; an admin ships an order, which the user then sees shipped', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const admin = { username: `ship-${stamp}`, password: 'ship-pass-2025' };
+  const reviewer = { username: `dup-${stamp}`, password: 'dup-pass-2025' };
+  adminWithInput(`${admin.password}\n${admin.password}\n`, 'operator:create', '--username', admin.username, '--name', '赵管理', '--role', 'admin');
+  adminWithInput(`${reviewer.password}\n${reviewer.password}\n`, 'operator:create', '--username', reviewer.username, '--name', '钱审核', '--role', 'reviewer');
+
+  // one photo sent with two reports
+  const reporter = await appUser();
+  await verify(reporter);
+  const [first, second] = await reportWithPhotos(reporter.token, 2, { onePhoto: true });
+
+  await signIn(page, reviewer);
+  await page.locator('.el-menu').getByText('库存上报').click();
+  await page.getByPlaceholder('手机号、产品或医院').fill(reporter.mobile);
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(tableRows(page)).toHaveCount(2);
+  const idOf = async (row: number) => (await tableRows(page).nth(row).locator('td').nth(2).innerText()).trim();
+  const [firstId, secondId] = [await idOf(0), await idOf(1)];
+  await expect(tableRows(page).nth(0)).toContainText(first!);
+  await expect(tableRows(page).nth(0)).toContainText(`疑似重复照片 · 上报 #${secondId}`);
+  await expect(tableRows(page).nth(1)).toContainText(`疑似重复照片 · 上报 #${firstId}`);
+
+  // the later report's photo large, the matching report with its photo beside it
+  await tableRows(page).nth(1).getByRole('button', { name: '查看' }).click();
+  const drawer = page.locator('.el-drawer');
+  await expect(drawer.locator('img[alt="库存照片（大图）"]')).toBeVisible();
+  const match = drawer.locator('[data-test="same-photo"]');
+  await expect(match).toHaveCount(1);
+  await expect(match).toContainText(`库存上报 #${firstId}`);
+  await expect(match).toContainText('同一图片地址');
+  await expect.poll(() => match.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(second).toBeTruthy();
+
+  // the seed's shopper pays for a posted goods; the admin ships it from the console
+  const shopper = '13800000001';
+  const token = await signedInUser(shopper);
+  const orderNo = await paidPostedOrder(token);
+  const desk = await desktopPage(browser);
+  await signIn(desk, admin);
+  await desk.locator('.el-menu').getByText('兑换订单').click();
+  await expect(desk.getByRole('heading', { name: '兑换订单' })).toBeVisible();
+  await desk.getByPlaceholder('订单号、手机号或商品').fill(orderNo);
+  await desk.getByRole('button', { name: '查询' }).click();
+  await expect(tableRows(desk)).toHaveCount(1);
+  await tableRows(desk).first().getByRole('button', { name: '发货' }).click();
+  const ship = desk.getByRole('dialog', { name: /发货/ });
+  await ship.getByRole('button', { name: '确认发货' }).click();
+  await expect(ship.getByText('请选择或填写快递公司')).toBeVisible();
+  await ship.locator('.el-select').click();
+  await desk.locator('.el-select-dropdown__item', { hasText: '顺丰速运' }).click();
+  await ship.getByPlaceholder('请填写快递单号').fill('SF20251234');
+  await ship.getByRole('button', { name: '确认发货' }).click();
+  await expect(desk.getByText(`订单 ${orderNo} 已发货`)).toBeVisible();
+  await desk.getByText('已发货', { exact: true }).first().click();
+  await expect(tableRows(desk).filter({ hasText: orderNo })).toContainText('顺丰速运 SF20251234');
+
+  // the user's app shows it shipped, and the message centre says so
+  const app = await (await browser.newContext({ ...phone, baseURL: test.info().project.use.baseURL })).newPage();
+  await app.addInitScript((stored) => {
+    localStorage.setItem('fristTime', 'true');
+    localStorage.setItem('token', JSON.stringify(stored));
+  }, token);
+  const record = app.waitForResponse((response) => response.url().endsWith('/v5/user/api/info'));
+  await app.goto('/');
+  // a user who has not answered the invite step is asked it at launch; the order opens above it
+  const bound = ((await (await record).json()) as { data: { appInviteCodeBinded?: boolean } }).data.appInviteCodeBinded === true;
+  if (!bound) await expectTop(app, '/pxo/auth/inviteCode');
+  await openPath(app, `/pxo/shop/order/detail?orderNo=${orderNo}`);
+  await expect(app.locator('.order-detail__status').last()).toHaveText('已发货');
+  await expect(app.locator('.order-detail__delivery').last()).toContainText('SF20251234');
+  type Message = { title: string; tempMessageResult: string };
+  const messages = (await appCall<Message[]>(token, '/v5/message/api/messageSysRecord/list', {})).data;
+  expect(messages.find((m) => m.title === '订单已发货')?.tempMessageResult).toContain('SF20251234');
+
+  // the shipment is in the audit log under the admin
+  await desk.locator('.el-menu').getByText('审计日志').click();
+  await expect(tableRows(desk).filter({ hasText: '订单发货' }).filter({ hasText: '赵管理' }).first()).toContainText(orderNo);
 });

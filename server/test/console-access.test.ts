@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Drizzle
 import { eq, sql } from 'drizzle-orm';
 
+// Contract
+import { type Operation, operations } from '@orvina/contract';
 
 // Local
 import { runAdmin } from '../src/admin/index.js';
@@ -11,6 +13,7 @@ import { ACCESS_MESSAGES, verifyPassword } from '../src/areas/admin/access/index
 import { auditLog, operators, operatorSignInFailures } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { signedInOperator, TEST_PASSWORD } from './helpers/operator.js';
+import { tablesDigest } from './helpers/tables.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -53,6 +56,24 @@ describe('who reaches which operation', () => {
     expect(await t.db.select().from(operators)).toEqual(before);
     // a reviewer's own operations stay open
     expect((await t.post(CURRENT, {}, reviewer.headers)).code).toBe(200);
+  });
+
+  it('holds every admin operation back from a reviewer and from an app token, and lets a reviewer reach the review queues and messages', async () => {
+    const reviewer = await signedInOperator(t, 'reviewer');
+    const { token: appToken } = await t.signedIn('Verified');
+    const adminOps = Object.values(operations).flatMap((ops) => Object.values(ops as Record<string, Operation>)).filter((op) => op.caller === 'operator' && op.auth && op.path !== '/v5/admin/session/signOut');
+    const before = await tablesDigest(t.db);
+    for (const op of adminOps) {
+      const answer = await t.post(op.path, {}, reviewer.headers);
+      if (op.role === 'admin') expect(answer, op.path).toEqual(FORBIDDEN);
+      else expect(answer.code, op.path).not.toBe(403);
+      for (const headers of [{ token: appToken }, bearer(appToken)]) expect(await t.post(op.path, {}, headers), op.path).toEqual(EXPIRED);
+    }
+    // every new area of the console is the admin's, the check-in queue the reviewer's
+    const reviewers = adminOps.filter((op) => op.role === 'reviewer').map((op) => op.path);
+    expect(reviewers).toEqual(expect.arrayContaining(['/v5/admin/review/signs/list', '/v5/admin/review/signs/decide', '/v5/admin/review/counts']));
+    expect(reviewers.filter((path) => /\/(mall|orders|settle|payouts|ledger)\//.test(path))).toEqual([]);
+    expect(await tablesDigest(t.db)).toBe(before);
   });
 
   it('follows a role change and a disabled account at the next call', async () => {

@@ -9,7 +9,9 @@ import { type Operation, operations } from '@orvina/contract';
 
 // Local
 import { auditLog } from '../src/db/schema/index.js';
-import { submittedAnswers, submittedIdentity, supplyTarget, waitingReport } from './console-review.fixture.js';
+import { issuedStatement, paidOrder, pendingPayout, testMall } from './console-money.fixture.js';
+import { submittedAnswers, submittedIdentity, supplyTarget, waitingReport, waitingSign } from './console-review.fixture.js';
+import { mallFile } from './mall.fixture.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { signedInOperator, TEST_PASSWORD } from './helpers/operator.js';
 import { goodSupplyFile } from './supply-import.fixture.js';
@@ -73,6 +75,40 @@ const CHANGES: Record<string, ChangeCase> = {
     target: 'report',
     body: async () => ({ ids: [await waitingReport(t.db, (await t.newUser('Verified')).id, await supplyTarget(t.db))], action: 'reject', reason: '数量不符' }),
   },
+  decideSigns: { target: 'sign', body: async () => ({ ids: [await waitingSign(t.db, (await t.newUser('Verified')).id)], action: 'approve' }) },
+  setPartitionOnSale: { target: 'partition', body: async () => ({ id: (await testMall(t)).credit, on: false }) },
+  setGoodsOnSale: { target: 'goods', body: async () => ({ id: (await testMall(t)).goods['台灯'], on: true }) },
+  changeStock: { target: 'standard', body: async () => ({ standardId: (await testMall(t)).standards['保温杯/黑'], add: 2 }) },
+  createMall: { target: 'partition', body: async () => ({ file: mallFile() }) },
+  grantCredit: {
+    target: 'credit',
+    body: async () => ({ enterpriseId: (await testMall(t)).enterpriseId, userId: (await t.newUser('Verified')).id, amount: 300, reference: `audit-${Date.now()}` }),
+  },
+  acceptOrder: { target: 'order', body: async () => ({ orderNo: (await paidOrder(t)).orderNo }) },
+  shipOrder: { target: 'order', body: async () => ({ orderNo: (await paidOrder(t)).orderNo, company: '顺丰速运', number: 'SF1234567890' }) },
+  addLogistics: {
+    target: 'order',
+    body: async () => {
+      const { orderNo } = await paidOrder(t);
+      await t.post('/v5/admin/orders/ship', { orderNo, company: '顺丰速运', number: 'SF1234567891' }, admin.headers);
+      return { orderNo, showStatus: '运输中', context: '已到达上海转运中心' };
+    },
+  },
+  fulfilTopUp: { target: 'order', body: async () => ({ orderNo: (await paidOrder(t, 'topUp')).orderNo }) },
+  // the card's values must never reach the audit log
+  issueCard: { target: 'order', body: async () => ({ orderNo: (await paidOrder(t, 'card')).orderNo, account: 'abcdefgh-card-no', password: 'abcdefgh-secret' }) },
+  stopOrder: { target: 'order', body: async () => ({ orderNo: (await paidOrder(t)).orderNo, reason: '商品缺货' }) },
+  runSettlement: { target: 'settlement', body: async () => ({ month: '2024-12' }) },
+  decideItems: {
+    target: 'statement',
+    body: async () => {
+      const { statementId } = await issuedStatement(t);
+      const items = await t.post<{ rows: { itemId: number }[] }>('/v5/admin/settle/items', { statementId }, admin.headers);
+      return { statementId, itemIds: [items.data.rows[0]!.itemId], kind: 'withhold', reason: '资料不全' };
+    },
+  },
+  markPayoutPaid: { target: 'payout', body: async () => ({ id: (await pendingPayout(t)).payoutId, reference: 'BANK-001' }) },
+  failPayout: { target: 'payout', body: async () => ({ id: (await pendingPayout(t)).payoutId, reason: '户名与卡号不符' }) },
 };
 
 const changing = Object.values(operations).flatMap((ops) =>

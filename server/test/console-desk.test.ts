@@ -9,7 +9,8 @@ import { chinaDayStart } from '../src/areas/admin/desk/dashboard.js';
 import { startSession } from '../src/areas/auth/index.js';
 import { listUserMessages } from '../src/areas/message/index.js';
 import { pageViews } from '../src/db/schema/index.js';
-import { supplyTarget, waitingReport } from './console-review.fixture.js';
+import { paidOrder } from './console-money.fixture.js';
+import { supplyTarget, waitingReport, waitingSign } from './console-review.fixture.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { signedInOperator } from './helpers/operator.js';
 
@@ -50,14 +51,22 @@ describe('the dashboard', () => {
     ]);
   });
 
-  it("counts the day's sign-ins and reports from the start of the China day", async () => {
-    const before = (await as<{ today: { signIns: number; reports: number } }>(reviewer, 'dashboard')).data.today;
+  it("counts the day's sign-ins, reports, check-ins and paid orders from the start of the China day", async () => {
+    type Today = { signIns: number; reports: number; checkIns: number; orders: number };
+    const before = (await as<{ today: Today }>(reviewer, 'dashboard')).data.today;
     const user = await t.newUser('Verified');
     await startSession(t.db, user.id);
     await waitingReport(t.db, user.id, await supplyTarget(t.db));
-    const after = (await as<{ today: { signIns: number; reports: number } }>(reviewer, 'dashboard')).data.today;
-    expect(after.signIns - before.signIns).toBe(1);
+    await waitingSign(t.db, user.id, { createdAt: new Date() });
+    // a check-in of an earlier day is not today's
+    await waitingSign(t.db, user.id, { createdAt: new Date(chinaDayStart(new Date()).getTime() - 60_000) });
+    await paidOrder(t);
+    const after = (await as<{ today: Today }>(reviewer, 'dashboard')).data.today;
     expect(after.reports - before.reports).toBe(1);
+    expect(after.checkIns - before.checkIns).toBe(1);
+    expect(after.orders - before.orders).toBe(1);
+    // the buyer signed in too
+    expect(after.signIns - before.signIns).toBe(2);
     expect(chinaDayStart(new Date('2031-05-09T16:01:00Z')).toISOString()).toBe('2031-05-09T16:00:00.000Z');
   });
 });

@@ -6,7 +6,8 @@ import { IdentityStatus } from '@orvina/contract';
 
 // Local
 import type { Db } from '../src/db/index.js';
-import { answerRecords, answers, hospitals, identityRecords, submissions, supplyReports, supplyTaskHospitals, taskParts, taskQuestions, users } from '../src/db/schema/index.js';
+import { answerRecords, answers, hospitals, identityRecords, signs, submissions, supplyReports, supplyTaskHospitals, taskParts, taskQuestions, users } from '../src/db/schema/index.js';
+import { recordPhotos } from '../src/areas/photo/index.js';
 import { publishedSupplyTask } from './supply.fixture.js';
 import { publishedTask } from './task.fixture.js';
 
@@ -87,4 +88,37 @@ export async function submittedAnswers(db: Db, userId: number): Promise<{ taskId
   }
   const [submission] = await db.insert(submissions).values({ userId, taskId, attempt: 1, status: 'submitted', submittedAt: new Date() }).returning({ id: submissions.id });
   return { taskId, submissionId: submission!.id };
+}
+
+let signDay = 0;
+
+/** A waiting check-in of the user at a hospital of the directory (or not), `distanceM` from its position, with its photo recorded; a week of its own unless `createdAt` is given. */
+export async function waitingSign(
+  db: Db,
+  userId: number,
+  sign: { hospitalId?: number | null; distanceM?: number | null; photo?: { url: string; hash: bigint | null }; createdAt?: Date } = {},
+): Promise<number> {
+  signDay += 1;
+  const photo = sign.photo ?? { url: `https://oss.test/img/door-${signDay}.jpg`, hash: null };
+  const createdAt = sign.createdAt ?? new Date(Date.UTC(2025, 4, 5) + signDay * 7 * 86_400_000);
+  const [row] = await db
+    .insert(signs)
+    .values({
+      userId,
+      hospitalName: `仁济医院 ${signDay}`,
+      hospitalId: sign.hospitalId ?? null,
+      imageUrl: photo.url,
+      latitude: 31.2,
+      longitude: 121.5,
+      location: '上海市浦东新区浦建路160号',
+      distanceM: sign.distanceM ?? null,
+      weekStart: createdAt.toISOString().slice(0, 10),
+      payType: 3,
+      award: 2,
+      rewardTypeName: 'Kelvar币',
+      createdAt,
+    })
+    .returning({ id: signs.id });
+  await recordPhotos(db, { kind: 'sign', recordId: row!.id }, userId, [photo]);
+  return row!.id;
 }

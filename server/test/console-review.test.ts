@@ -2,17 +2,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Drizzle
-import { and, desc, eq } from 'drizzle-orm';
+import { and, desc, eq, sql } from 'drizzle-orm';
 
 // Contract
-import type { BatchOutcome, Paged, ReportRow, SubmissionRow, VerificationRow } from '@orvina/contract';
+import type { BatchOutcome, Paged, ReportRow, SignRow, SubmissionRow, VerificationRow } from '@orvina/contract';
 
 // Local
 import { coinBalance, settlementItemsOf } from '../src/areas/ledger/index.js';
+import { recordPhotos } from '../src/areas/photo/index.js';
 import { listUserMessages } from '../src/areas/message/index.js';
 import { findUserById } from '../src/areas/user/index.js';
-import { auditLog, supplyReports } from '../src/db/schema/index.js';
-import { submittedAnswers, submittedIdentity, supplyTarget, waitingReport } from './console-review.fixture.js';
+import { auditLog, signs, supplyReports } from '../src/db/schema/index.js';
+import { submittedAnswers, submittedIdentity, supplyTarget, waitingReport, waitingSign } from './console-review.fixture.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { signedInOperator } from './helpers/operator.js';
 
@@ -41,7 +42,7 @@ describe('the stock-report queue', () => {
     const page = await as<Paged<ReportRow>>('reports/list', { keyword: user.mobile, pageSize: 2, page: 1 });
     expect(page.data.total).toBe(3);
     expect(page.data.rows.map((r) => r.id)).toEqual(ids.slice(0, 2));
-    expect(page.data.rows[0]).toMatchObject({ mobile: user.mobile, award: '12.50元', imgUrls: [expect.stringMatching(/^https:/)], duplicateOf: null });
+    expect(page.data.rows[0]).toMatchObject({ mobile: user.mobile, award: '12.50元', imgUrls: [expect.stringMatching(/^https:/)], samePhotos: [] });
     const second = await as<Paged<ReportRow>>('reports/list', { keyword: user.mobile, pageSize: 2, page: 2 });
     expect(second.data.rows).toMatchObject([{ id: ids[2], award: '10.00元', imgUrls: [] }]);
     expect((await as<Paged<ReportRow>>('reports/list', { keyword: user.mobile, status: 'approved' })).data.total).toBe(0);
@@ -68,9 +69,9 @@ describe('the stock-report queue', () => {
     await as('reports/decide', { ids: [a], action: 'approve' });
     const answer = await as<BatchOutcome[]>('reports/decide', { ids: [a, b, 99_999_999], action: 'approve' });
     expect(answer.data).toEqual([
-      { id: a, ok: false, reason: expect.stringContaining('already approved') },
+      { id: a, ok: false, reason: `库存上报 #${a} 已通过，不能再审核` },
       { id: b, ok: true, reason: '' },
-      { id: 99_999_999, ok: false, reason: expect.stringContaining('no report') },
+      { id: 99_999_999, ok: false, reason: '库存上报 99999999 不存在' },
     ]);
     expect(await settlementItemsOf(t.db, user.id)).toHaveLength(2);
     expect(await auditOf('report', a)).toHaveLength(1);
@@ -89,6 +90,23 @@ describe('the stock-report queue', () => {
     expect((await latestMessage(user.id))?.body).toContain('照片模糊，看不清库存数量');
     expect((await auditOf('report', id))[0]).toMatchObject({ before: { status: 'waiting', reason: '' }, after: { status: 'rejected', reason: '照片模糊，看不清库存数量' } });
     expect(await settlementItemsOf(t.db, user.id)).toEqual([]);
+  });
+
+  it('flags a photo another report or check-in used, naming that record beside it, both ways', async () => {
+    const [user, other] = [await t.newUser('Verified'), await t.newUser('Verified')];
+    const target = await supplyTarget(t.db);
+    const [first, copy, own] = [await waitingReport(t.db, user.id, target), await waitingReport(t.db, other.id, target), await waitingReport(t.db, other.id, target)];
+    const photo = { url: 'https://oss.test/img/shelf-once.jpg', hash: 0x0f0f_0f0f_0f0f_0f0fn };
+    await recordPhotos(t.db, { kind: 'supply', recordId: first }, user.id, [photo]);
+    // the same picture under another address, three bits changed
+    await recordPhotos(t.db, { kind: 'supply', recordId: copy }, other.id, [{ url: 'https://oss.test/img/shelf-again.jpg', hash: photo.hash ^ 0b1011n }]);
+    await recordPhotos(t.db, { kind: 'supply', recordId: own }, other.id, [{ url: 'https://oss.test/img/other-shelf.jpg', hash: ~photo.hash }]);
+
+    const rows = (await as<Paged<ReportRow>>('reports/list', { taskId: target.taskId })).data.rows;
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    expect(byId.get(copy)!.samePhotos).toEqual([{ kind: 'supply', recordId: first, userId: user.id, url: photo.url, distance: 3 }]);
+    expect(byId.get(first)!.samePhotos).toEqual([{ kind: 'supply', recordId: copy, userId: other.id, url: 'https://oss.test/img/shelf-again.jpg', distance: 3 }]);
+    expect(byId.get(own)!.samePhotos).toEqual([]);
   });
 
   it('refuses a batch of repeated ids or more than a hundred', async () => {
@@ -137,5 +155,61 @@ describe('the task submission queue', () => {
 
   it('answers 404 for a submission that does not exist', async () => {
     expect((await as('submissions/answers', { id: 99_999_999 })).code).toBe(404);
+  });
+});
+
+describe('the check-in queue', () => {
+  it('shows each check-in with its distance, FAR beyond the setting, and the record that used the same photo', async () => {
+    const user = await t.newUser('Verified');
+    const { hospitalId } = await supplyTarget(t.db);
+    const door = { url: 'https://oss.test/img/door-shared.jpg', hash: 0x1234_5678_9abc_def0n };
+    const near = await waitingSign(t.db, user.id, { hospitalId, distanceM: 1000, photo: door });
+    const far = await waitingSign(t.db, user.id, { hospitalId, distanceM: 1001 });
+    const unknown = await waitingSign(t.db, user.id);
+    const report = await waitingReport(t.db, user.id, await supplyTarget(t.db));
+    await recordPhotos(t.db, { kind: 'supply', recordId: report }, user.id, [door]);
+
+    const page = await as<Paged<SignRow>>('signs/list', { keyword: user.mobile, pageSize: 2 });
+    expect(page.data.total).toBe(3);
+    expect(page.data.rows).toMatchObject([
+      { id: near, distanceM: 1000, far: false, inDirectory: true, award: '2Kelvar币', samePhotos: [{ kind: 'supply', recordId: report, userId: user.id, distance: 0 }] },
+      { id: far, distanceM: 1001, far: true, inDirectory: true, samePhotos: [] },
+    ]);
+    const second = await as<Paged<SignRow>>('signs/list', { keyword: user.mobile, pageSize: 2, page: 2 });
+    expect(second.data.rows).toMatchObject([{ id: unknown, distanceM: null, far: false, inDirectory: false }]);
+    expect((await as<{ signs: number }>('counts', {})).data.signs).toBeGreaterThanOrEqual(3);
+  });
+
+  it('approves and rejects through the check-in service: award, message, audit entry; a decided one is refused by name', async () => {
+    const user = await t.newUser('Verified');
+    const [a, b, c] = [await waitingSign(t.db, user.id), await waitingSign(t.db, user.id), await waitingSign(t.db, user.id)];
+    const approved = await as<BatchOutcome[]>('signs/decide', { ids: [a, b], action: 'approve' });
+    expect(approved.data.every((o) => o.ok)).toBe(true);
+    // each is the month's first at its own hospital: three times the award
+    expect(await coinBalance(t.db, user.id)).toBe(12);
+    expect((await as('signs/decide', { ids: [c], action: 'reject' })).code).toBe(400);
+    expect((await as<BatchOutcome[]>('signs/decide', { ids: [c], action: 'reject', reason: '门头照不清晰' })).data[0]!.ok).toBe(true);
+    const [row] = await t.db.select().from(signs).where(eq(signs.id, c));
+    expect(row).toMatchObject({ status: 'rejected', reasons: ['门头照不清晰'] });
+    expect((await latestMessage(user.id))?.body).toContain('门头照不清晰');
+    expect((await auditOf('sign', a))[0]).toMatchObject({ action: 'decideSigns', before: { status: 'waiting' }, after: { status: 'approved', awardPaid: 6 } });
+    expect((await as<BatchOutcome[]>('signs/decide', { ids: [a], action: 'reject', reason: '重复' })).data).toEqual([{ id: a, ok: false, reason: `打卡 #${a} 已通过，不能再审核` }]);
+    expect(await coinBalance(t.db, user.id)).toBe(12);
+  });
+});
+
+describe('a long queue', () => {
+  it('counts no further than the cap, says so, and still pages in order', async () => {
+    const user = await t.newUser('Verified');
+    await t.db.execute(sql`insert into signs (user_id, hospital_name, image_url, latitude, longitude, week_start, pay_type, award, reward_type_name, created_at)
+      select ${user.id}, '长队医院' || i, 'https://oss.test/long/' || i || '.jpg', 32, 118, date '2001-01-01' + i * 7, 3, 2, 'Kelvar币', now()
+      from generate_series(1, 10001) i`);
+    const page = await as<Paged<SignRow>>('signs/list', { keyword: user.mobile, pageSize: 100, page: 3 });
+    expect(page.data).toMatchObject({ total: 10_000, capped: true });
+    expect(page.data.rows.map((r) => r.hospitalName).slice(0, 2)).toEqual(['长队医院201', '长队医院202']);
+    expect((await as<{ signs: number }>('counts', {})).data.signs).toBe(10_000);
+    const short = await as<Paged<SignRow>>('signs/list', { keyword: '长队医院1000' });
+    expect(short.data.capped).toBeUndefined();
+    expect(short.data.total).toBe(3);
   });
 });

@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 
 // Components
-import { DataLine, Document, Iphone, List, Message, OfficeBuilding, Picture, Tickets, User, UserFilled } from '@element-plus/icons-vue';
+import { Coin, CreditCard, DataLine, Document, Goods, Iphone, List, Location, Message, Money, OfficeBuilding, Picture, Present, Tickets, User, UserFilled, Van, Wallet } from '@element-plus/icons-vue';
 
 // Types
 import type { OperatorRole } from '@orvina/contract';
@@ -12,6 +12,8 @@ export const MENU_GROUPS = [
   { key: 'overview', title: '概览' },
   { key: 'review', title: '审核' },
   { key: 'content', title: '任务' },
+  { key: 'mall', title: '商城' },
+  { key: 'settle', title: '结算' },
   { key: 'ops', title: '运营' },
   { key: 'system', title: '系统' },
 ] as const;
@@ -19,7 +21,7 @@ export const MENU_GROUPS = [
 export type MenuGroup = (typeof MENU_GROUPS)[number]['key'];
 
 /** A review queue whose count the menu shows beside its entry. */
-export type QueueName = 'verifications' | 'submissions' | 'reports';
+export type QueueName = 'verifications' | 'submissions' | 'reports' | 'signs';
 
 export interface PageEntry {
   path: string;
@@ -40,9 +42,17 @@ export const PAGES: PageEntry[] = [
   { path: '/review/verifications', title: '实名认证', group: 'review', icon: UserFilled, role: 'reviewer', queue: 'verifications', page: () => import('../pages/review/VerificationQueue.vue') },
   { path: '/review/submissions', title: '任务提交', group: 'review', icon: Document, role: 'reviewer', queue: 'submissions', page: () => import('../pages/review/SubmissionQueue.vue') },
   { path: '/review/reports', title: '库存上报', group: 'review', icon: Picture, role: 'reviewer', queue: 'reports', page: () => import('../pages/review/ReportQueue.vue') },
+  { path: '/review/signs', title: '终端打卡', group: 'review', icon: Location, role: 'reviewer', queue: 'signs', page: () => import('../pages/review/SignQueue.vue') },
   { path: '/tasks/survey', title: '问卷任务', group: 'content', icon: List, role: 'admin', page: () => import('../pages/tasks/SurveyTasks.vue') },
   { path: '/tasks/survey/edit', title: '编辑问卷任务', group: 'content', icon: List, role: 'admin', hidden: true, page: () => import('../pages/tasks/SurveyEditor.vue') },
   { path: '/tasks/supply', title: '库存上报任务', group: 'content', icon: OfficeBuilding, role: 'admin', page: () => import('../pages/tasks/SupplyTasks.vue') },
+  { path: '/mall/orders', title: '兑换订单', group: 'mall', icon: Van, role: 'admin', page: () => import('../pages/mall/OrdersPage.vue') },
+  { path: '/mall/goods', title: '商品与库存', group: 'mall', icon: Goods, role: 'admin', page: () => import('../pages/mall/GoodsPage.vue') },
+  { path: '/mall/partitions', title: '商城分区', group: 'mall', icon: Present, role: 'admin', page: () => import('../pages/mall/PartitionsPage.vue') },
+  { path: '/mall/credit', title: '企业额度', group: 'mall', icon: CreditCard, role: 'admin', page: () => import('../pages/mall/CreditPage.vue') },
+  { path: '/settle/statements', title: '月度账单', group: 'settle', icon: Money, role: 'admin', page: () => import('../pages/settle/StatementsPage.vue') },
+  { path: '/settle/payouts', title: '提现打款', group: 'settle', icon: Wallet, role: 'admin', page: () => import('../pages/settle/PayoutsPage.vue') },
+  { path: '/settle/ledger', title: '账务核对', group: 'settle', icon: Coin, role: 'admin', page: () => import('../pages/settle/LedgerPage.vue') },
   { path: '/ops/messages', title: '消息推送', group: 'ops', icon: Message, role: 'reviewer', page: () => import('../pages/ops/MessagesPage.vue') },
   { path: '/ops/versions', title: '版本与审核模式', group: 'ops', icon: Iphone, role: 'admin', page: () => import('../pages/ops/VersionsPage.vue') },
   { path: '/system/operators', title: '操作员', group: 'system', icon: User, role: 'admin', page: () => import('../pages/system/OperatorsPage.vue') },

@@ -8,6 +8,8 @@ import { adminAccessHandlers } from './admin/access/index.js';
 import { adminReviewHandlers } from './admin/review/index.js';
 import { adminDeskHandlers } from './admin/desk/index.js';
 import { adminTaskHandlers } from './admin/tasks/index.js';
+import { adminMallHandlers } from './admin/mall/index.js';
+import { adminSettleHandlers } from './admin/settle/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { mallHandlers } from './mall/index.js';
@@ -46,6 +48,8 @@ export const handlers: OperationHandlers = {
   adminReview: adminReviewHandlers,
   adminDesk: adminDeskHandlers,
   adminTasks: adminTaskHandlers,
+  adminMall: adminMallHandlers,
+  adminSettle: adminSettleHandlers,
 };
 
 /** Registers every area's scheduled work with the job queue. */

@@ -20,6 +20,8 @@ export interface TableColumn {
 /** One filter above the table; its value is sent as the request field `key`. */
 export type FilterField =
   | { kind: 'text'; key: string; label: string; placeholder?: string; width?: number }
+  /** a record id typed as digits, sent as a number */
+  | { kind: 'id'; key: string; label: string; placeholder?: string; width?: number }
   | { kind: 'select'; key: string; label: string; options: { value: string | number; label: string }[]; clearable?: boolean; width?: number }
   /** a range of China days, sent as `from` and `to` */
   | { kind: 'days'; key: 'days'; label: string };

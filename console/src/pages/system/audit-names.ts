@@ -1,3 +1,6 @@
+// Contract
+import { ORDER_STATUS_NAMES, STATEMENT_STATUS_NAMES } from '@orvina/contract';
+
 /** The audit log's actions (the operations' names) as the console names them; a new change operation adds its line. */
 export const ACTION_NAMES: Record<string, string> = {
   createOperator: '新建操作员',
@@ -17,6 +20,22 @@ export const ACTION_NAMES: Record<string, string> = {
   saveSupplyTask: '新建上报任务',
   publishSupplyTask: '发布上报任务',
   closeSupplyTask: '关闭上报任务',
+  decideSigns: '终端打卡审核',
+  setPartitionOnSale: '分区上下架',
+  setGoodsOnSale: '商品上下架',
+  changeStock: '调整库存',
+  createMall: '导入商城文件',
+  grantCredit: '发放企业额度',
+  acceptOrder: '订单接单',
+  shipOrder: '订单发货',
+  addLogistics: '添加物流',
+  fulfilTopUp: '确认充值到账',
+  issueCard: '发放卡券',
+  stopOrder: '中止订单',
+  runSettlement: '月度出账',
+  decideItems: '账单明细延期或扣发',
+  markPayoutPaid: '确认打款',
+  failPayout: '打款失败',
 };
 
 /** The kinds of records changes name. */
@@ -31,6 +50,15 @@ export const TARGET_NAMES: Record<string, string> = {
   broadcast: '全部用户',
   task: '问卷任务',
   supplyTask: '上报任务',
+  sign: '终端打卡',
+  partition: '商城分区',
+  goods: '商品',
+  standard: '商品规格',
+  credit: '企业额度',
+  order: '订单',
+  settlement: '月度出账',
+  statement: '账单',
+  payout: '打款',
 };
 
 /** The fields the entries' records hold. */
@@ -64,6 +92,33 @@ const FIELD_NAMES: Record<string, string> = {
   questions: '题目数',
   period: '上报期间',
   hospitals: '医院数',
+  awardPaid: '发放奖励',
+  orderStatus: '订单状态',
+  statementStatus: '账单状态',
+  sale: '上下架',
+  stock: '库存',
+  balance: '额度余额',
+  amount: '金额',
+  enterpriseId: '企业编号',
+  reference: '编号',
+  expressCompany: '快递公司',
+  expressNo: '快递单号',
+  cardIssued: '卡券已发放',
+  stage: '物流',
+  partitions: '分区',
+  goods: '商品数',
+  banners: '轮播图数',
+  billDate: '账单日',
+  statements: '账单数',
+  total: '合计',
+  delayed: '延期',
+  withheld: '扣发',
+  pays: '实发',
+  items: '明细',
+  decision: '处理方式',
+  delayTo: '延期到',
+  state: '打款状态',
+  statementIds: '账单',
 };
 
 const REVIEW_STATES: Record<string, string> = {
@@ -89,6 +144,13 @@ const FIELD_VALUES: Record<string, Record<string, string>> = {
   withdrawn: YES_NO,
   updateType: { resource: '资源包', package: '安装包' },
   password: { reset: '已重设', changed: '已修改' },
+  cardIssued: YES_NO,
+  orderStatus: ORDER_STATUS_NAMES,
+  statementStatus: STATEMENT_STATUS_NAMES,
+  sale: { on: '上架', off: '下架' },
+  state: { pending: '处理中', paid: '已打款', failed: '打款失败' },
+  decision: { delay: '延期', withhold: '扣发' },
+  kind: { cms: '系统通知', task: '任务', activity: '活动', reward: '奖励', account: '账号' },
 };
 
 const valueText = (key: string, value: unknown) => {

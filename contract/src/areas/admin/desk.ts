@@ -37,7 +37,7 @@ export const adminDeskOps = {
     role: 'reviewer',
     request: z.object({ days: z.number().int().min(1).max(90).default(14) }),
     response: z.object({
-      today: z.object({ signIns: z.number(), submissions: z.number(), reports: z.number(), verifications: z.number() }),
+      today: z.object({ signIns: z.number(), submissions: z.number(), reports: z.number(), verifications: z.number(), checkIns: z.number(), orders: z.number() }),
       pageViews: z.array(PageViewDay),
     }),
   }),

@@ -3,3 +3,5 @@ export * from './access.js';
 export * from './review.js';
 export * from './desk.js';
 export * from './tasks.js';
+export * from './mall.js';
+export * from './settle.js';

@@ -21,13 +21,17 @@ export function pagedRequest<F extends z.ZodRawShape>(filters: F) {
   });
 }
 
-/** One page of a table and the number of rows that match its filters. */
+/**
+ * One page of a table and the number of rows that match its filters; `capped` when more match
+ * than the server counts, `total` then being where it stopped.
+ */
 export function pagedResponse<R extends z.ZodType>(row: R) {
-  return z.object({ total: z.number(), rows: z.array(row) });
+  return z.object({ total: z.number(), capped: z.boolean().optional(), rows: z.array(row) });
 }
 
 export interface Paged<Row> {
   total: number;
+  capped?: boolean;
   rows: Row[];
 }
 

@@ -7,6 +7,7 @@ import { AdminId, BatchIds, BatchOutcome, FilterText, pagedRequest, pagedRespons
 export const VERIFICATION_STATES = ['submitted', 'rejected', 'verified', 'invalid'] as const;
 export const SUBMISSION_STATES = ['submitted', 'approved', 'rejected'] as const;
 export const REPORT_STATES = ['waiting', 'approved', 'rejected'] as const;
+export const SIGN_STATES = ['waiting', 'approved', 'rejected'] as const;
 
 /** A rejection must say why, since the user reads it. */
 const rejectionHasReason = (body: { action: string; reason?: string }) => body.action !== 'reject' || !!body.reason;
@@ -62,6 +63,17 @@ export const AnsweredQuestion = z.object({
 });
 export type AnsweredQuestion = z.infer<typeof AnsweredQuestion>;
 
+/** Another check-in or stock report whose photo looks the same: the record, its user and photo, and how near. */
+export const SamePhotoRef = z.object({
+  kind: z.enum(['sign', 'supply']),
+  recordId: z.number(),
+  userId: z.number(),
+  url: z.string(),
+  /** bits the photos' hashes differ in; 0 for the same address */
+  distance: z.number(),
+});
+export type SamePhotoRef = z.infer<typeof SamePhotoRef>;
+
 export const ReportRow = z.object({
   id: z.number(),
   userId: z.number(),
@@ -80,10 +92,33 @@ export const ReportRow = z.object({
   reason: z.string(),
   createdAt: z.string(),
   reviewedAt: z.string().nullable(),
-  /** another report whose photo looks the same, when the photo check found one; null otherwise */
-  duplicateOf: z.number().nullable(),
+  /** the other records whose photo looks the same, nearest first */
+  samePhotos: z.array(SamePhotoRef),
 });
 export type ReportRow = z.infer<typeof ReportRow>;
+
+export const SignRow = z.object({
+  id: z.number(),
+  userId: z.number(),
+  mobile: z.string(),
+  hospitalName: z.string(),
+  /** the name was found in the hospital directory */
+  inDirectory: z.boolean(),
+  /** metres from the hospital's known position; null when it has none */
+  distanceM: z.number().nullable(),
+  /** farther than the setting allows */
+  far: z.boolean(),
+  location: z.string(),
+  imageUrl: z.string(),
+  /** the award as the user was promised it, "2Kelvar币" */
+  award: z.string(),
+  status: z.enum(SIGN_STATES),
+  reasons: z.array(z.string()),
+  createdAt: z.string(),
+  reviewedAt: z.string().nullable(),
+  samePhotos: z.array(SamePhotoRef),
+});
+export type SignRow = z.infer<typeof SignRow>;
 
 const queueFilters = { keyword: FilterText, taskId: AdminId.optional() };
 
@@ -93,7 +128,7 @@ export const adminReviewOps = {
     path: '/v5/admin/review/counts',
     role: 'reviewer',
     request: z.object({}),
-    response: z.object({ verifications: z.number(), submissions: z.number(), reports: z.number() }),
+    response: z.object({ verifications: z.number(), submissions: z.number(), reports: z.number(), signs: z.number() }),
   }),
   listVerifications: defineAdminOperation({
     path: '/v5/admin/review/verifications/list',
@@ -139,6 +174,19 @@ export const adminReviewOps = {
   }),
   decideReports: defineAdminOperation({
     path: '/v5/admin/review/reports/decide',
+    role: 'reviewer',
+    changes: true,
+    request: z.object({ ...decision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
+    response: z.array(BatchOutcome),
+  }),
+  listSigns: defineAdminOperation({
+    path: '/v5/admin/review/signs/list',
+    role: 'reviewer',
+    request: pagedRequest({ status: z.enum(SIGN_STATES).default('waiting'), keyword: FilterText }),
+    response: pagedResponse(SignRow),
+  }),
+  decideSigns: defineAdminOperation({
+    path: '/v5/admin/review/signs/decide',
     role: 'reviewer',
     changes: true,
     request: z.object({ ...decision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),

@@ -1,5 +1,5 @@
 // Drizzle
-import { count, type SQL } from 'drizzle-orm';
+import { type SQL, type SQLWrapper, sql } from 'drizzle-orm';
 import type { PgTable } from 'drizzle-orm/pg-core';
 
 // Contract
@@ -15,20 +15,32 @@ export interface PageAsked {
 }
 
 /**
+ * Rows are counted up to this many: a table that holds more answers this total, marked `capped`,
+ * so counting never walks a long table when the operator only looks at its first pages.
+ */
+export const COUNT_CAP = 10_000;
+
+/**
  * One page of a table filtered on the server: the rows of that page and the number of all that
- * match. Both run on the database with the filter, so the cost follows the page size, not the table.
+ * match, counted up to `COUNT_CAP`. Both run on the database with the filter, so the cost follows
+ * the page size, not the table.
  */
 export async function pageOf<Row>(
   asked: PageAsked,
-  total: () => Promise<number>,
+  total: (upTo: number) => Promise<number>,
   rows: (limit: number, offset: number) => Promise<Row[]>,
 ): Promise<Paged<Row>> {
-  const [n, page] = await Promise.all([total(), rows(asked.pageSize, (asked.page - 1) * asked.pageSize)]);
-  return { total: n, rows: page };
+  const [n, page] = await Promise.all([total(COUNT_CAP + 1), rows(asked.pageSize, (asked.page - 1) * asked.pageSize)]);
+  return n > COUNT_CAP ? { total: COUNT_CAP, capped: true, rows: page } : { total: n, rows: page };
 }
 
-/** The number of rows of a table that match the filter. */
-export async function countWhere(db: Db, table: PgTable, where: SQL | undefined): Promise<number> {
-  const [row] = await db.select({ n: count() }).from(table).where(where);
-  return row!.n;
+/** How many rows a query finds, counting no further than `upTo`. */
+export async function countUpTo(db: Db, rows: SQLWrapper, upTo: number): Promise<number> {
+  const result = (await db.execute(sql`select count(*)::int as n from (${rows} limit ${upTo}) counted`)) as unknown as { rows: { n: number }[] };
+  return Number(result.rows[0]!.n);
+}
+
+/** The number of rows of a table that match the filter, up to `upTo`. */
+export function countWhere(db: Db, table: PgTable, where: SQL | undefined, upTo: number): Promise<number> {
+  return countUpTo(db, db.select({ one: sql`1` }).from(table).where(where), upTo);
 }

@@ -10,7 +10,7 @@ export { decideLines, hasRun, issueStatement, lockRun, lockStatements, moveState
 export type { Decision, DecisionOutcome, IssuedStatement, LockedStatement, StatementStatus } from './statements.js';
 export { reasonsOf, statementLinesOf, statementOf, statementOwner, statementSums } from './statement-reads.js';
 export type { StatementFilter, StatementLine, StatementReason, StatementSums } from './statement-reads.js';
-export { createPayout, endPayout, listPayouts, lockPayout, notePayout, payoutIdsOfStatement, withdrawnFen } from './payouts.js';
-export type { PayoutCard, PayoutRow, PayoutState } from './payouts.js';
+export { countPayouts, createPayout, endPayout, listPayouts, lockPayout, notePayout, payoutIdsOfStatement, withdrawnFen } from './payouts.js';
+export type { PayoutCard, PayoutFilter, PayoutRow, PayoutState } from './payouts.js';
 export { appendOnlyTables, checkLedger, LEDGER_CHECKS } from './check.js';
 export type { LedgerCheck, LedgerReport } from './check.js';

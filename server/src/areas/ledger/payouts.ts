@@ -2,7 +2,7 @@
 // paid, or failed with the statements returned to status 2. Inserts only.
 
 // Drizzle
-import { and, asc, desc, eq, inArray, notExists, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, notExists, sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
@@ -51,17 +51,35 @@ export async function createPayout(tx: Db, userId: number, card: PayoutCard, sta
   return payout!.id;
 }
 
-/** Payouts with where each stands, newest first. */
-export async function listPayouts(db: Db, filter: { ids?: number[]; userId?: number; state?: PayoutState } = {}): Promise<PayoutRow[]> {
-  // each payout's own last move, so the cost follows the payouts asked for
-  const last = db
+export interface PayoutFilter {
+  ids?: number[];
+  userId?: number;
+  state?: PayoutState;
+}
+
+/** Each payout's own last move, so the cost follows the payouts asked for. */
+function lastMove(db: Db) {
+  return db
     .select({ state: payoutMoves.state, seq: payoutMoves.seq, note: payoutMoves.note })
     .from(payoutMoves)
     .where(eq(payoutMoves.payoutId, payouts.id))
     .orderBy(desc(payoutMoves.seq))
     .limit(1)
     .as('last_move');
-  const rows = await db
+}
+
+function payoutWhere(filter: PayoutFilter, last: ReturnType<typeof lastMove>) {
+  return and(
+    filter.ids ? inArray(payouts.id, filter.ids.length > 0 ? filter.ids : [0]) : undefined,
+    filter.userId === undefined ? undefined : eq(payouts.userId, filter.userId),
+    filter.state === undefined ? undefined : eq(last.state, filter.state),
+  );
+}
+
+/** Payouts with where each stands, newest first; one page of them when `page` is given. */
+export async function listPayouts(db: Db, filter: PayoutFilter = {}, page?: { limit: number; offset: number }): Promise<PayoutRow[]> {
+  const last = lastMove(db);
+  const query = db
     .select({
       id: payouts.id,
       userId: payouts.userId,
@@ -77,15 +95,21 @@ export async function listPayouts(db: Db, filter: { ids?: number[]; userId?: num
     })
     .from(payouts)
     .innerJoinLateral(last, sql`true`)
-    .where(
-      and(
-        filter.ids ? inArray(payouts.id, filter.ids.length > 0 ? filter.ids : [0]) : undefined,
-        filter.userId === undefined ? undefined : eq(payouts.userId, filter.userId),
-        filter.state === undefined ? undefined : eq(last.state, filter.state),
-      ),
-    )
-    .orderBy(desc(payouts.id));
+    .where(payoutWhere(filter, last))
+    .orderBy(desc(payouts.id))
+    .$dynamic();
+  const rows = await (page ? query.limit(page.limit).offset(page.offset) : query);
   return rows.map((row) => ({ ...row, state: row.state as PayoutState, statementIds: (row.statementIds ?? []).map(Number) }));
+}
+
+/** How many payouts `listPayouts` finds, counting no further than `upTo`. */
+export async function countPayouts(db: Db, filter: PayoutFilter, upTo: number): Promise<number> {
+  const last = lastMove(db);
+  const base = db.select({ id: payouts.id }).from(payouts);
+  // the state is the last move's: joined only when asked for
+  const found = (filter.state === undefined ? base : base.innerJoinLateral(last, sql`true`)).where(payoutWhere(filter, last)).limit(upTo).as('found');
+  const [row] = await db.select({ n: count() }).from(found);
+  return row!.n;
 }
 
 /** Locks a payout until the transaction ends and answers where it stands; undefined when unknown. */

@@ -37,14 +37,15 @@ export interface StatementSums {
 }
 
 export interface StatementFilter {
-  userId: number;
+  /** one user's statements; all users' when absent (then `ids` should bound them) */
+  userId?: number;
   ids?: number[];
   status?: StatementStatus;
 }
 
 /** The user's statements with their sums, newest statement date first. */
 export async function statementSums(db: Db, filter: StatementFilter, paging?: { page: number; size: number }): Promise<StatementSums[]> {
-  const mine: (SQL | undefined)[] = [eq(settlementStatements.userId, filter.userId)];
+  const mine: (SQL | undefined)[] = [filter.userId === undefined ? undefined : eq(settlementStatements.userId, filter.userId)];
   if (filter.ids) mine.push(filter.ids.length > 0 ? inArray(settlementStatements.id, filter.ids) : sql`false`);
   // the status and the paid amount are per statement: correlated with the grouped key
   const status = sql<number>`(select ${statementMoves.status} from ${statementMoves} where ${statementMoves.statementId} = ${settlementStatements.id} order by ${statementMoves.seq} desc limit 1)`;

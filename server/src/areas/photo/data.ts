@@ -1,9 +1,10 @@
 // Drizzle
-import { and, asc, eq, isNotNull, not, or, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNotNull, not, or, sql } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { photoHashes } from '../../db/schema/index.js';
+import { photoHashes, photoMatches } from '../../db/schema/index.js';
 import { SAME_PHOTO_BITS } from './hash.js';
 
 /** What a photo belongs to: a check-in or a stock report. */
@@ -16,24 +17,57 @@ export interface PhotoOwner {
 export interface SamePhoto extends PhotoOwner {
   userId: number;
   distance: number;
+  /** the address of that record's photo */
+  url: string;
 }
 
-/** Keeps the photos of a record with their hashes. */
+/** The matches a new photo keeps: the nearest few are enough for a reviewer. */
+const MATCHES_KEPT = 5;
+
+// Photos are recorded, and looked up against the earlier ones, one transaction at a time, so two
+// records sent at once with one picture still find each other.
+const PHOTO_LOCK = 0x5349474e; // "SIGN"
+
+/** Waits for the other transactions recording photos; held until this one ends. */
+export async function lockPhotos(tx: Db): Promise<void> {
+  await tx.execute(sql`select pg_advisory_xact_lock(${PHOTO_LOCK})`);
+}
+
+/**
+ * Keeps the photos of a record with their hashes, and each earlier use of the same photo found
+ * now, both ways. Call it inside the transaction that stores the record.
+ */
 export async function recordPhotos(db: Db, owner: PhotoOwner, userId: number, photos: { url: string; hash: bigint | null }[]): Promise<void> {
   if (photos.length === 0) return;
-  await db.insert(photoHashes).values(photos.map((photo) => ({ ...owner, userId, url: photo.url, hash: photo.hash })));
+  await lockPhotos(db);
+  const kept = await db
+    .insert(photoHashes)
+    .values(photos.map((photo) => ({ ...owner, userId, url: photo.url, hash: photo.hash })))
+    .returning({ id: photoHashes.id });
+  const matches: (typeof photoMatches.$inferInsert)[] = [];
+  for (const [at, photo] of photos.entries()) {
+    for (const same of await findSamePhotos(db, photo, owner, MATCHES_KEPT)) {
+      matches.push({ photoId: kept[at]!.id, matchId: same.photoId, distance: same.distance }, { photoId: same.photoId, matchId: kept[at]!.id, distance: same.distance });
+    }
+  }
+  if (matches.length > 0) await db.insert(photoMatches).values(matches).onConflictDoNothing();
 }
 
 /**
  * Uses of the photo by any record other than `except`: the same address, or a hash within
  * `SAME_PHOTO_BITS`; nearest first. One pass over a narrow table of one row per photo.
  */
-export async function findSamePhotos(db: Db, photo: { url: string; hash: bigint | null }, except?: PhotoOwner, limit = 5): Promise<SamePhoto[]> {
+export async function findSamePhotos(
+  db: Db,
+  photo: { url: string; hash: bigint | null },
+  except?: PhotoOwner,
+  limit = 5,
+): Promise<(SamePhoto & { photoId: number })[]> {
   const bitsApart = photo.hash === null ? sql<number>`64` : sql<number>`bit_count((${photoHashes.hash} # ${photo.hash})::bit(64))`;
   const distance = sql<number>`(case when ${photoHashes.url} = ${photo.url} then 0 else ${bitsApart} end)::int`;
   const near = photo.hash === null ? undefined : and(isNotNull(photoHashes.hash), sql`${bitsApart} <= ${SAME_PHOTO_BITS}`);
   const rows = await db
-    .select({ kind: photoHashes.kind, recordId: photoHashes.recordId, userId: photoHashes.userId, distance })
+    .select({ photoId: photoHashes.id, kind: photoHashes.kind, recordId: photoHashes.recordId, userId: photoHashes.userId, url: photoHashes.url, distance })
     .from(photoHashes)
     .where(and(or(eq(photoHashes.url, photo.url), near), except ? not(and(eq(photoHashes.kind, except.kind), eq(photoHashes.recordId, except.recordId))!) : undefined))
     .orderBy(distance, asc(photoHashes.id))
@@ -41,14 +75,29 @@ export async function findSamePhotos(db: Db, photo: { url: string; hash: bigint 
   return rows.map((row) => ({ ...row, distance: Number(row.distance) }));
 }
 
+/** The other uses of the photos of each record, nearest first, read from the matches kept when they were recorded. */
+export async function samePhotosOfRecords(db: Db, kind: PhotoOwner['kind'], recordIds: number[]): Promise<Map<number, SamePhoto[]>> {
+  const found = new Map<number, SamePhoto[]>(recordIds.map((id) => [id, []]));
+  if (recordIds.length === 0) return found;
+  const other = alias(photoHashes, 'other');
+  const rows = await db
+    .select({ of: photoHashes.recordId, kind: other.kind, recordId: other.recordId, userId: other.userId, url: other.url, distance: photoMatches.distance })
+    .from(photoHashes)
+    .innerJoin(photoMatches, eq(photoMatches.photoId, photoHashes.id))
+    .innerJoin(other, eq(other.id, photoMatches.matchId))
+    .where(and(eq(photoHashes.kind, kind), inArray(photoHashes.recordId, recordIds)))
+    .orderBy(asc(photoMatches.distance), asc(other.id));
+  for (const { of, ...same } of rows) {
+    const list = found.get(of)!;
+    // one entry per other record, with its nearest photo
+    if (!list.some((s) => s.kind === same.kind && s.recordId === same.recordId)) list.push(same);
+  }
+  return found;
+}
+
 /** The other uses of each photo a record carries. */
 export async function samePhotosOf(db: Db, owner: PhotoOwner): Promise<SamePhoto[]> {
-  const photos = await db
-    .select({ url: photoHashes.url, hash: photoHashes.hash })
-    .from(photoHashes)
-    .where(and(eq(photoHashes.kind, owner.kind), eq(photoHashes.recordId, owner.recordId)));
-  const found = await Promise.all(photos.map((photo) => findSamePhotos(db, photo, owner)));
-  return found.flat().sort((a, b) => a.distance - b.distance);
+  return (await samePhotosOfRecords(db, owner.kind, [owner.recordId])).get(owner.recordId)!;
 }
 
 /** How an operator reads a use of the same photo: "check-in 12 of user 5, 3 bits apart". */

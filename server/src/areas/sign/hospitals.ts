@@ -10,7 +10,7 @@ import { metresBetween, type Position } from './geo.js';
 const SUGGESTIONS = 20;
 
 /** `%`, `_` and the escape character stand for themselves. */
-const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Directory names holding the text: names that start with it first, then the shorter ones. */
 export async function getHospitalList(db: Db, typed: string): Promise<{ hospitalName: string }[]> {

@@ -13,8 +13,8 @@ export { chinaMonth, chinaWeekStart, metresBetween, tidyName } from './geo.js';
 export { anyHospitalPlaced, getHospitalList, matchHospital, placeHospitals } from './hospitals.js';
 export { getSignList, liveSignThisWeek } from './records.js';
 export type { SignRow, SignStatusName } from './records.js';
-export { approveSign, FIRST_OF_MONTH_TIMES, listSigns, rejectSign, SIGN_REWARD_KIND } from './review.js';
-export type { Outcome, SignReviewRow } from './review.js';
+export { approveSign, countSigns, FIRST_OF_MONTH_TIMES, listSigns, rejectSign, SIGN_REWARD_KIND } from './review.js';
+export type { Outcome, SignFilter, SignReviewRow } from './review.js';
 export { SIGN_MESSAGES, submitSign } from './submit.js';
 export type { SignAward, SubmitDeps } from './submit.js';
 

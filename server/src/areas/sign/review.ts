@@ -1,14 +1,15 @@
 // Drizzle
-import { and, asc, eq, gte, lt, ne } from 'drizzle-orm';
+import { and, asc, count, eq, gte, ilike, lt, ne, or, type SQL } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
 import { signs, users } from '../../db/schema/index.js';
 import { addSettlementItem, moveCoins } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
-import { samePhotosOf, type SamePhoto } from '../photo/index.js';
+import { type SamePhoto, samePhotosOfRecords } from '../photo/index.js';
 import { formatBillDate, chinaDay } from '../supply/index.js';
 import { chinaMonth } from './geo.js';
+import { containsPattern } from './hospitals.js';
 import { approvedMessage, rejectedMessage } from './messages.js';
 import type { SignRow, SignStatusName } from './records.js';
 
@@ -31,22 +32,41 @@ export interface SignReviewRow {
   far: boolean;
 }
 
-/** Check-ins in a status, oldest first, with their flags. */
-export async function listSigns(db: Db, filter: { status: SignStatusName; maxDistanceM: number }): Promise<SignReviewRow[]> {
-  const rows = await db
-    .select({ sign: signs, mobile: users.mobile })
-    .from(signs)
-    .innerJoin(users, eq(users.id, signs.userId))
-    .where(eq(signs.status, filter.status))
-    .orderBy(asc(signs.createdAt), asc(signs.id));
-  return Promise.all(
-    rows.map(async ({ sign, mobile }) => ({
-      sign,
-      mobile,
-      samePhotos: await samePhotosOf(db, { kind: 'sign', recordId: sign.id }),
-      far: sign.distanceM !== null && sign.distanceM > filter.maxDistanceM,
-    })),
-  );
+export interface SignFilter {
+  status: SignStatusName;
+  maxDistanceM: number;
+  /** part of the user's mobile or the hospital's name */
+  keyword?: string;
+}
+
+function signWhere(filter: SignFilter): SQL | undefined {
+  const keyword = filter.keyword;
+  if (!keyword) return eq(signs.status, filter.status);
+  const pattern = containsPattern(keyword);
+  // digits are part of a phone number: looked up among the users, whose check-ins an index holds
+  const matches = /^\d+$/.test(keyword) ? ilike(users.mobile, pattern) : or(ilike(users.mobile, pattern), ilike(signs.hospitalName, pattern));
+  return and(eq(signs.status, filter.status), matches);
+}
+
+/** Check-ins in a status, oldest first, with their flags; one page of them when `page` is given. */
+export async function listSigns(db: Db, filter: SignFilter, page?: { limit: number; offset: number }): Promise<SignReviewRow[]> {
+  const query = db.select({ sign: signs, mobile: users.mobile }).from(signs).innerJoin(users, eq(users.id, signs.userId)).where(signWhere(filter)).orderBy(asc(signs.id)).$dynamic();
+  const rows = await (page ? query.limit(page.limit).offset(page.offset) : query);
+  const same = await samePhotosOfRecords(db, 'sign', rows.map((r) => r.sign.id));
+  return rows.map(({ sign, mobile }) => ({
+    sign,
+    mobile,
+    samePhotos: same.get(sign.id)!,
+    far: sign.distanceM !== null && sign.distanceM > filter.maxDistanceM,
+  }));
+}
+
+/** How many check-ins `listSigns` finds, counting no further than `upTo`. */
+export async function countSigns(db: Db, filter: SignFilter, upTo: number): Promise<number> {
+  const base = db.select({ id: signs.id }).from(signs);
+  const found = (filter.keyword ? base.innerJoin(users, eq(users.id, signs.userId)) : base).where(signWhere(filter)).limit(upTo).as('found');
+  const [row] = await db.select({ n: count() }).from(found);
+  return row!.n;
 }
 
 async function lockSign(tx: Db, id: number): Promise<SignRow | undefined> {

@@ -1,5 +1,3 @@
-// Drizzle
-import { sql } from 'drizzle-orm';
 
 // Contract
 import { Code, type SignRequest } from '@orvina/contract';
@@ -9,7 +7,7 @@ import type { Db } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/index.js';
 import { signs } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
-import { findSamePhotos, hashPhoto, recordPhotos } from '../photo/index.js';
+import { findSamePhotos, hashPhoto, lockPhotos, recordPhotos } from '../photo/index.js';
 import { requireVerified } from '../task/verified.js';
 import { chinaWeekStart, tidyName } from './geo.js';
 import { matchHospital } from './hospitals.js';
@@ -38,10 +36,6 @@ export interface SubmitDeps {
   now: Date;
 }
 
-// Check-ins that look for an earlier use of their photo take turns, so two sent at once with
-// one picture cannot both pass the look-up.
-const PHOTO_LOCK = 0x5349474e; // "SIGN"
-
 const refuse = (msg: string): never => {
   throw new AppError(Code.badRequest, msg);
 };
@@ -68,7 +62,8 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
 
   try {
     await db.transaction(async (tx) => {
-      await tx.execute(sql`select pg_advisory_xact_lock(${PHOTO_LOCK})`);
+      // check-ins sent at once with one picture take turns, so both cannot pass the look-up
+      await lockPhotos(tx);
       if ((await findSamePhotos(tx, photo, undefined, 1)).length > 0) refuse(SIGN_MESSAGES.usedPhoto);
       const [row] = await tx
         .insert(signs)

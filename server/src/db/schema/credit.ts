@@ -40,6 +40,8 @@ export const creditLedger = pgTable(
   (t) => [
     uniqueIndex('credit_ledger_kind_reference_key').on(t.kind, t.reference),
     index('credit_ledger_account_idx').on(t.userId, t.enterpriseId, t.id),
+    // the console's grants of credit, newest first
+    index('credit_ledger_kind_idx').on(t.kind, t.id),
     check('credit_ledger_balance_after_check', sql`${t.balanceAfter} >= 0 and ${t.delta} <> 0`),
   ],
 );

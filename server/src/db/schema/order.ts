@@ -70,6 +70,9 @@ export const mallOrders = pgTable(
     // the sweep finds the unpaid orders whose time is up
     index('mall_orders_unpaid_idx').on(t.expiresAt).where(sql`${t.status} = 0`),
     index('mall_orders_daily_idx').on(t.userId, t.goodsId, t.paidDay),
+    // the console's orders of a status, newest first, and the desk's count of the day's payments
+    index('mall_orders_status_idx').on(t.status, t.id),
+    index('mall_orders_paid_idx').on(t.paidAt),
     check('mall_orders_status_check', sql`${t.status} between 0 and 6`),
     check('mall_orders_numbers_check', sql`${t.buyNum} >= 1 and ${t.price} > 0 and ${t.payAmount} = ${t.price} * ${t.buyNum}`),
   ],

@@ -30,7 +30,11 @@ export const settlementStatements = pgTable(
       .references(() => settlementRuns.billDate),
     issuedAt: timestamp('issued_at', { withTimezone: true }).notNull(),
   },
-  (t) => [uniqueIndex('settlement_statements_user_date_key').on(t.userId, t.billDate)],
+  (t) => [
+    uniqueIndex('settlement_statements_user_date_key').on(t.userId, t.billDate),
+    // the console's statements of a date, newest first
+    index('settlement_statements_date_idx').on(t.billDate, t.id),
+  ],
 );
 
 /**

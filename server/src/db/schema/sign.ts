@@ -2,7 +2,7 @@
 
 // Drizzle
 import { sql } from 'drizzle-orm';
-import { bigint, check, date, doublePrecision, index, integer, jsonb, pgTable, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { bigint, check, date, doublePrecision, index, integer, jsonb, pgTable, primaryKey, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 // Local
 import { createdAt, ownedBy } from './columns.js';
@@ -51,6 +51,8 @@ export const signs = pgTable(
       .where(sql`${t.status} <> 'rejected'`),
     index('signs_user_idx').on(t.userId, t.id),
     index('signs_status_idx').on(t.status, t.id),
+    // the desk's count of the day's check-ins
+    index('signs_created_idx').on(t.createdAt),
     check('signs_pay_type_check', sql`${t.payType} in (2, 3)`),
     check('signs_award_check', sql`${t.award} >= 0`),
     check('signs_status_check', sql`${t.status} in ('waiting', 'approved', 'rejected')`),
@@ -80,4 +82,23 @@ export const photoHashes = pgTable(
     index('photo_hashes_user_idx').on(t.userId),
     check('photo_hashes_kind_check', sql`${t.kind} in ('sign', 'supply')`),
   ],
+);
+
+/**
+ * Two photos found to be the same when the later one was recorded, one row each way, so a
+ * record's matches are read through its own photos and no review list compares every photo.
+ */
+export const photoMatches = pgTable(
+  'photo_matches',
+  {
+    photoId: integer('photo_id')
+      .notNull()
+      .references(() => photoHashes.id, { onDelete: 'cascade' }),
+    matchId: integer('match_id')
+      .notNull()
+      .references(() => photoHashes.id, { onDelete: 'cascade' }),
+    /** bits the hashes differ in; 0 for the same address */
+    distance: smallint('distance').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.photoId, t.matchId] }), index('photo_matches_match_idx').on(t.matchId)],
 );

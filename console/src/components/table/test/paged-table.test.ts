@@ -64,6 +64,28 @@ describe('the shared table', () => {
     expect(asked.at(-1)).toEqual({ status: 'waiting', keyword: '阿莫西林', page: 1, pageSize: 20 });
   });
 
+  it('sends a record id typed in an id filter as a number, and no filter for anything else typed there', async () => {
+    const asked = server(5);
+    const wrapper = mount(PagedTable, {
+      props: { operation: operations.adminSettle.listPayouts, columns, filters: [{ kind: 'id', key: 'userId', label: '用户编号' }], rowKey: 'id' },
+      global: { plugins: [ElementPlus] },
+    });
+    await flushPromises();
+    for (const [typed, sent] of [[' 42 ', { userId: 42 }], ['42a', {}], ['-3', {}]] as const) {
+      await wrapper.find('input').setValue(typed);
+      await wrapper.find('form').trigger('submit');
+      await flushPromises();
+      expect(asked.at(-1), typed).toEqual({ ...sent, page: 1, pageSize: 20 });
+    }
+  });
+
+  it('says so when more rows match than the server counts', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '成功', data: { total: 10_000, capped: true, rows: [{ id: 1, product: '药品1' }] } }))));
+    const wrapper = mountTable();
+    await flushPromises();
+    expect(wrapper.text()).toContain('共 10,000+ 条');
+  });
+
   it('shows the failure with a retry instead of an empty table', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试', data: null }))));
     const wrapper = mountTable();

@@ -67,7 +67,7 @@ export async function listAudit(db: Db, asked: PageAsked & AuditFilter): Promise
   const where = auditWhere(asked);
   return pageOf(
     asked,
-    () => countWhere(db, auditLog, where),
+    (upTo) => countWhere(db, auditLog, where, upTo),
     async (limit, offset) => {
       const rows = await db.select().from(auditLog).where(where).orderBy(desc(auditLog.id)).limit(limit).offset(offset);
       return rows.map((r) => ({

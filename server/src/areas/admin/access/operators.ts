@@ -88,7 +88,7 @@ export async function listOperators(db: Db, asked: PageAsked & { keyword?: strin
   const where = operatorFilter(asked);
   return pageOf(
     asked,
-    () => countWhere(db, operators, where),
+    (upTo) => countWhere(db, operators, where, upTo),
     async (limit, offset) =>
       (await db.select().from(operators).where(where).orderBy(asc(operators.id)).limit(limit).offset(offset)).map(toOperatorInfo),
   );

@@ -59,7 +59,7 @@ export async function listVersions(db: Db, asked: PageAsked & { channel?: string
   );
   return pageOf(
     asked,
-    () => countWhere(db, appVersions, where),
+    (upTo) => countWhere(db, appVersions, where, upTo),
     async (limit, offset) =>
       (await db.select().from(appVersions).where(where).orderBy(desc(appVersions.publishedAt), desc(appVersions.id)).limit(limit).offset(offset)).map(toVersion),
   );

@@ -6,7 +6,7 @@ import type { PageViewDay } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { identityRecords, pageViews, sessions, submissions, supplyReports } from '../../../db/schema/index.js';
+import { identityRecords, mallOrders, pageViews, sessions, signs, submissions, supplyReports } from '../../../db/schema/index.js';
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
@@ -17,18 +17,20 @@ export function chinaDayStart(at: Date): Date {
   return new Date(shifted - (shifted % DAY_MS) - CHINA_OFFSET_MS);
 }
 
-/** The day's sign-ins, submissions, stock reports and identities sent for review, in China time. */
+/** The day's sign-ins, submissions, stock reports, identities sent for review, check-ins and paid orders, in China time. */
 async function todayCounts(db: Db, now: Date) {
   const start = chinaDayStart(now);
   const end = new Date(start.getTime() + DAY_MS);
   const n = async (query: Promise<{ n: number }[]>) => (await query)[0]!.n;
-  const [signIns, submitted, reports, verifications] = await Promise.all([
+  const [signIns, submitted, reports, verifications, checkIns, orders] = await Promise.all([
     n(db.select({ n: count() }).from(sessions).where(and(gte(sessions.createdAt, start), lt(sessions.createdAt, end)))),
     n(db.select({ n: count() }).from(submissions).where(and(gte(submissions.submittedAt, start), lt(submissions.submittedAt, end)))),
     n(db.select({ n: count() }).from(supplyReports).where(and(gte(supplyReports.createdAt, start), lt(supplyReports.createdAt, end)))),
     n(db.select({ n: count() }).from(identityRecords).where(and(gte(identityRecords.submittedAt, start), lt(identityRecords.submittedAt, end)))),
+    n(db.select({ n: count() }).from(signs).where(and(gte(signs.createdAt, start), lt(signs.createdAt, end)))),
+    n(db.select({ n: count() }).from(mallOrders).where(and(gte(mallOrders.paidAt, start), lt(mallOrders.paidAt, end)))),
   ]);
-  return { signIns, submissions: submitted, reports, verifications };
+  return { signIns, submissions: submitted, reports, verifications, checkIns, orders };
 }
 
 /** Page views per page and China day over the last `days` days, today included; oldest day first, then the most viewed. */

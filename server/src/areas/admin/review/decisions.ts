@@ -6,11 +6,13 @@ import type { BatchOutcome } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { identityRecords, submissions, supplyReports } from '../../../db/schema/index.js';
+import { identityRecords, signs, submissions, supplyReports } from '../../../db/schema/index.js';
 import type { OpContext } from '../../../http/operations.js';
+import { approveSign, rejectSign } from '../../sign/index.js';
 import { approveReport, rejectReport } from '../../supply/index.js';
 import { approveSubmission, rejectSubmission } from '../../task/index.js';
 import { reviewIdentity, type ReviewAction } from '../../verify/index.js';
+import { refusalText } from '../refusals.js';
 import { VERIFICATION_CODES } from './queues.js';
 
 type Outcome = { ok: true } | { ok: false; reason: string };
@@ -36,7 +38,7 @@ async function decideEach(
     const before = await snapshot(ctx.db, id);
     const outcome = await decide(id);
     if (!outcome.ok) {
-      outcomes.push({ id, ok: false, reason: outcome.reason });
+      outcomes.push({ id, ok: false, reason: refusalText(outcome.reason) });
       continue;
     }
     await ctx.audited({ kind, id }, { result: null, before, after: await snapshot(ctx.db, id) });
@@ -65,6 +67,11 @@ async function reportSnapshot(db: Db, id: number): Promise<Snapshot> {
   return row ?? null;
 }
 
+async function signSnapshot(db: Db, id: number): Promise<Snapshot> {
+  const [row] = await db.select({ status: signs.status, reasons: signs.reasons, awardPaid: signs.awardPaid }).from(signs).where(eq(signs.id, id));
+  return row ? { status: row.status, reason: row.reasons.join('，'), awardPaid: row.awardPaid } : null;
+}
+
 type Decision<A extends string> = { ids: number[]; action: A; reason?: string };
 
 export function decideVerifications(ctx: OpContext<unknown>, body: Decision<ReviewAction> & { note?: string }) {
@@ -89,3 +96,8 @@ export function decideReports(ctx: OpContext<unknown>, body: Decision<'approve' 
   );
 }
 
+export function decideSigns(ctx: OpContext<unknown>, body: Decision<'approve' | 'reject'>) {
+  return decideEach(ctx, 'sign', body.ids, signSnapshot, (id) =>
+    body.action === 'approve' ? approveSign(ctx.db, id, ctx.now()) : rejectSign(ctx.db, id, [body.reason!], ctx.now()),
+  );
+}

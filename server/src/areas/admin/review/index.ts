@@ -9,8 +9,8 @@ import { submissions } from '../../../db/schema/index.js';
 import { AppError } from '../../../http/envelope.js';
 import type { AreaHandlers } from '../../../http/operations.js';
 import { attemptAnswers } from '../../task/index.js';
-import { decideReports, decideSubmissions, decideVerifications } from './decisions.js';
-import { listReportQueue, listSubmissionQueue, listVerifications, reviewCounts } from './queues.js';
+import { decideReports, decideSigns, decideSubmissions, decideVerifications } from './decisions.js';
+import { listReportQueue, listSignQueue, listSubmissionQueue, listVerifications, reviewCounts } from './queues.js';
 
 export const adminReviewHandlers: AreaHandlers<typeof adminReviewOps> = {
   reviewCounts: (ctx) => reviewCounts(ctx.db),
@@ -32,4 +32,6 @@ export const adminReviewHandlers: AreaHandlers<typeof adminReviewOps> = {
   listReports: (ctx) => listReportQueue(ctx.db, ctx.body),
   decideReports: (ctx) => decideReports(ctx, ctx.body),
   decideSubmissions: (ctx) => decideSubmissions(ctx, ctx.body),
+  listSigns: (ctx) => listSignQueue(ctx.db, ctx.body, ctx.config.signMaxDistanceM),
+  decideSigns: (ctx) => decideSigns(ctx, ctx.body),
 };

@@ -1,16 +1,18 @@
 // Drizzle
-import { and, asc, count, eq, ilike, or, type SQL } from 'drizzle-orm';
+import { and, asc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
 
 // Contract
-import { IdentityStatus, type Paged, type ReportRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
+import { IdentityStatus, type Paged, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { hospitals, identityRecords, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
+import { hospitals, identityRecords, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
 import { rewardText } from '../../message/index.js';
+import { type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
+import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
-import { type PageAsked, pageOf } from '../paging.js';
+import { COUNT_CAP, countUpTo, countWhere, type PageAsked, pageOf } from '../paging.js';
 
 /** The stored status of each verification state the console names. */
 export const VERIFICATION_CODES: Record<(typeof VERIFICATION_STATES)[number], number> = {
@@ -30,15 +32,19 @@ function keywordOf(keyword: string | undefined, columns: Parameters<typeof ilike
   return or(...columns.map((column) => ilike(column, pattern)));
 }
 
+const samePhotoRef = ({ kind, recordId, userId, url, distance }: SamePhoto) => ({ kind, recordId, userId, url, distance });
+
 /** What waits in each review queue. */
 export async function reviewCounts(db: Db) {
-  const waiting = async (query: Promise<{ n: number }[]>) => (await query)[0]!.n;
-  const [verifications, submitted, reports] = await Promise.all([
-    waiting(db.select({ n: count() }).from(identityRecords).where(eq(identityRecords.status, IdentityStatus.submitted))),
-    waiting(db.select({ n: count() }).from(submissions).where(eq(submissions.status, 'submitted'))),
-    waiting(db.select({ n: count() }).from(supplyReports).where(eq(supplyReports.status, 'waiting'))),
+  // a badge needs no more than the cap
+  const waiting = (table: Parameters<typeof countWhere>[1], where: SQL) => countWhere(db, table, where, COUNT_CAP);
+  const [verifications, submitted, reports, waitingSigns] = await Promise.all([
+    waiting(identityRecords, eq(identityRecords.status, IdentityStatus.submitted)),
+    waiting(submissions, eq(submissions.status, 'submitted')),
+    waiting(supplyReports, eq(supplyReports.status, 'waiting')),
+    waiting(signs, eq(signs.status, 'waiting')),
   ]);
-  return { verifications, submissions: submitted, reports };
+  return { verifications, submissions: submitted, reports, signs: waitingSigns };
 }
 
 export async function listVerifications(db: Db, asked: PageAsked & { status: VerificationRow['status']; keyword?: string }): Promise<Paged<VerificationRow>> {
@@ -48,7 +54,7 @@ export async function listVerifications(db: Db, asked: PageAsked & { status: Ver
   );
   return pageOf(
     asked,
-    async () => (await db.select({ n: count() }).from(identityRecords).innerJoin(users, eq(users.id, identityRecords.userId)).where(where))[0]!.n,
+    (upTo) => countUpTo(db, db.select({ one: sql`1` }).from(identityRecords).innerJoin(users, eq(users.id, identityRecords.userId)).where(where), upTo),
     async (limit, offset) => {
       const rows = await db
         .select({ record: identityRecords, mobile: users.mobile, qivNo: users.qivNo })
@@ -89,17 +95,17 @@ export async function listSubmissionQueue(
     asked.taskId ? eq(submissions.taskId, asked.taskId) : undefined,
     keywordOf(asked.keyword, [users.mobile, tasks.name]),
   );
-  const count$ = asked.keyword
+  const counted = asked.keyword
     ? db
-        .select({ n: count() })
+        .select({ one: sql`1` })
         .from(submissions)
         .innerJoin(users, eq(users.id, submissions.userId))
         .innerJoin(tasks, eq(tasks.id, submissions.taskId))
         .where(where)
-    : db.select({ n: count() }).from(submissions).where(where);
+    : db.select({ one: sql`1` }).from(submissions).where(where);
   return pageOf(
     asked,
-    async () => (await count$)[0]!.n,
+    (upTo) => countUpTo(db, counted, upTo),
     async (limit, offset) => {
       const rows = await db
         .select({ s: submissions, mobile: users.mobile, task: tasks })
@@ -137,18 +143,18 @@ export async function listReportQueue(
     keywordOf(asked.keyword, [users.mobile, supplyTasks.standardName, hospitals.name]),
   );
   // the keyword reaches into the joined tables, so the count joins them too, only when it must
-  const count$ = asked.keyword
+  const counted = asked.keyword
     ? db
-        .select({ n: count() })
+        .select({ one: sql`1` })
         .from(supplyReports)
         .innerJoin(users, eq(users.id, supplyReports.userId))
         .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
         .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
         .where(where)
-    : db.select({ n: count() }).from(supplyReports).where(where);
+    : db.select({ one: sql`1` }).from(supplyReports).where(where);
   return pageOf(
     asked,
-    async () => (await count$)[0]!.n,
+    (upTo) => countUpTo(db, counted, upTo),
     async (limit, offset) => {
       const rows = await db
         .select({ r: supplyReports, mobile: users.mobile, task: supplyTasks, hospital: hospitals.name })
@@ -160,6 +166,7 @@ export async function listReportQueue(
         .orderBy(asc(supplyReports.id))
         .limit(limit)
         .offset(offset);
+      const same = await samePhotosOfRecords(db, 'supply', rows.map((row) => row.r.id));
       return rows.map(({ r, mobile, task, hospital }) => ({
         id: r.id,
         userId: r.userId,
@@ -176,9 +183,35 @@ export async function listReportQueue(
         reason: r.reason,
         createdAt: r.createdAt.toISOString(),
         reviewedAt: iso(r.reviewedAt),
-        // filled once stock-report photos carry a perceptual hash to compare
-        duplicateOf: null,
+        samePhotos: same.get(r.id)!.map(samePhotoRef),
       }));
     },
+  );
+}
+
+/** The check-in queue through the check-in service's own listing, one page of it, with the distance flag of the setting. */
+export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow['status']; keyword?: string }, maxDistanceM: number): Promise<Paged<SignRow>> {
+  const filter = { status: asked.status, keyword: asked.keyword, maxDistanceM };
+  return pageOf(
+    asked,
+    (upTo) => countSigns(db, filter, upTo),
+    async (limit, offset) =>
+      (await listSigns(db, filter, { limit, offset })).map(({ sign, mobile, samePhotos, far }) => ({
+        id: sign.id,
+        userId: sign.userId,
+        mobile,
+        hospitalName: sign.hospitalName,
+        inDirectory: sign.hospitalId !== null,
+        distanceM: sign.distanceM,
+        far,
+        location: sign.location,
+        imageUrl: sign.imageUrl,
+        award: rewardText(sign.payType, sign.award, sign.rewardTypeName),
+        status: sign.status,
+        reasons: sign.reasons,
+        createdAt: sign.createdAt.toISOString(),
+        reviewedAt: iso(sign.reviewedAt),
+        samePhotos: samePhotos.map(samePhotoRef),
+      })),
   );
 }

@@ -23,7 +23,7 @@ export async function listSupplyTaskPage(db: Db, asked: PageAsked & { status?: S
   );
   return pageOf(
     asked,
-    () => countWhere(db, supplyTasks, where),
+    (upTo) => countWhere(db, supplyTasks, where, upTo),
     async (limit, offset) => {
       const rows = await db.select().from(supplyTasks).where(where).orderBy(desc(supplyTasks.id)).limit(limit).offset(offset);
       const ids = rows.map((r) => r.id);

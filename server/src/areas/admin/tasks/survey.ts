@@ -21,7 +21,7 @@ export async function listSurveyTasks(db: Db, asked: PageAsked & { status?: Task
   const where = and(asked.status ? eq(tasks.status, asked.status) : undefined, asked.keyword ? ilike(tasks.name, likeLiteral(asked.keyword)) : undefined);
   return pageOf(
     asked,
-    () => countWhere(db, tasks, where),
+    (upTo) => countWhere(db, tasks, where, upTo),
     async (limit, offset) => {
       const rows = await db.select().from(tasks).where(where).orderBy(desc(tasks.id)).limit(limit).offset(offset);
       // the counts of this page's tasks only
