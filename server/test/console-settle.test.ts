@@ -69,7 +69,7 @@ describe('payouts', () => {
   it('marks a pending payout paid with the bank reference, once', async () => {
     const { payoutId, userId } = await pendingPayout(t);
     const pending = await as<Paged<PayoutRow>>('payouts/list', { state: 'pending', userId });
-    expect(pending.data).toMatchObject({ total: 1, rows: [{ id: payoutId, amount: 20, bankName: '招商银行', cardTail: '0128', state: 'pending' }] });
+    expect(pending.data).toMatchObject({ total: 1, rows: [{ id: payoutId, amount: 20, bankName: '招商银行', cardTail: '0128', holderName: '王药师', state: 'pending' }] });
     expect((await as('payouts/paid', { id: payoutId, reference: 'CMB-778899' })).code).toBe(200);
     expect((await as<Paged<PayoutRow>>('payouts/list', { state: 'paid', userId })).data.rows).toMatchObject([{ id: payoutId, state: 'paid', note: 'CMB-778899' }]);
     expect((await as<Paged<PayoutRow>>('payouts/list', { state: 'pending', userId })).data.total).toBe(0);

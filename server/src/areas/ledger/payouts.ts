@@ -27,6 +27,8 @@ export interface PayoutRow {
   bankName: string;
   cardTail: string;
   bankCode: string;
+  /** The card holder's name; empty once the account is closed and its card details deleted. */
+  holderName: string;
   createdAt: Date;
   state: PayoutState;
   seq: number;
@@ -87,6 +89,7 @@ export async function listPayouts(db: Db, filter: PayoutFilter = {}, page?: { li
       bankName: payouts.bankName,
       bankCode: payouts.bankCode,
       cardTail: payouts.cardTail,
+      holderName: sql<string>`coalesce(${payoutCards.holderName}, '')`,
       createdAt: payouts.createdAt,
       state: last.state,
       seq: last.seq,
@@ -94,6 +97,7 @@ export async function listPayouts(db: Db, filter: PayoutFilter = {}, page?: { li
       statementIds: sql<number[]>`(select array_agg(${payoutStatements.statementId} order by ${payoutStatements.statementId}) from ${payoutStatements} where ${payoutStatements.payoutId} = ${payouts.id})`,
     })
     .from(payouts)
+    .leftJoin(payoutCards, eq(payoutCards.payoutId, payouts.id))
     .innerJoinLateral(last, sql`true`)
     .where(payoutWhere(filter, last))
     .orderBy(desc(payouts.id))
