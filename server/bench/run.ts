@@ -1,57 +1,217 @@
-// Measures the signed-in user-record operation against a bare Fastify route, in one run.
+// The API against a bare Fastify route in one run: the server runs as its own process (as
+// `npm start` runs it) on PostgreSQL and on the embedded database, and a load generator in a
+// process of its own sends the same requests to both. `--scale` compares the lists' latency at
+// two table sizes instead.
+//
+//   npm run bench [-- --db pg,pglite] [--runs 3] [--seconds 5] [--connections 64] [--only a,b]
+//                 [--log info] [--pool 10] [--scale]
 
-// Load
-import autocannon from 'autocannon';
+// Node
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+// Fastify
 import Fastify from 'fastify';
 
+// Database
+import pg from 'pg';
+
 // Local
-import { buildApp } from '../src/app.js';
-import { startSession } from '../src/areas/auth/index.js';
-import { createUser } from '../src/areas/user/index.js';
-import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/index.js';
+import { type Database, openDatabase } from '../src/db/index.js';
+import { startServer, type ServerProcess } from '../test/helpers/server-process.js';
+import { type BenchUser, prepareFixture } from './fixture.js';
+import type { LoadClient, LoadResult } from './load.js';
+import { measure } from './measure.js';
+import { BENCH_OPERATIONS, type BenchOperation } from './operations.js';
+import { fillTo } from './scale.js';
 
-const CONNECTIONS = 10;
-const DURATION_S = 5;
-const PATH = '/v5/user/api/info';
+const { values: args } = parseArgs({
+  options: {
+    db: { type: 'string', default: 'pg,pglite' },
+    runs: { type: 'string', default: '3' },
+    seconds: { type: 'string', default: '5' },
+    connections: { type: 'string', default: '64' },
+    users: { type: 'string', default: '64' },
+    only: { type: 'string' },
+    log: { type: 'string' },
+    pool: { type: 'string' },
+    scale: { type: 'boolean', default: false },
+  },
+});
+const RUNS = Number(args.runs);
+const SECONDS = Number(args.seconds);
+const CONNECTIONS = Number(args.connections);
+const SCALE_SIZES = [10_000, 1_000_000];
+const operations = BENCH_OPERATIONS.filter((o) => !args.only || args.only.split(',').includes(o.name));
 
-async function measure(url: string, token: string) {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    headers: { 'content-type': 'application/json', token },
-    body: '{}',
-  });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+/** A database the server under test runs on, with the settings that point the server at it. */
+interface BenchDatabase {
+  label: string;
+  env: Record<string, string>;
+  open(): Promise<Database>;
+  drop(): Promise<void>;
 }
 
-const database = await openDatabase({ kind: 'pglite', folder: null });
-await database.migrate();
-const app = await buildApp({ db: database.db, config: { ...loadConfig({}), clientDir: '/nonexistent-client' } });
-const bare = Fastify();
-bare.post(PATH, async () => ({ code: 200, msg: '成功', data: { qivNo: '10000001' } }));
+async function postgresDatabase(serverUrl: string): Promise<BenchDatabase> {
+  const name = `orvina_bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (query: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    await client.query(query);
+    await client.end();
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    label: 'PostgreSQL',
+    env: { DATABASE_URL: url.toString() },
+    open: () => openDatabase({ kind: 'pg', url: url.toString() }),
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
-try {
-  const user = await createUser(database.db, { mobile: '13900000000', nickname: 'bench' });
-  const token = await startSession(database.db, user.id);
-  const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
-  const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
+function embeddedDatabase(): BenchDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'orvina-bench-'));
+  return {
+    label: 'embedded (PGlite)',
+    env: { DATA_DIR: dir },
+    open: () => openDatabase({ kind: 'pglite', folder: join(dir, 'db') }),
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
 
-  // a wrong answer measured fast is no measurement
-  const probe = await app.inject({ method: 'POST', url: PATH, headers: { token }, payload: {} });
-  if (probe.json().code !== 200) throw new Error(`the operation answers ${probe.body}`);
+/** Each operation's requests, one per bench user. */
+type Requests = Map<BenchOperation, LoadClient[]>;
 
-  console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, loopback`);
-  const ours = await measure(appUrl, token);
-  const base = await measure(bareUrl, token);
-  console.log(`getUserInfo (token check + user row): ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms`);
-  console.log(`bare Fastify route (fixed JSON):      ${base.rps.toFixed(0)} req/s, p99 ${base.p99} ms`);
-  console.log(`ratio getUserInfo / bare: ${(ours.rps / base.rps).toFixed(3)}`);
-} finally {
-  await app.close();
-  await bare.close();
-  await database.close();
+async function prepare(target: BenchDatabase): Promise<Requests> {
+  const database = await target.open();
+  try {
+    await database.migrate();
+    const fixture = await prepareFixture(database.db, Number(args.users));
+    const requests: Requests = new Map();
+    for (const op of operations) {
+      const clients: LoadClient[] = [];
+      for (const user of fixture.users) clients.push(await clientOf(database, op, user, fixture));
+      requests.set(op, clients);
+    }
+    return requests;
+  } finally {
+    await database.close();
+  }
+
+  async function clientOf(database: Database, op: BenchOperation, user: BenchUser, fixture: Parameters<BenchOperation['body']>[2]) {
+    return { headers: { token: user.token }, body: JSON.stringify(await op.body(database.db, user, fixture)) };
+  }
+}
+
+function serverEnv(target: BenchDatabase): Record<string, string> {
+  return {
+    ...target.env,
+    ...(args.log ? { LOG_LEVEL: args.log } : {}),
+    ...(args.pool ? { DATABASE_POOL_SIZE: args.pool } : {}),
+  };
+}
+
+/** A Fastify server with one route answering a fixed envelope: the most a route can do. */
+async function bareServer() {
+  const bare = Fastify();
+  bare.post('/*', async () => ({ code: 200, msg: '成功', data: { qivNo: '10000001', nickname: 'bare' } }));
+  const url = await bare.listen({ port: 0, host: '127.0.0.1' });
+  return { url, close: () => bare.close() };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const load = (url: string, clients: LoadClient[], connections = CONNECTIONS, durationS = SECONDS) =>
+  ({ url, clients, connections, durationS });
+
+async function throughput(target: BenchDatabase, requests: Requests): Promise<void> {
+  const server = await startServer(serverEnv(target));
+  const bare = await bareServer();
+  try {
+    // a first pass warms both up, so the runs measure the steady state
+    for (const op of operations) {
+      await measure(`${op.name} (warm-up)`, load(server.url + op.path, requests.get(op)!, CONNECTIONS, 1));
+      await measure('bare (warm-up)', load(bare.url + op.path, requests.get(op)!, CONNECTIONS, 1));
+    }
+    const results = new Map<BenchOperation, { ours: LoadResult; base: LoadResult }[]>(operations.map((op) => [op, []]));
+    for (let run = 1; run <= RUNS; run++) {
+      for (const op of operations) {
+        const base = await measure(`bare beside ${op.name}`, load(bare.url + op.path, requests.get(op)!));
+        const ours = await measure(op.name, load(server.url + op.path, requests.get(op)!));
+        results.get(op)!.push({ ours, base });
+        process.stderr.write(`  run ${run} ${op.name}: ${ours.rps.toFixed(0)} req/s vs bare ${base.rps.toFixed(0)} req/s\n`);
+      }
+    }
+    console.log(`\n${target.label}: ${CONNECTIONS} connections, ${SECONDS} s per measurement, medians of ${RUNS} runs`);
+    console.log('| operation | req/s | bare req/s | ratio | p99 ms | bare p99 ms |');
+    console.log('|---|---|---|---|---|---|');
+    for (const [op, runs] of results) {
+      const ratio = median(runs.map((r) => r.ours.rps / r.base.rps));
+      console.log(
+        `| ${op.name} | ${median(runs.map((r) => r.ours.rps)).toFixed(0)} | ${median(runs.map((r) => r.base.rps)).toFixed(0)} | ` +
+          `${ratio.toFixed(2)} | ${median(runs.map((r) => r.ours.p99))} | ${median(runs.map((r) => r.base.p99))} |`,
+      );
+    }
+  } finally {
+    await bare.close();
+    await server.stop();
+  }
+}
+
+/** The lists' latency, one request at a time, at each table size. */
+async function scale(target: BenchDatabase, requests: Requests): Promise<void> {
+  const lists = operations.filter((op) => op.list);
+  const latency = new Map<BenchOperation, number[]>(lists.map((op) => [op, []]));
+  for (const rows of SCALE_SIZES) {
+    const database = await target.open();
+    try {
+      await fillTo(database.db, rows, (text) => process.stderr.write(`  filled ${text}\n`));
+    } finally {
+      await database.close();
+    }
+    const server: ServerProcess = await startServer(serverEnv(target));
+    try {
+      for (const op of lists) {
+        await measure(`${op.name} (warm-up)`, load(server.url + op.path, requests.get(op)!, 1, 1));
+        const runs: LoadResult[] = [];
+        for (let run = 0; run < RUNS; run++) runs.push(await measure(op.name, load(server.url + op.path, requests.get(op)!, 1)));
+        latency.get(op)!.push(median(runs.map((r) => r.mean)));
+      }
+    } finally {
+      await server.stop();
+    }
+  }
+  console.log(`\n${target.label}: mean latency of one request at a time, medians of ${RUNS} runs of ${SECONDS} s`);
+  console.log(`| list | ${SCALE_SIZES.map((n) => `${n.toLocaleString('en')} rows`).join(' | ')} | ratio |`);
+  console.log(`|---|${SCALE_SIZES.map(() => '---|').join('')}---|`);
+  for (const [op, [small, large]] of latency) {
+    console.log(`| ${op.name} | ${small!.toFixed(2)} ms | ${large!.toFixed(2)} ms | ${(large! / small!).toFixed(2)}× |`);
+  }
+}
+
+const kinds = args.db.split(',');
+console.log(`${cpus().length} cores (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')} at the start)`);
+for (const kind of kinds) {
+  if (kind === 'pg' && !process.env.TEST_DATABASE_URL) {
+    console.log('no PostgreSQL server (TEST_DATABASE_URL): PostgreSQL skipped');
+    continue;
+  }
+  const target = kind === 'pg' ? await postgresDatabase(process.env.TEST_DATABASE_URL!) : embeddedDatabase();
+  try {
+    process.stderr.write(`${target.label}: preparing the data\n`);
+    const requests = await prepare(target);
+    if (args.scale) await scale(target, requests);
+    else await throughput(target, requests);
+  } finally {
+    await target.drop();
+  }
 }

@@ -1,0 +1,73 @@
+// Node
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
+
+/** A server started as its own process, as `npm start` runs it. */
+export interface ServerProcess {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  process: ChildProcess;
+  /** Ends it as an operator does (SIGTERM) and waits until it has gone. */
+  stop(): Promise<void>;
+}
+
+/** A port that is free now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.once('error', reject);
+  });
+}
+
+/**
+ * Starts `src/server.ts` with the settings given (on top of this process's environment) and waits
+ * until it serves. Its output is read and dropped, as a log collector would; the last lines are
+ * kept to tell why it failed to start.
+ */
+export async function startServer(env: Record<string, string>, startTimeoutMs = 60_000): Promise<ServerProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', CLIENT_DIR: '/nonexistent-client', ...env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const tail: string[] = [];
+  const keep = (chunk: Buffer) => {
+    tail.push(chunk.toString());
+    if (tail.length > 20) tail.shift();
+  };
+  const url = `http://127.0.0.1:${port}`;
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start in ${startTimeoutMs} ms:\n${tail.join('')}`)), startTimeoutMs);
+    const onOutput = (chunk: Buffer) => {
+      keep(chunk);
+      if (chunk.toString().includes('Orvina is serving at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', onOutput);
+    child.stderr!.on('data', keep);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server ended with code ${code} before it served:\n${tail.join('')}`));
+    });
+  });
+
+  return {
+    url,
+    process: child,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
