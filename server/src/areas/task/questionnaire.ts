@@ -122,35 +122,38 @@ export interface StepRequest {
  * path; 0 answers where to continue in the part, -1 the part's last question on the path.
  */
 export async function getQuestionnaireNext(db: Db, userId: number, step: StepRequest, now: Date): Promise<QuestionRecord> {
-  return db.transaction(async (tx) => {
-    const ctx = await contextOf(tx, userId, step.taskId, step.readRecordId, now);
-    const questions = ctx.part.questions;
-    if (step.questionId <= 0) {
-      const { path } = walk(questions, ctx.answers);
-      const last = path.at(-1);
-      return last ? recordOf(ctx, path, last) : END;
-    }
-
-    const before = walk(questions, ctx.answers).path;
-    const question = before.find((q) => q.id === step.questionId);
-    if (!question) throw refuse(QUESTIONNAIRE_MESSAGES.noQuestion);
-    if (!ctx.writable) throw refuse(ctx.refusal);
-    await requireVerified(tx, userId);
-    const entries = Array.isArray(step.options) ? step.options : [];
-    const answer = { questionId: question.id, ...checkAnswer(question, entries, step.textAnswer ?? '') };
-    await putAnswer(tx, ctx.record.id, answer, now);
-    ctx.answers.set(question.id, answer);
-
-    // a changed branch leaves answers off the path: they no longer count and are dropped
+  const ctx = await contextOf(db, userId, step.taskId, step.readRecordId, now);
+  const questions = ctx.part.questions;
+  if (step.questionId <= 0) {
     const { path } = walk(questions, ctx.answers);
-    const onPath = path.filter((q) => ctx.answers.has(q.id)).map((q) => q.id);
-    if (onPath.length !== ctx.answers.size) {
+    const last = path.at(-1);
+    return last ? recordOf(ctx, path, last) : END;
+  }
+
+  const before = walk(questions, ctx.answers).path;
+  const question = before.find((q) => q.id === step.questionId);
+  if (!question) throw refuse(QUESTIONNAIRE_MESSAGES.noQuestion);
+  if (!ctx.writable) throw refuse(ctx.refusal);
+  await requireVerified(db, userId);
+  const entries = Array.isArray(step.options) ? step.options : [];
+  const answer = { questionId: question.id, ...checkAnswer(question, entries, step.textAnswer ?? '') };
+  ctx.answers.set(question.id, answer);
+
+  // a changed branch leaves answers off the path: they no longer count and are dropped with the
+  // same write that stores the answer
+  const { path } = walk(questions, ctx.answers);
+  const onPath = path.filter((q) => ctx.answers.has(q.id)).map((q) => q.id);
+  if (onPath.length === ctx.answers.size) {
+    await putAnswer(db, ctx.record.id, answer, now);
+  } else {
+    await db.transaction(async (tx) => {
+      await putAnswer(tx, ctx.record.id, answer, now);
       await keepAnswers(tx, ctx.record.id, onPath);
-      for (const id of [...ctx.answers.keys()]) if (!onPath.includes(id)) ctx.answers.delete(id);
-    }
-    const next = path[path.findIndex((q) => q.id === question.id) + 1];
-    return next ? recordOf(ctx, path, next) : END;
-  });
+    });
+    for (const id of [...ctx.answers.keys()]) if (!onPath.includes(id)) ctx.answers.delete(id);
+  }
+  const next = path[path.findIndex((q) => q.id === question.id) + 1];
+  return next ? recordOf(ctx, path, next) : END;
 }
 
 /** A question of the caller's record on its path, as the app shows it. */
