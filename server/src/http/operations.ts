@@ -54,8 +54,13 @@ declare module 'fastify' {
 
 /** The signed-in user's id; operations with `auth` always have one. */
 export function userIdOf(ctx: OpContext<unknown>): number {
+  return sessionOf(ctx).userId;
+}
+
+/** The signed-in user's session, which carries the user's record read by the token check. */
+export function sessionOf(ctx: OpContext<unknown>): Session {
   if (!ctx.session) throw new AppError(Code.unauthorized, MESSAGES.expired);
-  return ctx.session.userId;
+  return ctx.session;
 }
 
 function headerOf(request: FastifyRequest, name: string): string {

@@ -2,9 +2,9 @@
 import type { userOps } from '@orvina/contract';
 
 // Local
-import { type AreaHandlers, userIdOf } from '../../http/operations.js';
+import { type AreaHandlers, sessionOf, userIdOf } from '../../http/operations.js';
 import { bindInviteCode } from './invite.js';
-import { getUserInfo } from './service.js';
+import { toUserInfo } from './service.js';
 
 export { findUserById, findUserByMobile, insertUser as createUser } from './data.js';
 export type { NewUser, UserRow } from './data.js';
@@ -12,5 +12,6 @@ export { findOrCreateUserByMobile, toUserInfo } from './service.js';
 
 export const userHandlers: AreaHandlers<typeof userOps> = {
   bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
-  getUserInfo: (ctx) => getUserInfo(ctx.db, userIdOf(ctx)),
+  // the token check has read the record already
+  getUserInfo: async (ctx) => toUserInfo(sessionOf(ctx).user),
 };
