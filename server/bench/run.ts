@@ -4,7 +4,9 @@
 // two table sizes instead.
 //
 //   npm run bench [-- --db pg,pglite] [--runs 3] [--seconds 5] [--connections 64] [--only a,b]
-//                 [--log info] [--pool 10] [--scale]
+//                 [--log info] [--pool 10] [--profile DIR] [--scale]
+//
+// --profile writes the server's CPU profile (.cpuprofile, for Chrome's DevTools) into DIR.
 
 // Node
 import { randomBytes } from 'node:crypto';
@@ -38,6 +40,7 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     log: { type: 'string' },
     pool: { type: 'string' },
+    profile: { type: 'string' },
     scale: { type: 'boolean', default: false },
   },
 });
@@ -124,6 +127,9 @@ async function bareServer() {
   return { url, close: () => bare.close() };
 }
 
+const startBenchServer = (target: BenchDatabase) =>
+  startServer(serverEnv(target), { nodeArgs: args.profile ? ['--cpu-prof', `--cpu-prof-dir=${args.profile}`] : [] });
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -134,7 +140,7 @@ const load = (url: string, clients: LoadClient[], connections = CONNECTIONS, dur
   ({ url, clients, connections, durationS });
 
 async function throughput(target: BenchDatabase, requests: Requests): Promise<void> {
-  const server = await startServer(serverEnv(target));
+  const server = await startBenchServer(target);
   const bare = await bareServer();
   try {
     // a first pass warms both up, so the runs measure the steady state
@@ -178,7 +184,7 @@ async function scale(target: BenchDatabase, requests: Requests): Promise<void> {
     } finally {
       await database.close();
     }
-    const server: ServerProcess = await startServer(serverEnv(target));
+    const server: ServerProcess = await startBenchServer(target);
     try {
       for (const op of lists) {
         await measure(`${op.name} (warm-up)`, load(server.url + op.path, requests.get(op)!, 1, 1));

@@ -10,6 +10,8 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl: string;
+  /** connections of the PostgreSQL pool */
+  databasePoolSize: number;
   sessionDays: number;
   bodyLimit: number;
   pageViewToken: string;
@@ -62,6 +64,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'HOST', default: '127.0.0.1', meaning: 'address the server listens on (0.0.0.0 for every interface)' },
   { name: 'DATA_DIR', default: '<repo>/.data', meaning: 'data folder: the embedded database in DATA_DIR/db, stored pictures in DATA_DIR/store' },
   { name: 'DATABASE_URL', default: '', meaning: 'a PostgreSQL server to use instead of the embedded database' },
+  { name: 'DATABASE_POOL_SIZE', default: '10', meaning: 'connections each server keeps to the PostgreSQL server at most' },
   { name: 'SESSION_DAYS', default: '30', meaning: 'days a sign-in stays valid' },
   { name: 'BODY_LIMIT', default: '1048576', meaning: 'largest request body in bytes' },
   { name: 'PAGE_VIEW_TOKEN', default: '3f9a1c07d2b84e65a0c1f7e2d94b8a16', meaning: "the page-view collector's 32-character account token (path /<token>/hm.gif)" },
@@ -169,6 +172,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text('HOST'),
     dataDir: resolve(text('DATA_DIR')),
     databaseUrl: text('DATABASE_URL'),
+    databasePoolSize: int('DATABASE_POOL_SIZE', 1, 1000),
     sessionDays: int('SESSION_DAYS', 1, 3650),
     bodyLimit: int('BODY_LIMIT', 1024, 1024 ** 3),
     pageViewToken,

@@ -7,8 +7,11 @@ import { loggerOptions } from './http/index.js';
 
 const config = loadConfig();
 const database = await openDatabase(databaseTarget(config));
-await database.migrate();
-const seeded = await seedIfEmpty(database.db);
+// several servers may start at once on one database: one migrates and seeds, the others wait
+const seeded = await database.exclusive(async () => {
+  await database.migrate();
+  return seedIfEmpty(database.db);
+});
 
 const app = await buildApp({
   db: database.db,

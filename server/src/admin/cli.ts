@@ -7,7 +7,7 @@ import { runAdmin } from './commands.js';
 const config = loadConfig();
 const openDb = async () => {
   const database = await openDatabase(databaseTarget(config));
-  await database.migrate();
+  await database.exclusive(() => database.migrate());
   return database;
 };
 

@@ -26,13 +26,16 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Starts `src/server.ts` with the settings given (on top of this process's environment) and waits
- * until it serves. Its output is read and dropped, as a log collector would; the last lines are
+ * Starts `src/server.ts` with the settings given (on top of this process's environment) and Node's
+ * own options, and waits until it serves. Its output is read and dropped, as a log collector would; the last lines are
  * kept to tell why it failed to start.
  */
-export async function startServer(env: Record<string, string>, startTimeoutMs = 60_000): Promise<ServerProcess> {
+export async function startServer(
+  env: Record<string, string>,
+  { nodeArgs = [], startTimeoutMs = 60_000 }: { nodeArgs?: string[]; startTimeoutMs?: number } = {},
+): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, HOST: '127.0.0.1', CLIENT_DIR: '/nonexistent-client', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -70,4 +73,20 @@ export async function startServer(env: Record<string, string>, startTimeoutMs = 
       await exited;
     },
   };
+}
+
+/** Runs an operator command (`npm run admin -- ...`) as its own process; answers its exit code and output. */
+export function runAdminProcess(env: Record<string, string>, args: string[]): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, out }));
+  });
 }
