@@ -173,34 +173,48 @@ async function throughput(target: BenchDatabase, requests: Requests): Promise<vo
   }
 }
 
-/** The lists' latency, one request at a time, at each table size. */
-async function scale(target: BenchDatabase, requests: Requests): Promise<void> {
+/**
+ * The lists' latency, one request at a time, on one database per table size: the runs alternate
+ * between them, so a change in the machine's load falls on both alike.
+ */
+async function scale(newTarget: () => Promise<BenchDatabase>): Promise<void> {
   const lists = operations.filter((op) => op.list);
-  const latency = new Map<BenchOperation, number[]>(lists.map((op) => [op, []]));
-  for (const rows of SCALE_SIZES) {
-    const database = await target.open();
-    try {
-      await fillTo(database.db, rows, (text) => process.stderr.write(`  filled ${text}\n`));
-    } finally {
-      await database.close();
-    }
-    const server: ServerProcess = await startBenchServer(target);
-    try {
-      for (const op of lists) {
-        await measure(`${op.name} (warm-up)`, load(server.url + op.path, requests.get(op)!, 1, 1));
-        const runs: LoadResult[] = [];
-        for (let run = 0; run < RUNS; run++) runs.push(await measure(op.name, load(server.url + op.path, requests.get(op)!, 1)));
-        latency.get(op)!.push(median(runs.map((r) => r.mean)));
+  const sized: { rows: number; target: BenchDatabase; requests: Requests; server?: ServerProcess }[] = [];
+  try {
+    for (const rows of SCALE_SIZES) {
+      const target = await newTarget();
+      sized.push({ rows, target, requests: await prepare(target) });
+      const database = await target.open();
+      try {
+        await fillTo(database.db, rows, (text) => process.stderr.write(`  filled ${text}\n`));
+      } finally {
+        await database.close();
       }
-    } finally {
-      await server.stop();
     }
-  }
-  console.log(`\n${target.label}: mean latency of one request at a time, medians of ${RUNS} runs of ${SECONDS} s`);
-  console.log(`| list | ${SCALE_SIZES.map((n) => `${n.toLocaleString('en')} rows`).join(' | ')} | ratio |`);
-  console.log(`|---|${SCALE_SIZES.map(() => '---|').join('')}---|`);
-  for (const [op, [small, large]] of latency) {
-    console.log(`| ${op.name} | ${small!.toFixed(2)} ms | ${large!.toFixed(2)} ms | ${(large! / small!).toFixed(2)}× |`);
+    for (const size of sized) size.server = await startBenchServer(size.target);
+    const latency = new Map(lists.map((op) => [op, sized.map((): number[] => [])]));
+    for (let run = 0; run <= RUNS; run++) {
+      for (const op of lists) {
+        for (const [i, size] of sized.entries()) {
+          // the first round warms the servers up
+          const result = await measure(op.name, load(size.server!.url + op.path, size.requests.get(op)!, 1, run === 0 ? 1 : SECONDS));
+          if (run > 0) latency.get(op)![i]!.push(result.mean);
+        }
+      }
+    }
+    const label = sized[0]!.target.label;
+    console.log(`\n${label}: mean latency of one request at a time, medians of ${RUNS} runs of ${SECONDS} s`);
+    console.log(`| list | ${SCALE_SIZES.map((n) => `${n.toLocaleString('en')} rows`).join(' | ')} | ratio |`);
+    console.log(`|---|${SCALE_SIZES.map(() => '---|').join('')}---|`);
+    for (const [op, bySize] of latency) {
+      const [small, large] = bySize.map(median);
+      console.log(`| ${op.name} | ${small!.toFixed(2)} ms | ${large!.toFixed(2)} ms | ${(large! / small!).toFixed(2)}× |`);
+    }
+  } finally {
+    for (const size of sized) {
+      await size.server?.stop();
+      await size.target.drop();
+    }
   }
 }
 
@@ -211,12 +225,15 @@ for (const kind of kinds) {
     console.log('no PostgreSQL server (TEST_DATABASE_URL): PostgreSQL skipped');
     continue;
   }
-  const target = kind === 'pg' ? await postgresDatabase(process.env.TEST_DATABASE_URL!) : embeddedDatabase();
+  const newTarget = async () => (kind === 'pg' ? postgresDatabase(process.env.TEST_DATABASE_URL!) : embeddedDatabase());
+  process.stderr.write(`${kind}: preparing the data\n`);
+  if (args.scale) {
+    await scale(newTarget);
+    continue;
+  }
+  const target = await newTarget();
   try {
-    process.stderr.write(`${target.label}: preparing the data\n`);
-    const requests = await prepare(target);
-    if (args.scale) await scale(target, requests);
-    else await throughput(target, requests);
+    await throughput(target, await prepare(target));
   } finally {
     await target.drop();
   }
