@@ -20,6 +20,8 @@ export interface LoadJob {
 
 export interface LoadResult {
   rps: number;
+  /** requests answered */
+  total: number;
   p50: number;
   p99: number;
   mean: number;
@@ -58,6 +60,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
   });
   return {
     rps: result.requests.average,
+    total: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
     mean: result.latency.average,

@@ -1,13 +1,36 @@
 // Node
 import { fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 // Local
 import type { LoadJob, LoadResult } from './load.js';
 
 const LOAD_SCRIPT = new URL('./load.ts', import.meta.url);
 
-/** Runs one load job in a child process and answers what it measured; wrong answers fail it. */
-export function measure(name: string, job: LoadJob): Promise<LoadResult> {
+/** CPU time a process has used, in µs: this one, or another by its id (from /proc, so Linux only). */
+export function cpuTimeOf(pid?: number): number {
+  if (pid === undefined) {
+    const { user, system } = process.cpuUsage();
+    return user + system;
+  }
+  // the fields after the command's parenthesis: utime and stime are the 12th and 13th, in ticks of 10 ms
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
+}
+
+export type Measured = LoadResult & { cpuPerRequest: number };
+
+/**
+ * Runs one load job in a child process and answers what it measured, with the CPU time the serving
+ * process spent per request; wrong answers fail it.
+ */
+export async function measure(name: string, job: LoadJob, servingPid?: number): Promise<Measured> {
+  const before = cpuTimeOf(servingPid);
+  const result = await run(name, job);
+  return { ...result, cpuPerRequest: (cpuTimeOf(servingPid) - before) / Math.max(1, result.total) };
+}
+
+function run(name: string, job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = fork(LOAD_SCRIPT, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     let result: LoadResult | undefined;

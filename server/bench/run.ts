@@ -25,8 +25,8 @@ import pg from 'pg';
 import { type Database, openDatabase } from '../src/db/index.js';
 import { startServer, type ServerProcess } from '../test/helpers/server-process.js';
 import { type BenchUser, prepareFixture } from './fixture.js';
-import type { LoadClient, LoadResult } from './load.js';
-import { measure } from './measure.js';
+import type { LoadClient } from './load.js';
+import { type Measured, measure } from './measure.js';
 import { BENCH_OPERATIONS, type BenchOperation } from './operations.js';
 import { fillTo } from './scale.js';
 
@@ -148,23 +148,25 @@ async function throughput(target: BenchDatabase, requests: Requests): Promise<vo
       await measure(`${op.name} (warm-up)`, load(server.url + op.path, requests.get(op)!, CONNECTIONS, 1));
       await measure('bare (warm-up)', load(bare.url + op.path, requests.get(op)!, CONNECTIONS, 1));
     }
-    const results = new Map<BenchOperation, { ours: LoadResult; base: LoadResult }[]>(operations.map((op) => [op, []]));
+    const results = new Map<BenchOperation, { ours: Measured; base: Measured }[]>(operations.map((op) => [op, []]));
     for (let run = 1; run <= RUNS; run++) {
       for (const op of operations) {
         const base = await measure(`bare beside ${op.name}`, load(bare.url + op.path, requests.get(op)!));
-        const ours = await measure(op.name, load(server.url + op.path, requests.get(op)!));
+        const ours = await measure(op.name, load(server.url + op.path, requests.get(op)!), server.process.pid);
         results.get(op)!.push({ ours, base });
         process.stderr.write(`  run ${run} ${op.name}: ${ours.rps.toFixed(0)} req/s vs bare ${base.rps.toFixed(0)} req/s\n`);
       }
     }
     console.log(`\n${target.label}: ${CONNECTIONS} connections, ${SECONDS} s per measurement, medians of ${RUNS} runs`);
-    console.log('| operation | req/s | bare req/s | ratio | p99 ms | bare p99 ms |');
-    console.log('|---|---|---|---|---|---|');
+    // the CPU time per request tells what the server costs apart from what else the machine runs
+    console.log('| operation | req/s | bare req/s | ratio | p99 ms | bare p99 ms | CPU µs/request | bare CPU µs/request |');
+    console.log('|---|---|---|---|---|---|---|---|');
     for (const [op, runs] of results) {
       const ratio = median(runs.map((r) => r.ours.rps / r.base.rps));
+      const cell = (pick: (r: { ours: Measured; base: Measured }) => number, digits = 0) => median(runs.map(pick)).toFixed(digits);
       console.log(
-        `| ${op.name} | ${median(runs.map((r) => r.ours.rps)).toFixed(0)} | ${median(runs.map((r) => r.base.rps)).toFixed(0)} | ` +
-          `${ratio.toFixed(2)} | ${median(runs.map((r) => r.ours.p99))} | ${median(runs.map((r) => r.base.p99))} |`,
+        `| ${op.name} | ${cell((r) => r.ours.rps)} | ${cell((r) => r.base.rps)} | ${ratio.toFixed(2)} | ` +
+          `${cell((r) => r.ours.p99)} | ${cell((r) => r.base.p99)} | ${cell((r) => r.ours.cpuPerRequest)} | ${cell((r) => r.base.cpuPerRequest)} |`,
       );
     }
   } finally {
