@@ -4,7 +4,7 @@
 // submission of a task is one probe of an index that starts with the user.
 
 // Drizzle
-import { and, desc, eq, inArray, ne, type SQL, sql } from 'drizzle-orm';
+import { and, desc, eq, inArray, sql } from 'drizzle-orm';
 
 // Contract
 import type { TaskState } from '@orvina/contract';
@@ -38,6 +38,9 @@ export interface ListedTask {
 
 const now = sql`${sql.placeholder('now')}::timestamptz`;
 
+/** The state column of the list, computed once per task by a lateral select. */
+const shownState = sql<TaskState>`"shown"."state"`;
+
 function listQuery(db: Db, restOnly: boolean) {
   const latest = db
     .select({ status: submissions.status, reviewedAt: submissions.reviewedAt })
@@ -48,7 +51,7 @@ function listQuery(db: Db, restOnly: boolean) {
     .as('latest');
   // when an approval's repeat lock runs out; null when it never does (answered once only)
   const lockEnds = sql`case when ${latest.status} = 'approved' then ${latest.reviewedAt} + ${tasks.repeatLockDays} * interval '24 hours' end`;
-  const state: SQL<TaskState> = sql`case
+  const state = sql`case
     when ${tasks.status} = 'closed' or ${now} >= ${tasks.closesAt} then 'Closed'
     when ${now} < ${tasks.opensAt} then 'NotStarted'
     when ${latest.status} = 'submitted' then 'InAuditing'
@@ -56,7 +59,10 @@ function listQuery(db: Db, restOnly: boolean) {
     when ${latest.status} = 'approved' and ${lockEnds} is null then 'Success'
     when ${tasks.taken} >= ${tasks.quota} then 'NoQuota'
     else 'InProgress' end`;
-  const listed = db
+  const byRank = Object.keys(REST_ORDER).sort((a, b) => REST_ORDER[a as TaskState] - REST_ORDER[b as TaskState]);
+  const rank = sql`array_position(array[${sql.raw(byRank.map((s) => `'${s}'`).join(', '))}], ${shownState})`;
+  const open = sql`${shownState} = 'InProgress'`;
+  return db
     .select({
       id: tasks.id,
       name: tasks.name,
@@ -65,19 +71,13 @@ function listQuery(db: Db, restOnly: boolean) {
       rewardTypeName: tasks.rewardTypeName,
       prize: tasks.prize,
       publishedAt: tasks.publishedAt,
-      state: state.as('state'),
+      state: shownState,
     })
     .from(tasks)
     .leftJoinLateral(latest, sql`true`)
-    .where(inArray(tasks.status, ['published', 'closed']))
-    .as('listed');
-  const byRank = Object.keys(REST_ORDER).sort((a, b) => REST_ORDER[a as TaskState] - REST_ORDER[b as TaskState]);
-  const rank = sql`array_position(array[${sql.raw(byRank.map((s) => `'${s}'`).join(', '))}], ${listed.state})`;
-  return db
-    .select()
-    .from(listed)
-    .where(restOnly ? ne(listed.state, 'InProgress') : undefined)
-    .orderBy(sql`${listed.state} <> 'InProgress'`, rank, desc(listed.publishedAt), desc(listed.id))
+    .crossJoinLateral(sql`(select ${state} as state) as shown`)
+    .where(and(inArray(tasks.status, ['published', 'closed']), restOnly ? sql`not ${open}` : undefined))
+    .orderBy(sql`not ${open}`, rank, desc(tasks.publishedAt), desc(tasks.id))
     .limit(sql.placeholder('limit'))
     .offset(sql.placeholder('offset'))
     .prepare(restOnly ? 'task_list_rest' : 'task_list');
