@@ -4,9 +4,10 @@
 // two table sizes instead.
 //
 //   npm run bench [-- --db pg,pglite] [--runs 3] [--seconds 5] [--connections 64] [--only a,b]
-//                 [--log info] [--pool 10] [--profile DIR] [--scale]
+//                 [--env NAME=VALUE ...] [--profile DIR] [--scale]
 //
-// --profile writes the server's CPU profile (.cpuprofile, for Chrome's DevTools) into DIR.
+// --env gives the server a setting (LOG_REQUESTS=on, DATABASE_POOL_SIZE=32); --profile writes
+// the server's CPU profile (.cpuprofile, for Chrome's DevTools) into DIR.
 
 // Node
 import { randomBytes } from 'node:crypto';
@@ -38,8 +39,7 @@ const { values: args } = parseArgs({
     connections: { type: 'string', default: '64' },
     users: { type: 'string', default: '64' },
     only: { type: 'string' },
-    log: { type: 'string' },
-    pool: { type: 'string' },
+    env: { type: 'string', multiple: true, default: [] },
     profile: { type: 'string' },
     scale: { type: 'boolean', default: false },
   },
@@ -112,11 +112,12 @@ async function prepare(target: BenchDatabase): Promise<Requests> {
 }
 
 function serverEnv(target: BenchDatabase): Record<string, string> {
-  return {
-    ...target.env,
-    ...(args.log ? { LOG_LEVEL: args.log } : {}),
-    ...(args.pool ? { DATABASE_POOL_SIZE: args.pool } : {}),
-  };
+  const given = args.env.map((pair) => {
+    const at = pair.indexOf('=');
+    if (at < 1) throw new Error(`--env takes NAME=VALUE, not "${pair}"`);
+    return [pair.slice(0, at), pair.slice(at + 1)];
+  });
+  return { ...target.env, ...Object.fromEntries(given) };
 }
 
 /** A Fastify server with one route answering a fixed envelope: the most a route can do. */

@@ -30,6 +30,9 @@ export interface AppOptions {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
+    // a balancer or proxy in front usually logs each request already; the lines cost the server
+    // a fifth of its time per request, so they are a setting
+    disableRequestLogging: !opts.config.logRequests,
     bodyLimit: opts.config.bodyLimit,
     // behind a load balancer the client's address comes in a header; the server trusts no one by default
     trustProxy: opts.config.trustProxy,

@@ -17,6 +17,8 @@ export interface Config {
   pageViewToken: string;
   clientDir: string;
   logLevel: string;
+  /** a log line as each request comes in and as it is answered */
+  logRequests: boolean;
   /** Fastify's `trustProxy`: false, true, or the proxies' addresses */
   trustProxy: boolean | string;
   codeSecret: string;
@@ -70,6 +72,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'PAGE_VIEW_TOKEN', default: '3f9a1c07d2b84e65a0c1f7e2d94b8a16', meaning: "the page-view collector's 32-character account token (path /<token>/hm.gif)" },
   { name: 'CLIENT_DIR', default: '<repo>/client', meaning: 'the app: CLIENT_DIR/dist is served at /, CLIENT_DIR/static at /static/' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
+  { name: 'LOG_REQUESTS', default: 'off', meaning: 'on: two info lines per request (as it comes in, and its status and time); off: none' },
   { name: 'TRUST_PROXY', default: 'off', meaning: "off; on (the client address is taken from X-Forwarded-For); or the proxies' addresses, comma-separated" },
   { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a long random text in production' },
   { name: 'SMS_PROVIDER', default: 'dev', meaning: 'dev (messages go to the console, the table sms_messages and SMS_OUTBOX) or http' },
@@ -153,6 +156,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
+  const logRequests = text('LOG_REQUESTS');
+  if (logRequests !== 'on' && logRequests !== 'off') throw new Error('LOG_REQUESTS must be on or off');
   const smsProvider = text('SMS_PROVIDER') as Config['smsProvider'];
   if (!SMS_PROVIDERS.includes(smsProvider)) {
     throw new Error(`SMS_PROVIDER must be one of ${SMS_PROVIDERS.join(', ')}`);
@@ -178,6 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
     pageViewToken,
     clientDir: resolve(text('CLIENT_DIR')),
     logLevel,
+    logRequests: logRequests === 'on',
     trustProxy: trustProxyOf(text('TRUST_PROXY')),
     codeSecret: text('CODE_SECRET'),
     smsProvider,
