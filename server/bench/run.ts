@@ -4,10 +4,11 @@
 // two table sizes instead.
 //
 //   npm run bench [-- --db pg,pglite] [--runs 3] [--seconds 5] [--connections 64] [--only a,b]
-//                 [--env NAME=VALUE ...] [--profile DIR] [--scale]
+//                 [--env NAME=VALUE ...] [--versus NAME=VALUE[,NAME=VALUE]] [--profile DIR] [--scale]
 //
-// --env gives the server a setting (LOG_REQUESTS=on, DATABASE_POOL_SIZE=32); --profile writes
-// the server's CPU profile (.cpuprofile, for Chrome's DevTools) into DIR.
+// --env gives the server a setting (LOG_REQUESTS=on, DATABASE_POOL_SIZE=32); --versus measures a
+// second server with other settings in the same runs and prints what they change in CPU time per
+// request; --profile writes the server's CPU profile (.cpuprofile, for Chrome's DevTools) into DIR.
 
 // Node
 import { randomBytes } from 'node:crypto';
@@ -40,6 +41,7 @@ const { values: args } = parseArgs({
     users: { type: 'string', default: '64' },
     only: { type: 'string' },
     env: { type: 'string', multiple: true, default: [] },
+    versus: { type: 'string' },
     profile: { type: 'string' },
     scale: { type: 'boolean', default: false },
   },
@@ -111,13 +113,19 @@ async function prepare(target: BenchDatabase): Promise<Requests> {
   }
 }
 
+/** Settings given as NAME=VALUE. */
+function settingsOf(pairs: string[]): Record<string, string> {
+  return Object.fromEntries(
+    pairs.map((pair) => {
+      const at = pair.indexOf('=');
+      if (at < 1) throw new Error(`settings are given as NAME=VALUE, not "${pair}"`);
+      return [pair.slice(0, at), pair.slice(at + 1)];
+    }),
+  );
+}
+
 function serverEnv(target: BenchDatabase): Record<string, string> {
-  const given = args.env.map((pair) => {
-    const at = pair.indexOf('=');
-    if (at < 1) throw new Error(`--env takes NAME=VALUE, not "${pair}"`);
-    return [pair.slice(0, at), pair.slice(at + 1)];
-  });
-  return { ...target.env, ...Object.fromEntries(given) };
+  return { ...target.env, ...settingsOf(args.env) };
 }
 
 /** A Fastify server with one route answering a fixed envelope: the most a route can do. */
@@ -128,8 +136,8 @@ async function bareServer() {
   return { url, close: () => bare.close() };
 }
 
-const startBenchServer = (target: BenchDatabase) =>
-  startServer(serverEnv(target), { nodeArgs: args.profile ? ['--cpu-prof', `--cpu-prof-dir=${args.profile}`] : [] });
+const profileArgs = () => (args.profile ? ['--cpu-prof', `--cpu-prof-dir=${args.profile}`] : []);
+const startBenchServer = (target: BenchDatabase) => startServer(serverEnv(target), { nodeArgs: profileArgs() });
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -140,39 +148,63 @@ const median = (values: number[]) => {
 const load = (url: string, clients: LoadClient[], connections = CONNECTIONS, durationS = SECONDS) =>
   ({ url, clients, connections, durationS });
 
+type Pair = { ours: Measured; base: Measured };
+
+/**
+ * Each operation beside the bare route, in every run; with --versus, a second server with other
+ * settings takes its turn in each run too, one server at a time (the embedded database serves one
+ * process), and the difference in CPU time per request is printed.
+ */
 async function throughput(target: BenchDatabase, requests: Requests): Promise<void> {
-  const server = await startBenchServer(target);
+  const servers = [{ name: 'as set', env: serverEnv(target) }];
+  if (args.versus) servers.push({ name: args.versus, env: { ...serverEnv(target), ...settingsOf(args.versus.split(',')) } });
+  const results = new Map(servers.map((s) => [s.name, new Map<BenchOperation, Pair[]>(operations.map((op) => [op, []]))]));
   const bare = await bareServer();
   try {
-    // a first pass warms both up, so the runs measure the steady state
-    for (const op of operations) {
-      await measure(`${op.name} (warm-up)`, load(server.url + op.path, requests.get(op)!, CONNECTIONS, 1));
-      await measure('bare (warm-up)', load(bare.url + op.path, requests.get(op)!, CONNECTIONS, 1));
-    }
-    const results = new Map<BenchOperation, { ours: Measured; base: Measured }[]>(operations.map((op) => [op, []]));
     for (let run = 1; run <= RUNS; run++) {
-      for (const op of operations) {
-        const base = await measure(`bare beside ${op.name}`, load(bare.url + op.path, requests.get(op)!));
-        const ours = await measure(op.name, load(server.url + op.path, requests.get(op)!), server.process.pid);
-        results.get(op)!.push({ ours, base });
-        process.stderr.write(`  run ${run} ${op.name}: ${ours.rps.toFixed(0)} req/s vs bare ${base.rps.toFixed(0)} req/s\n`);
+      for (const { name, env } of servers) {
+        const server = await startServer(env, { nodeArgs: profileArgs() });
+        try {
+          // a first pass warms both up, so the runs measure the steady state
+          for (const op of operations) {
+            await measure(`${op.name} (warm-up)`, load(server.url + op.path, requests.get(op)!, CONNECTIONS, 1));
+            await measure('bare (warm-up)', load(bare.url + op.path, requests.get(op)!, CONNECTIONS, 1));
+          }
+          for (const op of operations) {
+            const base = await measure(`bare beside ${op.name}`, load(bare.url + op.path, requests.get(op)!));
+            const ours = await measure(op.name, load(server.url + op.path, requests.get(op)!), server.process.pid);
+            results.get(name)!.get(op)!.push({ ours, base });
+            process.stderr.write(`  run ${run} ${op.name} (${name}): ${ours.rps.toFixed(0)} req/s vs bare ${base.rps.toFixed(0)} req/s\n`);
+          }
+        } finally {
+          await server.stop();
+        }
       }
-    }
-    console.log(`\n${target.label}: ${CONNECTIONS} connections, ${SECONDS} s per measurement, medians of ${RUNS} runs`);
-    // the CPU time per request tells what the server costs apart from what else the machine runs
-    console.log('| operation | req/s | bare req/s | ratio | p99 ms | bare p99 ms | CPU µs/request | bare CPU µs/request |');
-    console.log('|---|---|---|---|---|---|---|---|');
-    for (const [op, runs] of results) {
-      const ratio = median(runs.map((r) => r.ours.rps / r.base.rps));
-      const cell = (pick: (r: { ours: Measured; base: Measured }) => number, digits = 0) => median(runs.map(pick)).toFixed(digits);
-      console.log(
-        `| ${op.name} | ${cell((r) => r.ours.rps)} | ${cell((r) => r.base.rps)} | ${ratio.toFixed(2)} | ` +
-          `${cell((r) => r.ours.p99)} | ${cell((r) => r.base.p99)} | ${cell((r) => r.ours.cpuPerRequest)} | ${cell((r) => r.base.cpuPerRequest)} |`,
-      );
     }
   } finally {
     await bare.close();
-    await server.stop();
+  }
+
+  const cell = (runs: Pair[], pick: (r: Pair) => number, digits = 0) => median(runs.map(pick)).toFixed(digits);
+  for (const [name, byOp] of results) {
+    console.log(`\n${target.label}${args.versus ? `, ${name}` : ''}: ${CONNECTIONS} connections, ${SECONDS} s per measurement, medians of ${RUNS} runs`);
+    // the CPU time per request tells what the server costs apart from what else the machine runs
+    console.log('| operation | req/s | bare req/s | ratio | p99 ms | bare p99 ms | CPU µs/request | bare CPU µs/request |');
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const [op, runs] of byOp) {
+      console.log(
+        `| ${op.name} | ${cell(runs, (r) => r.ours.rps)} | ${cell(runs, (r) => r.base.rps)} | ${cell(runs, (r) => r.ours.rps / r.base.rps, 2)} | ` +
+          `${cell(runs, (r) => r.ours.p99)} | ${cell(runs, (r) => r.base.p99)} | ${cell(runs, (r) => r.ours.cpuPerRequest)} | ${cell(runs, (r) => r.base.cpuPerRequest)} |`,
+      );
+    }
+  }
+  if (!args.versus) return;
+  // each run's CPU time is taken relative to the bare route's in the same run, so a busier machine counts less
+  console.log(`\nCPU time per request with ${args.versus}, against the server as set (medians of the runs, each relative to the bare route):`);
+  for (const op of operations) {
+    const relative = (name: string) => median(results.get(name)!.get(op)!.map((r) => r.ours.cpuPerRequest / r.base.cpuPerRequest));
+    const change = relative(args.versus) / relative('as set') - 1;
+    console.log(`  ${op.name}: ${change >= 0 ? '+' : ''}${(100 * change).toFixed(0)} %`);
   }
 }
 
