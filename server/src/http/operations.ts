@@ -81,6 +81,57 @@ interface RegisterOptions {
   handlers: OperationHandlers;
 }
 
+/**
+ * A handler's context: one object per request, with no closures of its own, whose parts are read
+ * from the request only when the handler asks for them.
+ */
+class RequestContext implements OpContext<unknown> {
+  /** the success envelope's `msg`, when the handler set one */
+  msg: string | undefined = undefined;
+
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly app: RegisterOptions,
+  ) {}
+
+  get body() {
+    return this.request.body;
+  }
+  get session() {
+    return this.request.session;
+  }
+  header(name: string) {
+    return headerOf(this.request, name);
+  }
+  get ip() {
+    return this.request.ip;
+  }
+  now() {
+    return new Date(this.app.clock());
+  }
+  get origin() {
+    return `${this.request.protocol}://${this.request.host}`;
+  }
+  setMsg(text: string) {
+    this.msg = text;
+  }
+  get db() {
+    return this.app.db;
+  }
+  get config() {
+    return this.app.config;
+  }
+  get providers() {
+    return this.app.providers;
+  }
+  get store() {
+    return this.app.store;
+  }
+  get log() {
+    return this.request.log;
+  }
+}
+
 /** Registers a POST route per operation: signed-in ones behind one token hook, the rest open. */
 export async function registerOperations(app: FastifyInstance, opts: RegisterOptions): Promise<void> {
   const { db, config, clock } = opts;
@@ -106,25 +157,9 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
     });
     for (const { op, handler } of all.filter((entry) => entry.op.auth === signedIn)) {
       scope.post(op.path, { schema: { body: op.request } }, async (request) => {
-        let msg: string | undefined;
-        const data = await handler({
-          body: request.body,
-          session: request.session,
-          header: (name) => headerOf(request, name),
-          ip: request.ip,
-          now: () => new Date(clock()),
-          origin: `${request.protocol}://${request.host}`,
-          setMsg: (text) => {
-            msg = text;
-          },
-          db,
-          config,
-          providers: opts.providers,
-          store: opts.store,
-          log: request.log,
-        });
-        const envelope = ok(data ?? null);
-        return msg === undefined ? envelope : { ...envelope, msg };
+        const ctx = new RequestContext(request, opts);
+        const envelope = ok((await handler(ctx)) ?? null);
+        return ctx.msg === undefined ? envelope : { ...envelope, msg: ctx.msg };
       });
     }
   };

@@ -8,6 +8,9 @@ import { sessions, users } from '../../db/schema/index.js';
 export type SessionRow = typeof sessions.$inferSelect;
 type UserRow = typeof users.$inferSelect;
 
+/** What the token check reads of a session: not the hash it was found by. */
+export type FoundSession = Omit<SessionRow, 'tokenHash'>;
+
 /** Locks the user's row until the transaction ends, so sign-ins of one user run one at a time. */
 export async function lockUser(tx: Db, userId: number): Promise<boolean> {
   const rows = await tx.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update');
@@ -32,10 +35,13 @@ export async function insertSession(tx: Db, userId: number, tokenHash: string): 
  * The session stored under a token's hash, open or not, with its user: one round trip gives the
  * token check and the caller's record.
  */
-export async function findSessionByHash(db: Db, tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
+export async function findSessionByHash(db: Db, tokenHash: string): Promise<{ session: FoundSession; user: UserRow } | undefined> {
   const statement = prepared(db, 'findSessionByHash', (d) =>
     d
-      .select({ session: sessions, user: users })
+      .select({
+        session: { id: sessions.id, userId: sessions.userId, createdAt: sessions.createdAt, endedAt: sessions.endedAt, endReason: sessions.endReason },
+        user: users,
+      })
       .from(sessions)
       .innerJoin(users, eq(users.id, sessions.userId))
       .where(eq(sessions.tokenHash, sql.placeholder('tokenHash')))
