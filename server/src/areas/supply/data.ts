@@ -35,8 +35,17 @@ export async function findVisibleTask(db: Db, id: number): Promise<SupplyTaskRec
   return row;
 }
 
+/** What the product list shows of a task. */
+export type ListedProduct = Pick<
+  SupplyTaskRecord,
+  'id' | 'standardName' | 'drugForm' | 'status' | 'startDate' | 'endDate' | 'payType' | 'awardMin' | 'rewardTypeName'
+> & {
+  /** the first specification as shown */
+  specification: string;
+};
+
 export interface ProductRow {
-  task: SupplyTaskRecord;
+  task: ListedProduct;
   hospital: string;
   hospitalNum: number;
 }
@@ -54,7 +63,18 @@ export async function productPage(db: Db, q: { cityId: number | null; keyword: s
     const hit = searched ? matches(hospitals.name, pattern) : sql`true`;
     return d
       .select({
-        task: supplyTasks,
+        task: {
+          id: supplyTasks.id,
+          standardName: supplyTasks.standardName,
+          drugForm: supplyTasks.drugForm,
+          status: supplyTasks.status,
+          startDate: supplyTasks.startDate,
+          endDate: supplyTasks.endDate,
+          payType: supplyTasks.payType,
+          awardMin: supplyTasks.awardMin,
+          rewardTypeName: supplyTasks.rewardTypeName,
+          specification: sql<string>`coalesce(${supplyTasks.specifications} -> 0 ->> 'show', '')`,
+        },
         hospital: sql<string>`coalesce(min(${hospitals.name}) filter (where ${hit}), min(${hospitals.name}))`,
         hospitalNum: sql<number>`count(*)::int`,
       })
@@ -137,7 +157,14 @@ export async function insertReport(db: Db, report: typeof supplyReports.$inferIn
 export async function reportsOf(db: Db, userId: number, limit: number, offset: number) {
   const statement = prepared(db, 'reportsOf', (d) =>
     d
-      .select({ report: supplyReports, name: supplyTasks.standardName, hospital: hospitals.name })
+      .select({
+        id: supplyReports.id,
+        status: supplyReports.status,
+        billDate: supplyReports.billDate,
+        reason: supplyReports.reason,
+        name: supplyTasks.standardName,
+        hospital: hospitals.name,
+      })
       .from(supplyReports)
       .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
       .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))

@@ -21,7 +21,7 @@ interface Paging {
 const window = (p: Paging) => ({ limit: p.pageSize, offset: (p.page - 1) * p.pageSize });
 
 /** The product fields both the list and the detail show. */
-function shown(task: SupplyTaskRecord, now: Date) {
+function shown(task: Pick<SupplyTaskRecord, 'status' | 'startDate' | 'endDate' | 'payType' | 'awardMin' | 'rewardTypeName'>, now: Date) {
   return {
     ...productState(task, chinaDay(now)),
     startDate: task.startDate,
@@ -52,7 +52,7 @@ export async function getSupplyList(
     hospital,
     hospitalNum,
     drugForm: task.drugForm,
-    specification: task.specifications[0]?.show ?? '',
+    specification: task.specification,
     ...shown(task, now),
   }));
 }
