@@ -3,7 +3,7 @@ import { and, asc, desc, eq, inArray, notInArray, sql } from 'drizzle-orm';
 
 // Local
 import { type Db, prepared } from '../../db/index.js';
-import { answerRecords, answers, submissions, taskOptions, taskParts, taskQuestions, tasks } from '../../db/schema/index.js';
+import { answerRecords, answers, submissions, taskOptions, taskParts, taskQuestions, tasks, users } from '../../db/schema/index.js';
 import type { QuestionRow, StoredAnswer } from './path.js';
 import type { LatestSubmission } from './state.js';
 
@@ -48,21 +48,35 @@ export async function latestSubmission(db: Db, userId: number, taskId: number): 
   return row;
 }
 
-/** The task's parts in order, each with its questions and their options in order: one query. */
-export async function partsOf(db: Db, taskId: number): Promise<PartRow[]> {
-  const statement = prepared(db, 'partsOf', (d) =>
-    d
-      .select({ partId: taskParts.id, question: taskQuestions, option: taskOptions })
-      .from(taskParts)
-      .leftJoin(taskQuestions, eq(taskQuestions.partId, taskParts.id))
-      .leftJoin(taskOptions, eq(taskOptions.questionId, taskQuestions.id))
-      .where(eq(taskParts.taskId, sql.placeholder('taskId')))
-      .orderBy(asc(taskParts.sortOrder), asc(taskQuestions.sortOrder), asc(taskOptions.sortOrder))
-      .prepare('parts_of'),
-  );
+/**
+ * A task's questionnaire never changes once `createTask` has stored it (no command edits one), so
+ * each server keeps the parts it has read, by database handle and task.
+ */
+const questionnaires = new WeakMap<Db, Map<number, readonly PartRow[]>>();
+
+/** The task's parts in order, each with its questions and their options in order; not to be changed. */
+export async function partsOf(db: Db, taskId: number): Promise<readonly PartRow[]> {
+  let known = questionnaires.get(db);
+  if (!known) questionnaires.set(db, (known = new Map()));
+  const cached = known.get(taskId);
+  if (cached) return cached;
+  const parts = await readParts(db, taskId);
+  // an unknown task is not kept: its id may yet be created
+  if (parts.length > 0) known.set(taskId, parts);
+  return parts;
+}
+
+async function readParts(db: Db, taskId: number): Promise<readonly PartRow[]> {
+  const rows = await db
+    .select({ partId: taskParts.id, question: taskQuestions, option: taskOptions })
+    .from(taskParts)
+    .leftJoin(taskQuestions, eq(taskQuestions.partId, taskParts.id))
+    .leftJoin(taskOptions, eq(taskOptions.questionId, taskQuestions.id))
+    .where(eq(taskParts.taskId, taskId))
+    .orderBy(asc(taskParts.sortOrder), asc(taskQuestions.sortOrder), asc(taskOptions.sortOrder));
   const parts = new Map<number, QuestionRow[]>();
   let last: QuestionRow | undefined;
-  for (const { partId, question: q, option: o } of await statement.execute({ taskId })) {
+  for (const { partId, question: q, option: o } of rows) {
     if (!parts.has(partId)) parts.set(partId, []);
     if (!q) continue;
     if (last?.id !== q.id) {
@@ -72,6 +86,43 @@ export async function partsOf(db: Db, taskId: number): Promise<PartRow[]> {
     if (o) last.options.push({ id: o.id, text: o.text, imageUrl: o.imageUrl, isMix: o.isMix, jumpTo: o.jumpTo });
   }
   return [...parts].map(([id, questions]) => ({ id, questions }));
+}
+
+/** What a questionnaire step reads first, in one query. */
+export interface StepFacts {
+  record: AnswerRecord;
+  task: TaskRecord;
+  latest: LatestSubmission | null;
+  authStatus: (typeof users.$inferSelect)['authStatus'];
+}
+
+/** The caller's answer record of the task with the task, the caller's latest submission and verification; none when the record is not the caller's. */
+export async function stepFacts(db: Db, recordId: number, userId: number, taskId: number): Promise<StepFacts | undefined> {
+  const statement = prepared(db, 'stepFacts', (d) => {
+    const latest = d
+      .select({ attempt: submissions.attempt, status: submissions.status, reviewedAt: submissions.reviewedAt })
+      .from(submissions)
+      .where(and(eq(submissions.userId, answerRecords.userId), eq(submissions.taskId, answerRecords.taskId)))
+      .orderBy(desc(submissions.id))
+      .limit(1)
+      .as('latest');
+    return d
+      .select({ record: answerRecords, task: tasks, latest: { attempt: latest.attempt, status: latest.status, reviewedAt: latest.reviewedAt }, authStatus: users.authStatus })
+      .from(answerRecords)
+      .innerJoin(tasks, eq(tasks.id, answerRecords.taskId))
+      .innerJoin(users, eq(users.id, answerRecords.userId))
+      .leftJoinLateral(latest, sql`true`)
+      .where(
+        and(
+          eq(answerRecords.id, sql.placeholder('recordId')),
+          eq(answerRecords.userId, sql.placeholder('userId')),
+          eq(answerRecords.taskId, sql.placeholder('taskId')),
+        ),
+      )
+      .prepare('step_facts');
+  });
+  const [row] = await statement.execute({ recordId, userId, taskId });
+  return row && { ...row, latest: row.latest?.status ? row.latest : null };
 }
 
 /** The user's answer record of a part in an attempt, made when missing. */

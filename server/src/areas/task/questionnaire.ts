@@ -4,11 +4,12 @@ import { type AnswerEntry, Code, type QuestionRecord } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { answersOf, type AnswerRecord, ensureRecord, findOwnRecord, keepAnswers, type PartRow, partsOf, putAnswer } from './data.js';
-import { stateFor, visibleTask } from './list.js';
+import { answersOf, type AnswerRecord, ensureRecord, keepAnswers, type PartRow, partsOf, putAnswer, stepFacts } from './data.js';
+import { stateFor, TASK_MESSAGES, visibleTask } from './list.js';
+import { deriveState } from './state.js';
 import { QuestionType } from './definition.js';
 import { checkAnswer, type QuestionRow, type StoredAnswer, walk } from './path.js';
-import { requireVerified } from './verified.js';
+import { NOT_VERIFIED } from './verified.js';
 
 export const QUESTIONNAIRE_MESSAGES = {
   noPart: '问卷不存在',
@@ -45,7 +46,9 @@ export async function getQuestionnaireInfo(db: Db, userId: number, taskId: numbe
 /** What a step needs: the caller's record, its part, its answers and whether they may change. */
 interface Context {
   record: AnswerRecord;
-  parts: PartRow[];
+  /** the caller is verified staff, who alone may answer */
+  verified: boolean;
+  parts: readonly PartRow[];
   part: PartRow;
   answers: Map<number, StoredAnswer>;
   /** questions of the parts before this one */
@@ -58,10 +61,11 @@ interface Context {
 
 async function contextOf(db: Db, userId: number, taskId: number, recordId: number, now: Date): Promise<Context> {
   // another user's record answers exactly as a missing one, so ids cannot be probed
-  const record = await findOwnRecord(db, recordId, userId, taskId);
-  if (!record) throw refuse(QUESTIONNAIRE_MESSAGES.noRecord);
-  const task = await visibleTask(db, taskId);
-  const state = await stateFor(db, task, userId, now);
+  const facts = await stepFacts(db, recordId, userId, taskId);
+  if (!facts) throw refuse(QUESTIONNAIRE_MESSAGES.noRecord);
+  const { record, task } = facts;
+  if (task.status === 'draft') throw refuse(TASK_MESSAGES.noTask);
+  const state = deriveState(task, facts.latest, now);
   const parts = await partsOf(db, task.id);
   const index = parts.findIndex((p) => p.id === record.partId);
   if (index < 0) throw refuse(QUESTIONNAIRE_MESSAGES.noRecord);
@@ -71,6 +75,7 @@ async function contextOf(db: Db, userId: number, taskId: number, recordId: numbe
   const answers = (await answersOf(db, [record.id])).get(record.id)!;
   return {
     record,
+    verified: facts.authStatus === 'Verified',
     parts,
     part: parts[index]!,
     answers,
@@ -134,7 +139,7 @@ export async function getQuestionnaireNext(db: Db, userId: number, step: StepReq
   const question = before.find((q) => q.id === step.questionId);
   if (!question) throw refuse(QUESTIONNAIRE_MESSAGES.noQuestion);
   if (!ctx.writable) throw refuse(ctx.refusal);
-  await requireVerified(db, userId);
+  if (!ctx.verified) throw refuse(NOT_VERIFIED);
   const entries = Array.isArray(step.options) ? step.options : [];
   const answer = { questionId: question.id, ...checkAnswer(question, entries, step.textAnswer ?? '') };
   ctx.answers.set(question.id, answer);
