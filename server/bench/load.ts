@@ -24,6 +24,7 @@ export interface LoadResult {
   total: number;
   p50: number;
   p99: number;
+  /** mean time per request in ms, from the throughput (each connection waits for its answer), finer than the latency histogram's whole milliseconds */
   mean: number;
   errors: number;
   /** answers other than HTTP 200 with the envelope's code 200 */
@@ -63,7 +64,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
     total: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    mean: result.latency.average,
+    mean: result.requests.average > 0 ? (job.connections * 1000) / result.requests.average : Infinity,
     errors: result.errors + result.timeouts,
     wrong: wrong + result.non2xx,
     sample,

@@ -253,6 +253,9 @@ async function scale(newTarget: () => Promise<BenchDatabase>): Promise<void> {
   }
 }
 
+// an interrupted run still stops the servers it started (their data is left behind)
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
 const kinds = args.db.split(',');
 console.log(`${cpus().length} cores (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')} at the start)`);
 for (const kind of kinds) {

@@ -5,6 +5,12 @@ import { fileURLToPath } from 'node:url';
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
+/** Servers this process started and has not stopped: they end with it. */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGTERM');
+});
+
 /** A server started as its own process, as `npm start` runs it. */
 export interface ServerProcess {
   /** "http://127.0.0.1:<port>" */
@@ -45,8 +51,10 @@ export async function startServer(
     tail.push(chunk.toString());
     if (tail.length > 20) tail.shift();
   };
+  running.add(child);
   const url = `http://127.0.0.1:${port}`;
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  void exited.then(() => running.delete(child));
 
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start in ${startTimeoutMs} ms:\n${tail.join('')}`)), startTimeoutMs);
