@@ -145,7 +145,10 @@ describe('upload to the embedded store', () => {
 
 describe('refused uploads', () => {
   const refusals: [string, number, string, (ticket: UploadTicket) => Promise<{ fields: Record<string, string>; file?: Buffer }>][] = [
-    ['a wrong signature', 403, 'SignatureDoesNotMatch', async (ticket) => ({ fields: { ...ticket, signature: `x${ticket.signature!.slice(1)}` } })],
+    // another first character: one signature in 64 starts with "x" already
+    ['a wrong signature', 403, 'SignatureDoesNotMatch', async (ticket) => ({
+      fields: { ...ticket, signature: `${ticket.signature!.startsWith('x') ? 'y' : 'x'}${ticket.signature!.slice(1)}` },
+    })],
     ['a policy changed after signing', 403, 'SignatureDoesNotMatch', async (ticket) => {
       const policy = JSON.parse(Buffer.from(ticket.policy!, 'base64').toString());
       policy.conditions[0][2] = 10 ** 9;
