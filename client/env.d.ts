@@ -6,6 +6,9 @@ declare module '*.vue' {
   export default component;
 }
 
+// replays mouse presses and moves as touch events; no exports
+declare module '@vant/touch-emulator';
+
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_COLLECTOR_URL?: string;

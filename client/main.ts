@@ -1,31 +1,48 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
 
 // Utils
+import { webPushBackend } from './api/push';
 import { setPlatform } from './platform';
 import { NavigatorView } from './platform/navigator';
+import { isNativeShell } from './platform/native-shell';
 import { createWebPlatform } from './platform/web';
 import {
   init,
   initBroadcast,
   installApiClient,
+  installGeolocation,
   installGlobals,
   installOpenInstall,
   launchPages,
 } from './app/startup';
 
-setPlatform(createWebPlatform());
+// Types
+import type { Platform } from './platform';
 
-const app = createApp(NavigatorView);
-// 1. the app-wide tables and the session cache as global properties
-installGlobals(app);
-// 2. the API client
-installApiClient();
-app.mount('#app');
-// 3. launch: device, versions and the stored session; 4. the app-wide listeners
-init();
-initBroadcast();
-// 5. install attribution at every show
-installOpenInstall();
-// 6. the entry page, then the splash closes
-void launchPages();
+/** The native shell's platform over Capacitor's plugins, loaded only there; the browser's elsewhere. */
+async function choosePlatform(): Promise<Platform> {
+  if (!isNativeShell()) return createWebPlatform({ pushBackend: webPushBackend });
+  const { createCapacitorPlatform } = await import('./platform/capacitor');
+  return createCapacitorPlatform();
+}
+
+async function start() {
+  setPlatform(await choosePlatform());
+
+  const app = createApp(NavigatorView);
+  // 1. the app-wide tables and the session cache as global properties
+  installGlobals(app);
+  // 2. the API client, and the address lookup of the position through it
+  installApiClient();
+  installGeolocation();
+  app.mount('#app');
+  // 3. launch: device, versions and the stored session; 4. the app-wide listeners
+  init();
+  initBroadcast();
+  // 5. install attribution at every show
+  installOpenInstall();
+  // 6. the entry page, then the splash closes
+  await launchPages();
+}
+
+void start();

@@ -51,6 +51,9 @@ check typecheck npm run --silent typecheck
 step "client tests"
 npx vitest run --root client --reporter=default --reporter=json --outputFile.json="$(vitest_json client)" || runner_failed client "client tests"
 
+step "console tests"
+npx vitest run --root console --reporter=default --reporter=json --outputFile.json="$(vitest_json console)" || runner_failed console "console tests"
+
 step "server tests (PGlite)"
 env -u TEST_DATABASE_URL npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$(vitest_json server-pglite)" || runner_failed server-pglite "server tests (PGlite)"
 
@@ -63,6 +66,7 @@ else
 fi
 
 check build npm run --silent build -w client
+check console-build npm run --silent build -w console
 
 if [ -n "$CHROMIUM_PATH" ] && [ -n "${TEST_DATABASE_URL:-}" ]; then
   step "browser tests"

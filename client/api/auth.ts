@@ -23,3 +23,8 @@ export function getOneclickKey() {
 export function oneclickVerify(accessToken: string) {
   return request(ops.oneclickVerify, { accessToken }, { catch: true });
 }
+
+/** Ends the session on the backend; quiet, and a failure (no network) rejects so the sign-out goes on. */
+export function logout() {
+  return request(ops.logout, {}, { toast: false, catch: true });
+}

@@ -23,3 +23,8 @@ export function checkVersionSilence() {
 export function geocoding(location: string) {
   return request(ops.geocoding, { location }, { catch: true });
 }
+
+/** The address of a position for the platform's geolocation: no toast, a failure rejects. */
+export function positionAddress(location: string, coordType: 'bd09' | 'gcj02') {
+  return request(ops.geocoding, { location, coordType }, { toast: false, catch: true });
+}

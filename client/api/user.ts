@@ -17,3 +17,23 @@ export function getUserInfo() {
 export function bindInviteCode(body: RequestOf<typeof ops.bindInviteCode>, options: RequestOptions = {}) {
   return request(ops.bindInviteCode, body, { catch: true, ...options });
 }
+
+/** Sets the user's picture to an uploaded one; the field is spelled `avator`. */
+export function updateUserInfo(avator: string) {
+  return request(ops.updateUserInfo, { avator });
+}
+
+/** Fetches the invite information that the invite screen shows. */
+export function getUserInviteCode() {
+  return request(ops.getUserInviteCode, {}, { catch: true });
+}
+
+/** Fetches the user's push switches; a failure rejects after the client's toast. */
+export function getAllSwitch() {
+  return request(ops.getAllSwitch, {}, { catch: true });
+}
+
+/** Turns one push switch on (1) or off (0). */
+export function saveMessageSwitch(body: RequestOf<typeof ops.saveMessageSwitch>) {
+  return request(ops.saveMessageSwitch, body, { catch: true });
+}

@@ -16,9 +16,13 @@ export const Code = {
   badRequest: 400,
   /** no session, or an expired one */
   unauthorized: 401,
+  /** an operator whose role does not cover the operation */
+  forbidden: 403,
   notFound: 404,
   tooLarge: 413,
   serverError: 500,
+  /** the server cannot serve now (its database does not answer) */
+  unavailable: 503,
   /** the session was ended by a sign-in on another device */
   kickedOut: 10403,
   /** an invite code is already bound to the user */

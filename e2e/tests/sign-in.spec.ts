@@ -34,6 +34,20 @@ test('a new user signs in by SMS, skips the invite code, and is still signed in 
   expect((await fetchUser(page)).code).toBe(200);
 });
 
+test('an address of a sign-in page, opened signed out, leads to the login screen and after sign-in to that page', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('fristTime', 'true'));
+  await page.goto('/#/pxo/account/supply-record');
+  await expectTop(page, '/pxo/auth/main');
+  await page.getByText('其他手机号登录').click();
+  await signInBySms(page, freshMobile());
+  await expectTop(page, '/pxo/account/supply-record');
+  // the user centre beneath has an entry of that name too
+  await expect(page.getByText('上报记录查询').filter({ visible: true })).toBeVisible();
+  // it stands above its tab
+  await page.goBack();
+  await expectTop(page, '/pxo/account/usercenter');
+});
+
 test('signing in on a second device ends the first session', async ({ browser }) => {
   const mobile = freshMobile();
   const first = await newPhone(browser);

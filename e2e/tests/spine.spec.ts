@@ -102,6 +102,14 @@ test('an unknown path shows the 404 page, whose button goes back', async ({ page
   await expectTop(page, '/pxo/task/index');
 });
 
+test('an unknown address at launch shows the 404 page above the task tab', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('fristTime', 'true'));
+  await page.goto('/#/pxo/nowhere/page');
+  await expectTop(page, '/pxo/common/404');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectTop(page, '/pxo/task/index');
+});
+
 test('every navigation reaches the page-view collector', async ({ page }) => {
   await laterLaunch(page);
   await expectTop(page, '/pxo/task/index');

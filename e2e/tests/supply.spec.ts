@@ -61,19 +61,36 @@ test('a signed-out user picks a city, then signs in and reports stock with a pho
 
   await page.locator('.supply-product', { hasText: PRODUCT }).click();
   await expectTop(page, '/pxo/supply/detail');
+  // the product's picture comes from our own server and takes its place
+  const picture = page.locator('.supply-detail__picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect((await picture.boundingBox())!.height).toBeGreaterThan(100);
   await page.getByRole('button', { name: '立即参与' }).click();
   await expectTop(page, '/pxo/supply/report');
+  const productId = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('id'));
+
+  // a reload reopens the product's form above the supply tab
+  await page.reload();
+  await expectTop(page, '/pxo/supply/report');
+  expect(await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('id'))).toBe(productId);
+  await expect(page.locator('.report__name')).toHaveText(PRODUCT);
 
   await page.getByText('请选择规格').click();
   await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click();
   await page.getByPlaceholder('请输入数量').fill('120');
   await page.getByText('请选择医疗机构').click();
+  // without its button the chooser's list reaches the bottom of the popup
+  const chooser = page.locator('.report__hospital-popup');
+  await expect(chooser.locator('.supply-hospital__row').first()).toBeVisible();
+  const bandUnderList = () =>
+    chooser.evaluate((popup) => popup.getBoundingClientRect().bottom - popup.querySelector('.supply-hospital__list')!.getBoundingClientRect().bottom);
+  await expect.poll(bandUnderList).toBeLessThan(2);
   await page.locator('.supply-hospital__row:not(.supply-hospital__row--used)').first().click();
   await expect(page.getByText('请选择医疗机构')).toHaveCount(0);
 
-  const chooser = page.waitForEvent('filechooser');
+  const fileChooser = page.waitForEvent('filechooser');
   await page.getByText('上传照片').first().click();
-  await (await chooser).setFiles(await storeRoomPhoto());
+  await (await fileChooser).setFiles(await storeRoomPhoto());
   await expect(page.locator('img[src*="/oss/"]')).toHaveCount(1);
   await page.getByRole('button', { name: '上报' }).click();
   await expectTop(page, '/pxo/supply/index');
@@ -88,8 +105,8 @@ test('a signed-out user picks a city, then signs in and reports stock with a pho
   expect(line, 'the report is listed for the operator').toBeTruthy();
   admin('supply:approve', '--report', line!.trim().split(/\s+/)[0]!);
 
+  // a reload reopens the records, now with the review's outcome
   await page.reload();
-  await expectTop(page, '/pxo/task/index');
-  await openPath(page, '/pxo/account/supply-record');
+  await expectTop(page, '/pxo/account/supply-record');
   await expect(page.getByText('审核通过，相关奖励将于0-3个工作日内发放，请留意平台消息')).toBeVisible();
 });

@@ -111,3 +111,33 @@ test('a verified user answers a two-part task, and the operator approves it', as
   await expectTop(page, '/pxo/task/index');
   await expect((await findRow(page, name)).locator('img[src$="/task_completed.png"]')).toBeVisible();
 });
+
+test('a reload in the middle of the questionnaire reopens it at the question the backend holds', async ({ page }) => {
+  const name = `终端覆盖调研 ${Date.now() % 100_000}`;
+  publishTwoPartTask(name);
+
+  const mobile = freshMobile();
+  await launchSignedIn(page, mobile);
+  await becomeVerified(page, mobile);
+  await page.reload();
+  await expectTop(page, '/pxo/task/index');
+
+  await (await findRow(page, name)).click();
+  await expectTop(page, '/pxo/task/detail');
+  await page.getByText('零售药店').click();
+  await next(page);
+  await expect(page.getByText('您日常使用哪些下单方式？')).toBeVisible();
+
+  await page.reload();
+  await expectTop(page, '/pxo/task/detail');
+  await expect(page.locator('.van-nav-bar__title')).toHaveText(name);
+  await expect(page.getByText('您日常使用哪些下单方式？')).toBeVisible();
+  await expect(page.getByText('您主要负责哪类终端？')).toHaveCount(0);
+  // the answer goes on from there, and the task tab stands beneath
+  await page.getByText('电话').click();
+  await page.getByText('微信').click();
+  await next(page);
+  await expect(page.getByText('您对订货流程有什么建议？')).toBeVisible();
+  await page.goBack();
+  await expectTop(page, '/pxo/task/index');
+});

@@ -7,9 +7,12 @@ import { createUser, type NewUser, type UserRow } from '../src/areas/user/index.
 import { AUTH_STATUS_OF } from '../src/areas/verify/index.js';
 import type { Db } from '../src/db/index.js';
 import { appControls, dictEntries, identityRecords, users } from '../src/db/schema/index.js';
+import { seedMall } from './mall/index.js';
+import { seedSign } from './sign.js';
 import { seedSupply } from './supply/index.js';
 import { seedTasks } from './tasks/index.js';
 import { seedVerify } from './verify.js';
+import { seedBanks, seedWallet } from './wallet.js';
 
 /** The install channels of the app, review mode off. */
 const CHANNELS = ['oppo', 'qiva'];
@@ -56,18 +59,36 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
 }
 
 /**
- * Fills what is empty: the verification tables each on their own (an older database lacks
- * them); on a database without users and channels, the channels and demo users; then, on one
- * without tasks, the seed tasks; on one without supply tasks, the seed products. Answers whether
- * it added anything.
+ * Fills what is empty: the verification tables and the banks each on their own (an older
+ * database lacks them); on a database without users and channels, the channels and demo users;
+ * then, on one without tasks, the seed tasks; on one without supply tasks, the seed products; on
+ * one without a mall, the demo mall; on one without settlement runs, the demo wallet; positions for
+ * the hospitals without one, and the demo check-ins. Answers
+ * whether it added anything.
+ *
+ * All of it is one transaction: a server stopped during its first start leaves no half of the
+ * demo data (which each part's emptiness check would then take for whole), and the next start
+ * seeds it in full.
  */
-export async function seedIfEmpty(db: Db): Promise<boolean> {
-  const verifyAdded = await seedVerify(db);
-  const demoAdded = await seedDemo(db);
-  // after the demo users, whose submissions the seed tasks carry
-  const tasksAdded = await seedTasks(db);
-  const supplyAdded = await seedSupply(db);
-  return verifyAdded || demoAdded || tasksAdded || supplyAdded;
+export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const verifyAdded = await seedVerify(tx);
+    const banksAdded = await seedBanks(tx);
+    const demoAdded = await seedDemo(tx);
+    // after the demo users, whose submissions the seed tasks carry
+    const tasksAdded = await seedTasks(tx);
+    const supplyAdded = await seedSupply(tx);
+    const mallAdded = await seedMall(tx, { partitions: options.mallPartitions ?? 1 });
+    const walletAdded = await seedWallet(tx);
+    // after the supply hospitals, which it gives positions
+    const signAdded = await seedSign(tx);
+    return verifyAdded || banksAdded || demoAdded || tasksAdded || supplyAdded || mallAdded || walletAdded || signAdded;
+  });
+}
+
+export interface SeedOptions {
+  /** 1: the demo mall shows its coin partition alone; 2: its enterprise partition too */
+  mallPartitions?: 1 | 2;
 }
 
 /** The channels and demo users, on a database without users and channels. */

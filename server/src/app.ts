@@ -1,16 +1,20 @@
 // Fastify
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 // Contract
 import { operations } from '@orvina/contract';
 
 // Local
-import { handlers } from './areas/index.js';
+import { handlers, registerJobs } from './areas/index.js';
+import { startPushDispatcher } from './areas/message/index.js';
+import { registerDownloadPage } from './areas/user/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
-import { type Clock, installErrorHandling, installJsonBody, registerClient, registerOperations } from './http/index.js';
+import { type Clock, installErrorHandling, installJsonBody, registerClient, registerConsole, registerHealth, registerOperations } from './http/index.js';
+import type { Jobs } from './jobs/index.js';
 import { createProviders, type Providers } from './providers/index.js';
+import { withVapidKeys } from './providers/push/index.js';
 import { createStore, registerStore, type Store } from './store/index.js';
 
 export interface AppOptions {
@@ -24,34 +28,54 @@ export interface AppOptions {
   store?: Store;
   /** Fastify's logger setting; off unless given */
   logger?: FastifyServerOptions['logger'];
+  /** delivers the pushes of new messages every this many ms while the app runs; off unless given */
+  pushIntervalMs?: number;
+  /** the scheduled work's queue: the areas' jobs run while the app runs; none unless given */
+  jobs?: Jobs;
 }
 
 /** Builds the whole backend: operations, the object store, the page-view collector and the app's files. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  // Web Push signs with the settings' key pair, or the data folder's development pair
+  const config = withVapidKeys(opts.config);
   const app = Fastify({
     logger: opts.logger ?? false,
     // a balancer or proxy in front usually logs each request already; the lines cost the server
     // a fifth of its time per request, so they are a setting
-    disableRequestLogging: !opts.config.logRequests,
-    bodyLimit: opts.config.bodyLimit,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    bodyLimit: config.bodyLimit,
     // behind a load balancer the client's address comes in a header; the server trusts no one by default
-    trustProxy: opts.config.trustProxy,
+    trustProxy: config.trustProxy,
   });
   installErrorHandling(app);
   installJsonBody(app);
   const clock = opts.clock ?? Date.now;
-  const store = opts.store ?? createStore(opts.config, clock);
+  const store = opts.store ?? createStore(config, clock);
+  const providers: Providers = { ...createProviders(config, opts.db), ...opts.providers };
   await registerOperations(app, {
     db: opts.db,
-    config: opts.config,
+    config,
     clock,
-    providers: { ...createProviders(opts.config), ...opts.providers },
+    providers,
     store,
     operations,
     handlers,
   });
+  if (opts.pushIntervalMs) {
+    const dispatcher = startPushDispatcher(opts.db, providers.push, { intervalMs: opts.pushIntervalMs, log: app.log });
+    app.addHook('onClose', () => dispatcher.stop());
+  }
+  if (opts.jobs) {
+    const jobs = opts.jobs;
+    registerJobs(jobs, { db: opts.db, now: () => new Date(clock()) });
+    await jobs.start();
+    app.addHook('onClose', () => jobs.stop());
+  }
+  registerHealth(app, opts.db);
   await registerStore(app, store);
-  await registerCollector(app, { db: opts.db, token: opts.config.pageViewToken });
-  await registerClient(app, opts.config.clientDir);
+  registerDownloadPage(app);
+  await registerCollector(app, { db: opts.db, token: config.pageViewToken });
+  await registerConsole(app, config.consoleDir);
+  await registerClient(app, config.clientDir);
   return app;
 }

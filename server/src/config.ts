@@ -2,6 +2,9 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// Local
+import { type DataKey, parseDataKeys } from './crypto/index.js';
+
 /** The repository root: server/src/config.ts lives two folders below it. */
 const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -16,6 +19,10 @@ export interface Config {
   bodyLimit: number;
   pageViewToken: string;
   clientDir: string;
+  /** the operator console: CONSOLE_DIR/dist is served at /console/ */
+  consoleDir: string;
+  /** hours an operator's sign-in stays valid */
+  operatorSessionHours: number;
   logLevel: string;
   /** a log line as each request comes in and as it is answered */
   logRequests: boolean;
@@ -29,17 +36,35 @@ export interface Config {
   smsDailyLimit: number;
   smsIpDailyLimit: number;
   smsResendSeconds: number;
+  pushOutbox: string;
+  pushProvider: 'web' | 'dev';
+  /** the VAPID key pair of Web Push, unpadded base64url; "" until set or generated into the data folder */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** the contact push services may reach the sender at: a mailto: or https: address */
+  vapidSubject: string;
+  /** the push services whose endpoints subscriptions may name: origins, a host may start with "*." */
+  webPushServices: string[];
   oneclickKey: string;
   oneclickVerifyUrl: string;
   oneclickAppKey: string;
   oneclickAppSecret: string;
   /** the award for a first verification, in fen */
   verifyAwardFen: number;
+  /** the inviter's award for a colleague who signs up and is verified, in fen */
+  inviteAwardFen: number;
+  /** the download page the invite QR codes lead to; "" for the server's own at /download */
+  downloadUrl: string;
   /** the award of one check-in: yuan for cash, a coin count for coins */
   signAward: number;
   /** 2 cash, 3 coins */
   signAwardPayType: 2 | 3;
   signAwardUnit: string;
+  /** a check-in farther than this from the hospital's known position is flagged for the reviewer */
+  signMaxDistanceM: number;
+  /** a Baidu-style reverse-geocoding service; "" for the development geocoder */
+  geocodingUrl: string;
+  geocodingKey: string;
   storeDriver: 'local' | 's3';
   storeUrl: string;
   storeTicketMinutes: number;
@@ -52,12 +77,37 @@ export interface Config {
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
   s3PublicUrl: string;
+  /** the keys that seal secret numbers at rest; the first seals, all open */
+  dataKeys: DataKey[];
+  /** minutes an unpaid mall order holds its stock before it closes */
+  orderPayMinutes: number;
+  /** the demo mall's partitions on sale when the seed makes it: 1, or 2 for the multi-partition view */
+  seedMallPartitions: 1 | 2;
+  /** yuan: a withdrawal above it needs identity-card photos on file */
+  withdrawSingleLimit: number;
+  /** yuan: withdrawals adding up to more need identity-card photos on file */
+  withdrawTotalLimit: number;
+  payoutProvider: 'dev' | 'http';
+  payoutHttpUrl: string;
+  payoutHttpToken: string;
+  payoutOutbox: string;
+  /** NODE_ENV=production */
+  production: boolean;
+  /** the secret settings left at their public development value */
+  developmentSecrets: string[];
 }
+
+/** The push services of Chrome, Edge, Firefox and Safari. */
+const DEFAULT_PUSH_SERVICES = 'https://fcm.googleapis.com,https://updates.push.services.mozilla.com,https://web.push.apple.com,https://*.notify.windows.com';
 
 interface Setting {
   name: string;
   default: string;
   meaning: string;
+  /** a key or password: its default, when it has one, is public and serves development only */
+  secret?: true;
+  /** a secret that, unset, is generated into the data folder: fine for development only */
+  generated?: true;
 }
 
 /** Every setting the server reads from the environment, with its default and meaning. */
@@ -71,40 +121,67 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'BODY_LIMIT', default: '1048576', meaning: 'largest request body in bytes' },
   { name: 'PAGE_VIEW_TOKEN', default: '3f9a1c07d2b84e65a0c1f7e2d94b8a16', meaning: "the page-view collector's 32-character account token (path /<token>/hm.gif)" },
   { name: 'CLIENT_DIR', default: '<repo>/client', meaning: 'the app: CLIENT_DIR/dist is served at /, CLIENT_DIR/static at /static/' },
+  { name: 'CONSOLE_DIR', default: '<repo>/console', meaning: 'the operator console: CONSOLE_DIR/dist is served at /console/' },
+  { name: 'OPERATOR_SESSION_HOURS', default: '12', meaning: "hours an operator's sign-in to the console stays valid" },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
   { name: 'LOG_REQUESTS', default: 'off', meaning: 'on: two info lines per request (as it comes in, and its status and time); off: none' },
+  { name: 'NODE_ENV', default: '', meaning: 'production: the server refuses to start while a secret setting has its development value, wherever it listens' },
   { name: 'TRUST_PROXY', default: 'off', meaning: "off; on (the client address is taken from X-Forwarded-For); or the proxies' addresses, comma-separated" },
-  { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a long random text in production' },
+  { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a long random text in production', secret: true },
   { name: 'SMS_PROVIDER', default: 'dev', meaning: 'dev (messages go to the console, the table sms_messages and SMS_OUTBOX) or http' },
   { name: 'SMS_HTTP_URL', default: '', meaning: 'the SMS gateway that SMS_PROVIDER=http posts {mobile, text} to' },
-  { name: 'SMS_HTTP_TOKEN', default: '', meaning: 'bearer token sent to SMS_HTTP_URL' },
+  { name: 'SMS_HTTP_TOKEN', default: '', meaning: 'bearer token sent to SMS_HTTP_URL', secret: true },
   { name: 'SMS_OUTBOX', default: '', meaning: 'a file the dev transport appends each message to, one JSON line {mobile, text, code, sentAt}' },
   { name: 'SMS_DAILY_LIMIT', default: '10', meaning: 'SMS codes per phone number per day (China time)' },
   { name: 'SMS_IP_DAILY_LIMIT', default: '50', meaning: 'SMS codes per client address per day (China time)' },
   { name: 'SMS_RESEND_SECONDS', default: '60', meaning: 'seconds before a number may get another code' },
+  { name: 'PUSH_OUTBOX', default: '', meaning: 'a file the development push transport appends each notification to, one JSON line {clientIds, title, text, payload, sentAt}' },
+  { name: 'PUSH_PROVIDER', default: 'web', meaning: "web (Web Push to the browsers' subscriptions) or dev (nothing delivered: each notification printed and appended to PUSH_OUTBOX)" },
+  { name: 'VAPID_PUBLIC_KEY', default: '', meaning: 'the public VAPID key of Web Push (base64url); set with VAPID_PRIVATE_KEY, else a development pair is generated into DATA_DIR/vapid.json' },
+  { name: 'VAPID_PRIVATE_KEY', default: '', meaning: 'the private VAPID key of Web Push (base64url), which signs every push; a generated development key serves on loopback only', secret: true, generated: true },
+  { name: 'VAPID_SUBJECT', default: 'mailto:push@orvina.cn', meaning: 'the contact push services may reach the sender at (mailto: or https:)' },
+  { name: 'WEB_PUSH_SERVICES', default: DEFAULT_PUSH_SERVICES, meaning: 'the push services a subscription may name, comma-separated origins ("*." starts a host for its subdomains); the server posts to no other address' },
   { name: 'ONECLICK_KEY', default: '', meaning: 'the key the one-click login plugin is set up with; none turns one-click login off' },
   { name: 'ONECLICK_VERIFY_URL', default: '', meaning: 'the service that exchanges a one-click access token for the phone number' },
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
-  { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL' },
+  { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL', secret: true },
   { name: 'VERIFY_AWARD_FEN', default: '1000', meaning: 'the award offered for professional verification, in fen (1000 is 10 yuan)' },
+  { name: 'INVITE_AWARD_FEN', default: '2000', meaning: 'the award the invite screen promises the inviter of a colleague who signs up and is verified, in fen (2000 is 20 yuan)' },
+  { name: 'DOWNLOAD_URL', default: '', meaning: "the download page invite QR codes lead to, given the code as ?inviteCode=; none: the server's own page at /download" },
   { name: 'SIGN_AWARD', default: '2', meaning: 'the award of one check-in: yuan for cash, a coin count for coins' },
   { name: 'SIGN_AWARD_PAY_TYPE', default: '3', meaning: 'the kind of the check-in award: 2 cash, 3 coins' },
   { name: 'SIGN_AWARD_UNIT', default: 'Kelvar币', meaning: 'the unit word shown beside the check-in award' },
+  { name: 'SIGN_MAX_DISTANCE_M', default: '1000', meaning: "metres: a check-in farther than this from the hospital's known position is flagged for the reviewer" },
+  { name: 'GEOCODING_URL', default: '', meaning: 'a reverse-geocoding service answering as Baidu Map\'s reverse_geocoding/v3; none: the development geocoder, which names the nearest city centre' },
+  { name: 'GEOCODING_KEY', default: '', meaning: 'the key (ak) sent to GEOCODING_URL', secret: true },
   { name: 'STORE_DRIVER', default: 'local', meaning: 'where pictures go: local (the embedded store at /oss, files in DATA_DIR/store) or s3 (an S3-compatible bucket)' },
   { name: 'STORE_URL', default: '', meaning: "the embedded store's public address, e.g. https://img.example.com/oss; none: the origin of each ticket request followed by /oss" },
   { name: 'STORE_TICKET_MINUTES', default: '10', meaning: 'minutes an upload ticket stays valid' },
   { name: 'STORE_MAX_BYTES', default: '10485760', meaning: 'largest picture in bytes' },
   { name: 'STORE_ACCESS_KEY_ID', default: 'orvina-dev', meaning: 'the access key id that upload tickets of the embedded store carry' },
-  { name: 'STORE_ACCESS_KEY_SECRET', default: 'orvina-development-store-secret', meaning: "key that signs the embedded store's tickets and hides user ids in picture keys; a fixed development text by default, so set a long random text in production" },
+  { name: 'STORE_ACCESS_KEY_SECRET', default: 'orvina-development-store-secret', meaning: "key that signs the embedded store's tickets and hides user ids in picture keys; a fixed development text by default, so set a long random text in production", secret: true },
   { name: 'S3_ENDPOINT', default: '', meaning: 'an S3-compatible service, addressed path-style; none: AWS S3 of S3_REGION' },
   { name: 'S3_REGION', default: 'us-east-1', meaning: "the bucket's region" },
   { name: 'S3_BUCKET', default: '', meaning: 'the bucket pictures go to' },
   { name: 'S3_ACCESS_KEY_ID', default: '', meaning: 'access key id of the bucket' },
-  { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket' },
+  { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket', secret: true },
+  { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production', secret: true },
   { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
+  { name: 'ORDER_PAY_MINUTES', default: '30', meaning: 'minutes an unpaid mall order holds its stock; then it closes and the stock goes back' },
+  { name: 'SEED_MALL_PARTITIONS', default: '1', meaning: "the demo mall's partitions on sale when an empty database is seeded: 1 (the coin partition, shown with tabs) or 2 (with the enterprise partition: the multi-partition view)" },
+  { name: 'WITHDRAW_SINGLE_LIMIT', default: '5000', meaning: 'yuan: a withdrawal above it needs photos of the identity card on file' },
+  { name: 'WITHDRAW_TOTAL_LIMIT', default: '20000', meaning: "yuan: once a user's withdrawals add up to more, photos of the identity card are needed" },
+  { name: 'PAYOUT_PROVIDER', default: 'dev', meaning: 'dev (pays at once, prints each payout with the card masked and appends it to PAYOUT_OUTBOX) or http (posts to PAYOUT_HTTP_URL)' },
+  { name: 'PAYOUT_HTTP_URL', default: '', meaning: 'the payout service that PAYOUT_PROVIDER=http posts each payout to' },
+  { name: 'PAYOUT_HTTP_TOKEN', default: '', meaning: 'bearer token sent to PAYOUT_HTTP_URL', secret: true },
+  { name: 'PAYOUT_OUTBOX', default: '', meaning: 'a file the dev payout provider appends each payout to, one JSON line {payoutId, amount, bankCode, card (masked), holder, paidAt}' },
 ];
 
+const PAYOUT_PROVIDERS = ['dev', 'http'] as const;
+
 const STORE_DRIVERS = ['local', 's3'] as const;
+
+const PUSH_PROVIDERS = ['web', 'dev'] as const;
 
 const SMS_PROVIDERS = ['dev', 'http'] as const;
 
@@ -127,6 +204,18 @@ function urlSetting(name: string, raw: string): string {
   if (!raw) return '';
   if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(raw)) throw new Error(`${name} must be an http(s) address, not "${raw}"`);
   return raw.replace(/\/+$/, '');
+}
+
+/** The push services' origins; "*." may start a host, for its subdomains. */
+function pushServicesOf(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+    .map((entry) => {
+      if (!/^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d+)?$/.test(entry)) throw new Error(`WEB_PUSH_SERVICES holds "${entry}", which is not an origin such as https://push.example.com`);
+      return entry.toLowerCase();
+    });
 }
 
 type Env = Record<string, string | undefined>;
@@ -164,6 +253,18 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const smsHttpUrl = text('SMS_HTTP_URL');
   if (smsProvider === 'http' && !smsHttpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
+  const payoutProvider = text('PAYOUT_PROVIDER') as Config['payoutProvider'];
+  if (!PAYOUT_PROVIDERS.includes(payoutProvider)) throw new Error(`PAYOUT_PROVIDER must be one of ${PAYOUT_PROVIDERS.join(', ')}`);
+  const payoutHttpUrl = urlSetting('PAYOUT_HTTP_URL', text('PAYOUT_HTTP_URL'));
+  if (payoutProvider === 'http' && !payoutHttpUrl) throw new Error('PAYOUT_PROVIDER=http needs PAYOUT_HTTP_URL');
+  const pushProvider = text('PUSH_PROVIDER') as Config['pushProvider'];
+  if (!PUSH_PROVIDERS.includes(pushProvider)) {
+    throw new Error(`PUSH_PROVIDER must be one of ${PUSH_PROVIDERS.join(', ')}`);
+  }
+  const vapid = { publicKey: text('VAPID_PUBLIC_KEY'), privateKey: text('VAPID_PRIVATE_KEY') };
+  if (Boolean(vapid.publicKey) !== Boolean(vapid.privateKey)) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither');
+  const vapidSubject = text('VAPID_SUBJECT');
+  if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/.test(vapidSubject)) throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${vapidSubject}"`);
   const storeDriver = text('STORE_DRIVER') as Config['storeDriver'];
   if (!STORE_DRIVERS.includes(storeDriver)) {
     throw new Error(`STORE_DRIVER must be one of ${STORE_DRIVERS.join(', ')}`);
@@ -182,6 +283,8 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: int('BODY_LIMIT', 1024, 1024 ** 3),
     pageViewToken,
     clientDir: resolve(text('CLIENT_DIR')),
+    consoleDir: resolve(text('CONSOLE_DIR')),
+    operatorSessionHours: int('OPERATOR_SESSION_HOURS', 1, 24 * 30),
     logLevel,
     logRequests: logRequests === 'on',
     trustProxy: trustProxyOf(text('TRUST_PROXY')),
@@ -193,14 +296,25 @@ export function loadConfig(env: Env = process.env): Config {
     smsDailyLimit: int('SMS_DAILY_LIMIT', 1, 10000),
     smsIpDailyLimit: int('SMS_IP_DAILY_LIMIT', 1, 1000000),
     smsResendSeconds: int('SMS_RESEND_SECONDS', 0, 3600),
+    pushOutbox: text('PUSH_OUTBOX') ? resolve(text('PUSH_OUTBOX')) : '',
+    pushProvider,
+    vapidPublicKey: vapid.publicKey,
+    vapidPrivateKey: vapid.privateKey,
+    vapidSubject,
+    webPushServices: pushServicesOf(text('WEB_PUSH_SERVICES')),
     oneclickKey: text('ONECLICK_KEY'),
     oneclickVerifyUrl: text('ONECLICK_VERIFY_URL'),
     oneclickAppKey: text('ONECLICK_APP_KEY'),
     oneclickAppSecret: text('ONECLICK_APP_SECRET'),
     verifyAwardFen: int('VERIFY_AWARD_FEN', 0, 100_000_000),
+    inviteAwardFen: int('INVITE_AWARD_FEN', 0, 100_000_000),
+    downloadUrl: urlSetting('DOWNLOAD_URL', text('DOWNLOAD_URL')),
     signAward: int('SIGN_AWARD', 0, 1_000_000),
     signAwardPayType: payTypeOf(text('SIGN_AWARD_PAY_TYPE')),
     signAwardUnit: text('SIGN_AWARD_UNIT'),
+    signMaxDistanceM: int('SIGN_MAX_DISTANCE_M', 1, 1_000_000),
+    geocodingUrl: urlSetting('GEOCODING_URL', text('GEOCODING_URL')),
+    geocodingKey: text('GEOCODING_KEY'),
     storeDriver,
     storeUrl: urlSetting('STORE_URL', text('STORE_URL')),
     storeTicketMinutes: int('STORE_TICKET_MINUTES', 1, 1440),
@@ -213,7 +327,54 @@ export function loadConfig(env: Env = process.env): Config {
     s3AccessKeyId: s3.keyId,
     s3SecretAccessKey: s3.secret,
     s3PublicUrl: urlSetting('S3_PUBLIC_URL', text('S3_PUBLIC_URL')),
+    dataKeys: parseDataKeys(text('DATA_KEYS')),
+    orderPayMinutes: int('ORDER_PAY_MINUTES', 1, 10_080),
+    seedMallPartitions: int('SEED_MALL_PARTITIONS', 1, 2) as 1 | 2,
+    withdrawSingleLimit: int('WITHDRAW_SINGLE_LIMIT', 0, 10_000_000),
+    withdrawTotalLimit: int('WITHDRAW_TOTAL_LIMIT', 0, 10_000_000),
+    payoutProvider,
+    payoutHttpUrl,
+    payoutHttpToken: text('PAYOUT_HTTP_TOKEN'),
+    payoutOutbox: text('PAYOUT_OUTBOX') ? resolve(text('PAYOUT_OUTBOX')) : '',
+    production: text('NODE_ENV') === 'production',
+    developmentSecrets: SETTINGS.filter((s) => s.secret && (s.generated ? !env[s.name]?.trim() : s.default && text(s.name) === s.default)).map(
+      (s) => s.name,
+    ),
   };
+}
+
+/** True for an address that only this machine reaches. */
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/i.test(host);
+}
+
+/**
+ * Secrets with a development default are public (they stand in this repository): anyone who
+ * knows the store's could sign an upload ticket into any user's folder. Where others can reach
+ * the server (an address beyond loopback, or NODE_ENV=production) this throws, naming the
+ * settings to set; on loopback it answers the one warning line to print, or null when none is left.
+ */
+export function checkSecrets(config: Pick<Config, 'host' | 'production' | 'developmentSecrets'>): string | null {
+  const names = config.developmentSecrets;
+  if (names.length === 0) return null;
+  const generated = names.filter((name) => SETTINGS.find((s) => s.name === name)?.generated);
+  const published = names.filter((name) => !generated.includes(name));
+  const state = (still: string) =>
+    [
+      published.length === 0
+        ? ''
+        : `${published.join(', ')} ${still}${published.length === 1 ? 'holds its public development value' : 'hold their public development values'}`,
+      generated.length === 0
+        ? ''
+        : `${generated.join(', ')} ${generated.length === 1 ? 'is' : 'are'} unset, with a development key generated into the data folder in ${generated.length === 1 ? 'its' : 'their'} place`,
+    ]
+      .filter(Boolean)
+      .join('; ');
+  if (config.production || !isLoopback(config.host)) {
+    const where = config.production ? 'with NODE_ENV=production' : `listening on ${config.host}`;
+    throw new Error(`refusing to start ${where}: ${state('still ')}; set each to a secret of your own (the README's settings say how)`);
+  }
+  return `warning: ${state('')}; set each to a secret of your own before the server is reached from other machines`;
 }
 
 /** The settings as aligned lines, for the operator's `settings` command and the README. */

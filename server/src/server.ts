@@ -1,22 +1,33 @@
 // Local
 import { seedIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { checkSecrets, type Config, loadConfig } from './config.js';
 import { databaseTarget, openDatabase } from './db/index.js';
 import { loggerOptions } from './http/index.js';
+import { createJobs } from './jobs/index.js';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+  const warning = checkSecrets(config);
+  if (warning) console.warn(warning);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const database = await openDatabase(databaseTarget(config));
 // several servers may start at once on one database: one migrates and seeds, the others wait
 const seeded = await database.exclusive(async () => {
   await database.migrate();
-  return seedIfEmpty(database.db);
+  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions });
 });
 
 const app = await buildApp({
   db: database.db,
   config,
   logger: loggerOptions(config.logLevel),
+  pushIntervalMs: 2000,
+  jobs: createJobs(database.sql, { log: { error: (details, message) => console.error(message, details) } }),
 });
 if (seeded) app.log.info('empty database: demo data added');
 

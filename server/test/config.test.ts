@@ -1,17 +1,19 @@
 // Node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Testing
 import { describe, expect, it } from 'vitest';
 
 // Local
 import { buildApp } from '../src/app.js';
-import { describeSettings, loadConfig, SETTINGS } from '../src/config.js';
+import { checkSecrets, describeSettings, loadConfig, SETTINGS } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { smsMessages } from '../src/db/schema/index.js';
-import { startTestApp, uniqueMobile } from './helpers/app.js';
+import { startTestApp, testVapidKeys, uniqueMobile } from './helpers/app.js';
 
 describe('settings', () => {
   it('defaults to a local start', () => {
@@ -41,6 +43,9 @@ describe('settings', () => {
     ['SMS_DAILY_LIMIT', '0'],
     ['SMS_IP_DAILY_LIMIT', '-5'],
     ['SMS_RESEND_SECONDS', 'soon'],
+    ['WITHDRAW_SINGLE_LIMIT', '50.5'],
+    ['PAYOUT_PROVIDER', 'cash'],
+    ['PAYOUT_HTTP_URL', 'ftp://pay.example.com'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
@@ -48,6 +53,82 @@ describe('settings', () => {
   it('lists every setting with its meaning', () => {
     const text = describeSettings();
     for (const s of SETTINGS) expect(text).toContain(s.name);
+  });
+});
+
+const SECRETS = {
+  CODE_SECRET: 'c'.repeat(40),
+  STORE_ACCESS_KEY_SECRET: 's'.repeat(40),
+  DATA_KEYS: `k1:${Buffer.alloc(32, 7).toString('base64')}`,
+  VAPID_PUBLIC_KEY: testVapidKeys.publicKey,
+  VAPID_PRIVATE_KEY: testVapidKeys.privateKey,
+};
+/** The VAPID pair given: only the secrets with a public default are left. */
+const VAPID = { VAPID_PUBLIC_KEY: SECRETS.VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY: SECRETS.VAPID_PRIVATE_KEY };
+
+describe('secrets with a development value', () => {
+  it.each([
+    ['loopback, all left', { ...VAPID }, 'warn', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
+    ['localhost, one left', { ...VAPID, HOST: 'localhost', CODE_SECRET: SECRETS.CODE_SECRET, DATA_KEYS: SECRETS.DATA_KEYS }, 'warn', 'STORE_ACCESS_KEY_SECRET'],
+    ['every interface', { ...VAPID, HOST: '0.0.0.0' }, 'refuse', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
+    ['every IPv6 interface, one left', { ...VAPID, HOST: '::', STORE_ACCESS_KEY_SECRET: SECRETS.STORE_ACCESS_KEY_SECRET }, 'refuse', 'CODE_SECRET'],
+    ['a LAN address', { ...VAPID, HOST: '192.168.1.20' }, 'refuse', 'CODE_SECRET'],
+    ['production on loopback', { ...VAPID, NODE_ENV: 'production' }, 'refuse', 'STORE_ACCESS_KEY_SECRET'],
+    ['a default written out', { HOST: '0.0.0.0', ...SECRETS, CODE_SECRET: 'orvina-development-code-secret' }, 'refuse', 'CODE_SECRET'],
+  ])('%s: %s, naming %s', (_case, env, outcome, names) => {
+    const config = loadConfig(env);
+    if (outcome === 'refuse') {
+      expect(() => checkSecrets(config)).toThrow(names);
+    } else {
+      expect(checkSecrets(config)).toMatch(new RegExp(`^warning: ${names} holds? (its|their) public development values?; set each to a secret of your own`));
+    }
+  });
+
+  // the generated pair is no public value, but it is no key an operator chose and kept either
+  it.each([
+    ['loopback', {}, /^warning: VAPID_PRIVATE_KEY is unset, with a development key generated into the data folder in its place; set each/],
+    ['every interface', { HOST: '0.0.0.0' }, /^refusing to start listening on 0\.0\.0\.0: VAPID_PRIVATE_KEY is unset/],
+  ])('an unset VAPID key pair on %s', (_where, env, expected) => {
+    const { VAPID_PUBLIC_KEY: _public, VAPID_PRIVATE_KEY: _private, ...others } = SECRETS;
+    const config = loadConfig({ ...others, ...env });
+    const outcome = (() => {
+      try {
+        return checkSecrets(config);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(outcome).toMatch(expected);
+  });
+
+  it('refuses half a VAPID key pair', () => {
+    expect(() => loadConfig({ VAPID_PUBLIC_KEY: SECRETS.VAPID_PUBLIC_KEY })).toThrow('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY');
+  });
+
+  it.each([{}, { HOST: '0.0.0.0' }, { NODE_ENV: 'production' }])('say nothing once every secret is set (%j)', (env) => {
+    expect(checkSecrets(loadConfig({ ...env, ...SECRETS }))).toBeNull();
+  });
+
+  it('covers every secret setting with a default', () => {
+    const withDefault = SETTINGS.filter((s) => s.secret && s.default).map((s) => s.name);
+    expect(withDefault).toEqual(['CODE_SECRET', 'STORE_ACCESS_KEY_SECRET', 'DATA_KEYS']);
+    expect(loadConfig({ ...VAPID }).developmentSecrets).toEqual(withDefault);
+  });
+
+  it('keep the server from starting on every interface, before it opens the database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvina-secrets-'));
+    const run = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const env = { ...process.env, ...VAPID, HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir, CODE_SECRET: '', STORE_ACCESS_KEY_SECRET: '', DATA_KEYS: '' };
+      const options = { cwd: fileURLToPath(new URL('..', import.meta.url)), env, timeout: 15_000 };
+      const child = execFile(process.execPath, ['--import', 'tsx', 'src/server.ts'], options, (_error, _stdout, stderr) =>
+        resolve({ code: child.exitCode, stderr }),
+      );
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      "refusing to start listening on 0.0.0.0: CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS still hold their public development values; set each to a secret of your own (the README's settings say how)",
+    );
   });
 });
 
@@ -65,6 +146,11 @@ describe('sign-in settings', () => {
     ['10.0.0.1,10.0.0.2', '10.0.0.1,10.0.0.2'],
   ])('TRUST_PROXY=%s', (value, expected) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toBe(expected);
+  });
+
+  it('refuses the HTTP payout provider without its address', () => {
+    expect(() => loadConfig({ PAYOUT_PROVIDER: 'http' })).toThrow('PAYOUT_HTTP_URL');
+    expect(loadConfig({})).toMatchObject({ payoutProvider: 'dev', withdrawSingleLimit: 5000, withdrawTotalLimit: 20000 });
   });
 
   it('refuses the HTTP SMS provider without its address', () => {

@@ -1,5 +1,7 @@
 // Node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -39,6 +41,25 @@ describe('the embedded database folder', () => {
     writeFileSync(`${folder}.lock`, String(4194305));
     const database = await openDatabase({ kind: 'pglite', folder });
     await database.close();
+  });
+
+  // a crashed server stays a zombie until its parent reaps it; a restart in that time must not be refused
+  it.runIf(process.platform === 'linux')('takes over a lock held by a killed process not yet reaped', async () => {
+    // the shell starts a child, then becomes a sleep that never reaps it
+    const parent = spawn('sh', ['-c', 'sleep 60 & echo $!; exec sleep 60'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    try {
+      const [chunk] = (await once(parent.stdout, 'data')) as [Buffer];
+      const holder = Number(chunk.toString().trim());
+      process.kill(holder, 'SIGKILL');
+      await expect.poll(() => readFileSync(`/proc/${holder}/stat`, 'utf8').split(') ')[1]![0]).toBe('Z');
+
+      const folder = join(dir, 'zombie');
+      writeFileSync(`${folder}.lock`, String(holder));
+      const database = await openDatabase({ kind: 'pglite', folder });
+      await database.close();
+    } finally {
+      parent.kill('SIGKILL');
+    }
   });
 });
 

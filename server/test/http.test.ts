@@ -8,7 +8,15 @@ import { AppControl, VersionAnswer } from '@orvina/contract';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
-import { startTestApp, type TestApp } from './helpers/app.js';
+import { startTestApp, type TestApp, testVapidKeys } from './helpers/app.js';
+import { createTestDatabase } from './helpers/db.js';
+
+const testConfig = {
+  ...loadConfig({}),
+  clientDir: '/nonexistent-client',
+  vapidPublicKey: testVapidKeys.publicKey,
+  vapidPrivateKey: testVapidKeys.privateKey,
+};
 
 const CONTROL = '/v5/base/api/app/control';
 const CHECK = '/v5/base/api/appversion/check';
@@ -96,7 +104,7 @@ describe('unexpected errors', () => {
     });
     const app = await buildApp({
       db: broken,
-      config: { ...loadConfig({}), clientDir: '/nonexistent-client' },
+      config: testConfig,
       logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
     });
     const response = await app.inject({ method: 'POST', url: CONTROL, payload: { channel: 'oppo' } });
@@ -107,5 +115,39 @@ describe('unexpected errors', () => {
     expect(response.body).not.toContain('10.0.0.7');
     expect(lines.join('')).toContain('connection to 10.0.0.7 refused');
     expect(lines.join('')).toContain('"stack"');
+  });
+});
+
+describe('health', () => {
+  const config = testConfig;
+
+  it('answers /healthz and /readyz while the database answers', async () => {
+    for (const url of ['/healthz', '/readyz']) {
+      const response = await t.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ code: 200, msg: '成功', data: null });
+      expect(response.headers['cache-control']).toBe('no-store');
+    }
+  });
+
+  // every query waits for ever (not `then`: the handle itself is no promise)
+  const hanging = new Proxy({} as Db, { get: (_, key) => (key === 'then' ? undefined : () => new Promise(() => undefined)) });
+  it.each([
+    ['closed', async () => {
+      const database = await createTestDatabase();
+      await database.close();
+      return database.db;
+    }],
+    ['not answering', async () => hanging],
+  ])('answers /readyz with 503 while the database is %s, and /healthz still with 200', async (_case, brokenDb) => {
+    const app = await buildApp({ db: await brokenDb(), config });
+    try {
+      const ready = await app.inject({ method: 'GET', url: '/readyz' });
+      expect(ready.statusCode).toBe(503);
+      expect(ready.json()).toEqual({ code: 503, msg: '服务暂不可用，请稍后再试', data: null });
+      expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -40,7 +40,7 @@ describe('approving a submission', () => {
     const { user, submissionId } = await submitted({ rewardType: 2, rewardAmount: 1250 });
     await approveSubmission(t.db, submissionId, new Date());
     await approveSubmission(t.db, submissionId, new Date());
-    expect(await settlementItemsOf(t.db, user.id)).toMatchObject([{ amountFen: 1250, status: 'unissued', sourceRef: String(submissionId) }]);
+    expect(await settlementItemsOf(t.db, user.id)).toMatchObject([{ amountFen: 1250, sourceRef: String(submissionId) }]);
     expect(await coinBalance(t.db, user.id)).toBe(0);
   });
 

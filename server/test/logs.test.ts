@@ -64,6 +64,30 @@ describe('the log of a sign-in', () => {
   });
 });
 
+describe('the log of a database error', () => {
+  it('names the operation, the error code and the request, never the statement or its values', async () => {
+    // the database refuses the binding: a fault of ours, with a client id that stands for personal data
+    await t.db.execute(`create function refuse_binding() returns trigger language plpgsql as $$
+      begin raise exception 'binding refused' using errcode = '23514'; end $$`);
+    await t.db.execute('create trigger refuse_binding before insert on push_bindings for each row execute function refuse_binding()');
+    try {
+      const { token } = await t.signedIn();
+      const before = lines.length;
+      const answer = await t.post('/v5/push/api/push/bind', { clientId: 'client-of-13912345678' }, { token });
+      expect(answer).toEqual({ code: 500, msg: '服务繁忙，请稍后再试', data: null });
+
+      const failure = lines.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>).find((entry) => entry.level === 50);
+      expect(failure).toMatchObject({ operation: 'pushBind', code: '23514', msg: 'operation failed' });
+      expect(failure).not.toHaveProperty('err');
+      expect(failure!.reqId).toEqual(expect.any(String));
+      const log = lines.slice(before).join('');
+      for (const leak of ['client-of-13912345678', 'push_bindings', 'insert into', 'params']) expect(log).not.toContain(leak);
+    } finally {
+      await t.db.execute('drop trigger refuse_binding on push_bindings');
+    }
+  });
+});
+
 describe('the request lines', () => {
   it('are off unless LOG_REQUESTS is on', async () => {
     const own: string[] = [];

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Local
 import { createHttpOneclick, signBody } from '../src/providers/oneclick/index.js';
+import { createDevPayout, createHttpPayout } from '../src/providers/payout/index.js';
 import { createDevSms, createHttpSms, SmsSendError } from '../src/providers/sms/index.js';
 
 interface Seen {
@@ -31,6 +32,10 @@ const answers: Record<string, { status: number; body?: string; delayMs?: number 
   '/oc/not-json': { status: 200, body: 'mobile=13812345678' },
   '/oc/refused': { status: 401, body: '{}' },
   '/oc/down': { status: 502, body: '' },
+  '/pay/paid': { status: 200, body: '{"state":"paid","reference":"B-1"}' },
+  '/pay/unpayable': { status: 200, body: '{"state":"unpayable"}' },
+  '/pay/odd': { status: 200, body: '{"state":"done"}' },
+  '/pay/down': { status: 503, body: '' },
 };
 
 beforeAll(async () => {
@@ -114,3 +119,30 @@ describe('the HTTP one-click verifier', () => {
     expect(await verifier(path).verify('tok')).toEqual({ status });
   });
 });
+
+describe('the payout providers', () => {
+  const order = { payoutId: 41, amountFen: 12_345, bankCode: 'CMB', bankName: '招商银行', cardNo: '6222021234567890128', holderName: '王药师' };
+
+  it('development: pays at once and never writes the card number in the clear', async () => {
+    const outbox = join(mkdtempSync(join(tmpdir(), 'orvina-payout-')), 'outbox.jsonl');
+    const printed: string[] = [];
+    expect(await createDevPayout({ outbox, print: (line) => printed.push(line) }).pay(order)).toEqual({ state: 'paid', reference: 'dev-41' });
+    expect(printed).toEqual(['[payout] 41: ¥123.45 to 招商银行 **** **** **** 0128 (王药师)']);
+    const written = readFileSync(outbox, 'utf8');
+    expect(JSON.parse(written)).toMatchObject({ payoutId: 41, amount: '123.45', card: '**** **** **** 0128' });
+    expect(written).not.toContain(order.cardNo);
+  });
+
+  it('HTTP: posts the order with the token and reads its state', async () => {
+    const pay = (path: string) => createHttpPayout({ url: `${base}${path}`, token: 'pay-token', timeoutMs: 300 }).pay(order);
+    expect(await pay('/pay/paid')).toEqual({ state: 'paid', reference: 'B-1' });
+    const sent = seen.at(-1)!;
+    expect(sent.headers.authorization).toBe('Bearer pay-token');
+    expect(JSON.parse(sent.body)).toEqual({ payoutId: 41, amount: '123.45', bankCode: 'CMB', bankName: '招商银行', cardNo: order.cardNo, holderName: '王药师' });
+    expect(await pay('/pay/unpayable')).toEqual({ state: 'unpayable', reason: '银行处理失败' });
+    // an answer it cannot read leaves the payout's fate unknown
+    await expect(pay('/pay/odd')).rejects.toThrow('no state');
+    await expect(pay('/pay/down')).rejects.toThrow('HTTP 503');
+  });
+});
+

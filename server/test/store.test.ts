@@ -1,7 +1,7 @@
 // Node
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 // Testing
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -145,10 +145,7 @@ describe('upload to the embedded store', () => {
 
 describe('refused uploads', () => {
   const refusals: [string, number, string, (ticket: UploadTicket) => Promise<{ fields: Record<string, string>; file?: Buffer }>][] = [
-    // another first character: one signature in 64 starts with "x" already
-    ['a wrong signature', 403, 'SignatureDoesNotMatch', async (ticket) => ({
-      fields: { ...ticket, signature: `${ticket.signature!.startsWith('x') ? 'y' : 'x'}${ticket.signature!.slice(1)}` },
-    })],
+    ['a wrong signature', 403, 'SignatureDoesNotMatch', async (ticket) => ({ fields: { ...ticket, signature: `${ticket.signature!.startsWith('x') ? 'y' : 'x'}${ticket.signature!.slice(1)}` } })],
     ['a policy changed after signing', 403, 'SignatureDoesNotMatch', async (ticket) => {
       const policy = JSON.parse(Buffer.from(ticket.policy!, 'base64').toString());
       policy.conditions[0][2] = 10 ** 9;
@@ -237,22 +234,57 @@ describe('serving stored pictures', () => {
     expect(response.rawPayload).toEqual(await readFile(join(dataDir, 'store', ticket.key!)));
   });
 
+  /** A signed-in user's uploaded picture of that size, and where the store keeps it. */
+  async function uploadedOf(width: number, height: number) {
+    const { token } = await t.signedIn();
+    const ticket = await ticketFor(token);
+    expect((await postForm(t.app, ticket, await png(width, height))).statusCode).toBe(201);
+    return { ticket, file: join(dataDir, 'store', ticket.key!) };
+  }
+
+  const heightOf = async (payload: Buffer) => (await sharp(payload).metadata()).height;
+
+  // copies are made at the app's heights only, the next one up from the height asked for
   it.each([
-    [15, 15],
-    [30, 30],
-    // never enlarged
-    [200, 30],
-  ])('scales to height %i as a %i pixel high copy, kept beside the original', async (asked, height) => {
-    const { ticket } = await uploaded();
+    [1, 120],
+    [120, 120],
+    [121, 360],
+    [360, 360],
+    [361, 720],
+    [1000, 1440],
+  ])('serves height %i as the copy %i pixels high, kept beside the original', async (asked, height) => {
+    const { ticket, file } = await uploadedOf(40, 2000);
     const url = `/oss/${ticket.key}?x-oss-process=image/resize,h_${asked}`;
     const response = await t.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/png');
-    expect((await sharp(response.rawPayload).metadata()).height).toBe(height);
+    expect(await heightOf(response.rawPayload)).toBe(height);
     // the cached copy answers the next request with the same bytes
-    const cached = await readFile(`${join(dataDir, 'store', ticket.key!)}!h_${asked}`);
+    const cached = await readFile(`${file}!h_${height}`);
     expect(cached).toEqual(response.rawPayload);
     expect((await t.app.inject({ method: 'GET', url })).rawPayload).toEqual(cached);
+  });
+
+  it.each([
+    ['above the largest copy', 40, 2000, 1441],
+    ['the picture is not higher than the copy', 40, 30, 15],
+    ['the picture is as high as the copy', 40, 360, 200],
+  ])('serves the original when the height asked for is %s, and stores nothing', async (_case, width, height, asked) => {
+    const { ticket, file } = await uploadedOf(width, height);
+    const response = await t.app.inject({ method: 'GET', url: `/oss/${ticket.key}?x-oss-process=image/resize,h_${asked}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.rawPayload).toEqual(await readFile(file));
+    expect((await readdir(dirname(file))).filter((name) => name.startsWith(basename(file)))).toEqual([basename(file)]);
+  });
+
+  it('keeps at most one copy per height of the app, whatever heights are asked for', async () => {
+    const { ticket, file } = await uploadedOf(40, 2000);
+    for (let asked = 1; asked <= 4096; asked += 13) {
+      const response = await t.app.inject({ method: 'GET', url: `/oss/${ticket.key}?x-oss-process=image/resize,h_${asked}` });
+      expect(response.statusCode).toBe(200);
+    }
+    const copies = (await readdir(dirname(file))).filter((name) => name.startsWith(`${basename(file)}!`));
+    expect(copies.sort()).toEqual(['!h_120', '!h_1440', '!h_360', '!h_720'].map((suffix) => basename(file) + suffix));
   });
 
   it.each(['image/resize,h_0', 'image/resize,h_4097', 'image/resize,w_100', 'image/resize,h_abc', 'image/crop,h_10', ''])(
@@ -272,9 +304,10 @@ describe('serving stored pictures', () => {
   });
 
   it('does not serve a scaled copy as a file of its own', async () => {
-    const { ticket } = await uploaded();
+    const { ticket, file } = await uploadedOf(40, 400);
     await t.app.inject({ method: 'GET', url: `/oss/${ticket.key}?x-oss-process=image/resize,h_10` });
-    expect((await t.app.inject({ method: 'GET', url: `/oss/${ticket.key}!h_10` })).statusCode).toBe(404);
+    expect((await readdir(dirname(file))).includes(`${basename(file)}!h_120`)).toBe(true);
+    expect((await t.app.inject({ method: 'GET', url: `/oss/${ticket.key}!h_120` })).statusCode).toBe(404);
   });
 });
 

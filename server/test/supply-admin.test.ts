@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Node
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Drizzle
 import { count, eq } from 'drizzle-orm';
@@ -67,7 +68,7 @@ async function reported(taskId: number, photo = false) {
   const { hospitals: [hospital] } = await getHospitalList(t.db, user.id, { taskId, cityId: 292, page: 1, pageSize: 10, searchContent: null });
   const imgUrls = photo ? [`https://store.example.cn/u/${user.id}/a.jpg`] : [];
   const request = { taskId, hospitalId: hospital!.id, specification: '20mg×7片', count: 12, billDate: formatBillDate(chinaDay(new Date())), imgUrls };
-  await supplyReport(t.db, user.id, request, { ownerCheck: async () => true, now: new Date() });
+  await supplyReport(t.db, user.id, request, { readPhoto: async (url) => Buffer.from(url), now: new Date() });
   const [row] = await t.db.select().from(supplyReports).where(eq(supplyReports.userId, user.id));
   return { user, report: row! };
 }
@@ -205,6 +206,27 @@ describe('the supply seed', () => {
       const records = await supplyRecordList(fresh.db, demo!.id, { page: 1, pageSize: 20 });
       expect(new Set(records.map((r) => r.status))).toEqual(new Set(['DRAFT', 'APPROVE', 'REJECT']));
       expect(records.find((r) => r.status === 'REJECT')!.reason).not.toBe('');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("draws every product's pictures from the app's own, served by this server", async () => {
+    const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'client');
+    const fresh = await startTestApp({ clientDir });
+    try {
+      await seedIfEmpty(fresh.db);
+      const pictures = (await fresh.db.select({ urls: supplyTasks.imageUrls }).from(supplyTasks)).flatMap((row) => row.urls);
+      expect(pictures).toHaveLength(SEED_PRODUCTS.length);
+      // one picture per product, none shared
+      expect(new Set(pictures).size).toBe(pictures.length);
+      for (const url of pictures) {
+        expect(url).toMatch(/^\/static\/images\/supply\/products\//);
+        const answer = await fresh.app.inject({ method: 'GET', url });
+        expect(answer.statusCode, url).toBe(200);
+        expect(answer.headers['content-type']).toMatch(/^image\//);
+        expect(answer.rawPayload.length).toBeGreaterThan(2000);
+      }
     } finally {
       await fresh.close();
     }

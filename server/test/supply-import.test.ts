@@ -24,6 +24,8 @@ const BAD: [string, (f: File) => void, string][] = [
   ['an unknown field', (f) => (f.city = 292), '(file): unknown field "city"'],
   ['no pictures', (f) => (f.images = []), 'images: a product needs at least one picture'],
   ['a picture that is no web address', (f) => (f.images[1] = 'file:///etc/passwd'), 'images[1]: must be an http or https address'],
+  ['a picture path that climbs out of /static/', (f) => (f.images[0] = '/static/../server/.env.png'), 'images[0]: must be an http or https address'],
+  ['a picture path of another folder', (f) => (f.images[0] = '/oss/u/1/a.jpg'), 'images[0]: must be an http or https address'],
   ['no specifications', (f) => (f.specifications = []), 'specifications: a product needs at least one specification'],
   ['a specification without its name', (f) => delete (f.specifications[1] as Partial<File['specifications'][number]>).orderName, 'specifications[1].orderName: is required'],
   ['a specification listed twice', (f) => (f.specifications[1]!.show = '20mg×7片'), 'specifications[1].show: "20mg×7片" is listed twice'],
@@ -55,6 +57,12 @@ describe('supply file validation', () => {
     const file = goodSupplyFile() as File;
     change(file);
     expect(linesOf(file).some((line) => line.startsWith(expected))).toBe(true);
+  });
+
+  it("takes one of the app's own pictures under /static/ as a product picture", () => {
+    const file = goodSupplyFile();
+    file.images = ['/static/images/supply/products/atorvastatin.jpg'];
+    expect(linesOf(file)).toEqual([]);
   });
 
   it('takes the same name in two cities as two hospitals, and a one-day period', () => {

@@ -33,6 +33,7 @@ const CITY_REPORT = `${P}/user/region/report`;
 const store: Store = {
   ticket: () => Promise.reject(new Error('not used')),
   ownerCheck: async (url, userId) => url.startsWith(`https://store.test/u${userId}/`),
+  readOwned: async (url, userId) => (url.startsWith(`https://store.test/u${userId}/`) ? Buffer.from(url) : null),
 };
 
 let t: TestApp;

@@ -14,5 +14,6 @@ export function fakeStore() {
       throw new Error('no uploads in this test');
     },
     ownerCheck: async (url: string, userId: number) => url.startsWith(`https://oss.test/img/u${userId}/`) && !url.includes('missing'),
+    readOwned: async (): Promise<Buffer | null> => null,
   };
 }

@@ -27,8 +27,8 @@ function clearSession(): void {
 
 /**
  * 401/402, whatever the call's options. While a token is held: toast, sign out, open the login
- * screen, flag clear again. Without a token the flag stays set, so the rest of a burst (and of
- * the run) does not stack toasts; nothing else clears it.
+ * screen, flag clear again. Without a token the flag stays set, so the rest of a burst does not
+ * stack toasts; the next sign-in (a new token stored) clears it.
  */
 function expiredSession(envelope: FailedEnvelope, actions: ClientActions): void {
   const { auth } = qivaCache;

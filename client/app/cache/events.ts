@@ -1,6 +1,7 @@
 import mitt from 'mitt';
 
 // Types
+import type { AddressRecord } from '@orvina/contract';
 import type { CityRecord } from './cache';
 
 /** App-wide events and the one value each may carry. */
@@ -15,9 +16,10 @@ export type AppEvents = {
   hospitalCitySelect: CityRecord;
   bandBankCard: undefined;
   getAddressList: undefined;
-  addressSelect: Record<string, unknown>;
+  addressSelect: AddressRecord;
   closeALiSDKPage: undefined;
-  changeSwiperHeight: number;
+  /** a goods list's tab and the height of its grid, in layout units */
+  changeSwiperHeight: { index: number; height: number };
   uAvatarCropper: string;
 };
 

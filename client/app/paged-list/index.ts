@@ -3,13 +3,28 @@ import { ref, type Ref } from 'vue';
 /** The usual page size: a shorter page is the last. */
 export const PAGE_SIZE = 10;
 
+export interface PagedListOptions<T> {
+  /** rows of a full page; 10 by default */
+  pageSize?: number;
+  /** whether the page that answered these rows ends the list; by default a page shorter than a full one */
+  ends?: (page: number, rows: readonly T[]) => boolean;
+  /** runs after each page's rows are in, with that page's rows */
+  onPage?: (page: number, rows: readonly T[]) => void;
+}
+
 /**
  * The state of a paged list screen (pull-to-refresh + load-more) over one page fetcher: page 1
  * replaces the rows, later pages are appended, a short page ends the list, a failure keeps the
  * rows and leaves the list in its error state, and an answer to a page asked before the last
- * reset is dropped.
+ * reset is dropped. The fetcher also gets the rows held before the page (none for page 1), for a
+ * list that pages by the last row instead of a page number.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<readonly T[] | null | undefined>, pageSize = PAGE_SIZE) {
+export function usePagedList<T>(
+  fetchPage: (page: number, held: readonly T[]) => Promise<readonly T[] | null | undefined>,
+  options: number | PagedListOptions<T> = {},
+) {
+  const { pageSize = PAGE_SIZE, ends = (_page: number, answered: readonly T[]) => answered.length < pageSize, onPage } =
+    typeof options === 'number' ? { pageSize: options } : options;
   const rows = ref([]) as Ref<T[]>;
   const nextPage = ref(1);
   const loading = ref(false);
@@ -36,13 +51,14 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<readonly T[
     const page = nextPage.value;
     loading.value = true;
     try {
-      const answered = (await fetchPage(page)) ?? [];
+      const answered = (await fetchPage(page, page === 1 ? [] : rows.value)) ?? [];
       if (asked !== generation) return;
       if (page === 1) rows.value = [];
       rows.value.push(...answered);
       nextPage.value = page + 1;
-      finished.value = answered.length < pageSize;
+      finished.value = ends(page, answered);
       failed.value = false;
+      onPage?.(page, answered);
     } catch {
       if (asked === generation) failed.value = true;
     } finally {

@@ -6,7 +6,7 @@ import { LOGIN_PATH } from './registry';
 import { captureTn } from './tn';
 
 // Types
-import type { GuardResult, Route } from '../../platform/navigator/types';
+import type { GuardResult, PageEntry, Route } from '../../platform/navigator/types';
 import type { Interceptor } from '../interceptor';
 
 /** Fills the cache's token from storage when the cache holds none; never clears one. */
@@ -16,8 +16,19 @@ function restoreToken(): void {
   if (typeof stored === 'string' && stored !== '') qivaCache.token = stored;
 }
 
+/** True while a token is held (in the cache, or only in storage, which the cache then takes). */
+export function isSignedIn(): boolean {
+  restoreToken();
+  return qivaCache.token !== '';
+}
+
+/** True while the page would be refused for want of a sign-in. */
+export function needsSignIn(entry: PageEntry): boolean {
+  return entry.appLogin && !isSignedIn();
+}
+
 /** A page opens when it needs no sign-in or a token is held. */
-export const signInCheck: Interceptor<[Route]> = (to) => !to.entry.appLogin || qivaCache.token !== '';
+export const signInCheck: Interceptor<[Route]> = (to) => !needsSignIn(to.entry);
 
 /** The sign-in guard, run before every navigation (the first at launch included). */
 export async function beforeEach(to: Route): Promise<GuardResult> {

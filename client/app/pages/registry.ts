@@ -21,26 +21,89 @@ const SCREENS: Record<string, Component> = {
   '/pxo/auth/inviteCode': () => import('../../pxo/auth/inviteCode.vue'),
   '/pxo/account/verify/edit': () => import('../../pxo/account/verify/edit.vue'),
   '/pxo/account/supply-record': () => import('../../pxo/account/supply-record.vue'),
+  '/pxo/account/wallet': () => import('../../pxo/account/wallet.vue'),
+  '/pxo/account/wallet/have-bill': () => import('../../pxo/account/wallet/have-bill.vue'),
+  '/pxo/account/wallet/month-bill-detail': () => import('../../pxo/account/wallet/month-bill-detail.vue'),
+  '/pxo/account/wallet/delay-bill': () => import('../../pxo/account/wallet/delay-bill.vue'),
+  '/pxo/account/wallet/nonpayment-bill': () => import('../../pxo/account/wallet/nonpayment-bill.vue'),
+  '/pxo/account/wallet/not-bill': () => import('../../pxo/account/wallet/not-bill.vue'),
+  '/pxo/account/wallet/withdraw': () => import('../../pxo/account/wallet/withdraw.vue'),
+  '/pxo/account/wallet/bank-info': () => import('../../pxo/account/wallet/bank-info.vue'),
+  '/pxo/account/wallet/bind-bank': () => import('../../pxo/account/wallet/bind-bank.vue'),
+  '/pxo/account/wallet/id-card': () => import('../../pxo/account/wallet/id-card.vue'),
   '/pxo/supply/report': () => import('../../pxo/supply/report.vue'),
   '/pxo/supply/city': () => import('../../pxo/supply/city.vue'),
   '/pxo/supply/detail': () => import('../../pxo/supply/detail.vue'),
   '/pxo/supply/index': () => import('../../pxo/supply/index.vue'),
   '/pxo/supply/search': () => import('../../pxo/supply/search.vue'),
+  '/pxo/account/usercenter': () => import('../../pxo/account/usercenter.vue'),
+  '/pxo/message/index': () => import('../../pxo/message/index.vue'),
+  '/pxo/common/invite': () => import('../../pxo/common/invite.vue'),
+  '/pxo/account/setting/index': () => import('../../pxo/account/setting/index.vue'),
+  '/pxo/account/user/setting': () => import('../../pxo/account/user/setting.vue'),
+  '/pxo/account/setting/notify': () => import('../../pxo/account/setting/notify.vue'),
+  '/pxo/account/setting/privacy': () => import('../../pxo/account/setting/privacy.vue'),
+  '/pxo/account/setting/about': () => import('../../pxo/account/setting/about.vue'),
+  '/pxo/shop/index': () => import('../../pxo/shop/index.vue'),
+  '/pxo/shop/mall/partition': () => import('../../pxo/shop/mall/partition.vue'),
+  '/pxo/shop/goods/detail': () => import('../../pxo/shop/goods/detail.vue'),
+  '/pxo/shop/order/create': () => import('../../pxo/shop/order/create.vue'),
+  '/pxo/shop/order/confirm': () => import('../../pxo/shop/order/confirm.vue'),
+  '/pxo/shop/order/result': () => import('../../pxo/shop/order/result.vue'),
+  '/pxo/shop/order/list': () => import('../../pxo/shop/order/list.vue'),
+  '/pxo/shop/order/detail': () => import('../../pxo/shop/order/detail.vue'),
+  '/pxo/account/address/list': () => import('../../pxo/account/address/list.vue'),
+  '/pxo/account/address/edit': () => import('../../pxo/account/address/edit.vue'),
+  '/pxo/sign/index': () => import('../../pxo/sign/index.vue'),
+  '/pxo/sign/edit': () => import('../../pxo/sign/edit.vue'),
+  '/pxo/sign/list': () => import('../../pxo/sign/list.vue'),
 };
+
+type AppPath = `/pxo/${string}`;
+
+/** What an address (a reload, a shared link) can open of a page. */
+export interface AddressRule {
+  /** the tab page it stands above when an address opens it */
+  tab: AppPath;
+  /**
+   * false for a page that needs a record handed over in memory (a picked picture, an offer
+   * answered by the backend), which its query in the address cannot rebuild: it opens its tab
+   */
+  fromAddress: boolean;
+}
+
+/** A registry row: the navigator's page entry and its address rule. */
+export type RegistryEntry<P extends AppPath = AppPath> = PageEntry & { path: P; address: AddressRule };
 
 interface PageOptions {
   login?: boolean;
   root?: PageEntry['root'];
   window?: WindowSettings;
+  /** the tab it stands above, when not its area's */
+  tab?: AppPath;
+  /** it needs a record handed over in memory */
+  handedOver?: boolean;
+}
+
+/** The task tab: the home, where the start-up and a sign-in end. */
+export const HOME_TAB = '/pxo/task/index';
+
+/** The tab each area's pages stand above; other areas' stand above the task tab, the home. */
+const AREA_TABS: Record<string, AppPath> = {
+  task: HOME_TAB,
+  supply: '/pxo/supply/index',
+  shop: '/pxo/shop/index',
+  account: '/pxo/account/usercenter',
+  // the message centre is an entry of the user centre
+  message: '/pxo/account/usercenter',
+};
+
+function areaTab(path: AppPath): AppPath {
+  return AREA_TABS[path.split('/')[2] ?? ''] ?? HOME_TAB;
 }
 
 /** One row of the registry; `barTitle` is "" for pages with their own bar. */
-function page<P extends `/pxo/${string}`>(
-  path: P,
-  barTitle: string,
-  reportTitle: string,
-  options: PageOptions = {},
-): PageEntry & { path: P } {
+function page<P extends AppPath>(path: P, barTitle: string, reportTitle: string, options: PageOptions = {}): RegistryEntry<P> {
   return {
     path,
     barTitle,
@@ -49,10 +112,13 @@ function page<P extends `/pxo/${string}`>(
     ...(options.root ? { root: options.root } : {}),
     window: options.window ?? {},
     component: SCREENS[path] ?? plain,
+    address: { tab: options.root === 'tab' ? path : (options.tab ?? areaTab(path)), fromAddress: !options.handedOver },
   };
 }
 
 const login = true;
+// opened from the user centre with a record of its own
+const fromUserCentre: PageOptions = { tab: '/pxo/account/usercenter', handedOver: true };
 const ownBar: WindowSettings = { ownBar: true };
 const ownBarNoBounce: WindowSettings = { ownBar: true, noBounce: true };
 const popup: WindowSettings = { ownBar: true, noScroll: true, popup: true };
@@ -63,9 +129,11 @@ export const PAGES = [
   page('/pxo/common/web', '', '内置浏览器'),
   page('/pxo/common/test', 'test1', ''),
   page('/pxo/common/404', '页面不存在', '404'),
-  page('/pxo/common/u-avatar-cropper/u-avatar-cropper', '头像裁剪', '头像裁剪'),
+  // the picture picked a moment ago
+  page('/pxo/common/u-avatar-cropper/u-avatar-cropper', '头像裁剪', '头像裁剪', fromUserCentre),
   page('/pxo/common/wechat-hongbao', '微信领取红包', '微信领取红包'),
-  page('/pxo/common/invite', '邀请同行', '邀请同行', { login }),
+  // the invite record the user centre fetched
+  page('/pxo/common/invite', '邀请同行', '邀请同行', { ...fromUserCentre, login }),
   page('/pxo/auth/main', '', '登录', { window: ownBarNoBounce }),
   page('/pxo/auth/sms', '', '短信登录', { window: ownBarNoBounce }),
   page('/pxo/auth/inviteCode', '', '绑定邀请码', { login, window: popup }),
@@ -104,7 +172,8 @@ export const PAGES = [
   page('/pxo/supply/detail', '上报产品', '上报产品', { login, window: { noBounce: true } }),
   page('/pxo/supply/report', '上报有奖', '上报有奖', { login }),
   page('/pxo/supply/city', '城市选择', '城市选择'),
-  page('/pxo/update/index', '', '升级弹窗', { window: popup }),
+  // the update offer of a version check; the start-up makes its own
+  page('/pxo/update/index', '', '升级弹窗', { window: popup, handedOver: true }),
   page('/pxo/message/index', '消息中心', '消息中心', { login }),
   page('/pxo/sign/list', '打卡记录', '打卡记录', { login }),
   page('/pxo/sign/edit', '终端打卡', '终端打卡', { login }),
@@ -134,9 +203,9 @@ export const NOT_FOUND_PATH: PagePath = '/pxo/common/404';
 /** The sign-in screen that the guard and the API client open. */
 export const LOGIN_PATH: PagePath = '/pxo/auth/main';
 
-const byPath = new Map<string, PageEntry>(PAGES.map((entry) => [entry.path, entry]));
+const byPath = new Map<string, RegistryEntry>(PAGES.map((entry) => [entry.path, entry]));
 
 /** The registry entry of a path (without query), or undefined when it is not registered. */
-export function findPage(path: string): PageEntry | undefined {
+export function findPage(path: string): RegistryEntry | undefined {
   return byPath.get(path);
 }

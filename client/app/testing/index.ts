@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 
 // Utils
 import { emitter, resetCache } from '../cache';
-import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, navigationHooks } from '../pages';
+import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, navigationHooks, resetLaunchAddress } from '../pages';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 
@@ -20,6 +20,7 @@ export function freshRun(): Fake {
   const fake = createFakePlatform();
   setPlatform(fake.platform);
   resetCache();
+  resetLaunchAddress();
   emitter.all.clear();
   return fake;
 }

@@ -57,3 +57,14 @@ export async function uploadImage(image: Pick<PickedImage, 'file' | 'name'>): Pr
     return null;
   }
 }
+
+/** Uploads a picture the app holds at a local path (a cropped one); resolves with its stored address, or null. */
+export async function uploadLocalImage(path: string, name: string): Promise<string | null> {
+  let file: Blob | undefined;
+  try {
+    file = (await platform().http.download(path, TIMEOUT.platform)).file;
+  } catch {
+    return null;
+  }
+  return file ? uploadImage({ file, name }) : null;
+}

@@ -1,6 +1,7 @@
 // Utils
 import { qivaAppEnv } from '../../app/env';
 import { PLATFORM_KEY_PREFIX } from '../storage/web';
+import { installNewBuild } from './service-worker';
 import { systemInfoFromAgent } from './user-agent';
 
 // Types
@@ -59,8 +60,10 @@ export class WebDevice implements Device {
     window.open(url, '_blank', 'noopener');
   }
 
-  async installResources(): Promise<void> {
-    // the web build has no resource packages: the restart that follows loads the new build
+  installResources(): Promise<void> {
+    // the web build has no resource package of its own: the service worker takes the server's new
+    // build, and the restart that follows opens it
+    return installNewBuild();
   }
 
   restart(): void {

@@ -4,6 +4,8 @@ import type { Feedback, ModalOptions, WaitingDialog } from './types';
 export interface ToastRecord {
   text: string;
   duration: number;
+  /** the success mark, when shown with it */
+  icon?: 'success';
   /** Date.now() when shown (fake timers move it) */
   at: number;
 }
@@ -64,8 +66,8 @@ export class FakeFeedback implements Feedback {
   /** answers given to the next modals as they open, first in first out */
   readonly modalAnswers: boolean[] = [];
 
-  toast(text: string, duration: number): void {
-    this.toasts.push({ text, duration, at: Date.now() });
+  toast(text: string, duration: number, icon?: 'success'): void {
+    this.toasts.push({ text, duration, at: Date.now(), ...(icon ? { icon } : {}) });
   }
 
   showLoading(title: string): void {

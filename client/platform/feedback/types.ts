@@ -5,6 +5,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** a tap outside closes it as the cancel button does (off by default) */
+  closeOnClickOverlay?: boolean;
 }
 
 export interface WaitingDialog {
@@ -13,8 +15,8 @@ export interface WaitingDialog {
 
 /** Toasts, the loading indicator and modals. */
 export interface Feedback {
-  /** Shows a text toast without icon for `duration` ms. */
-  toast(text: string, duration: number): void;
+  /** Shows a text toast for `duration` ms: without icon, or with the success mark. */
+  toast(text: string, duration: number, icon?: 'success'): void;
   /** Shows the loading indicator; "" shows it without text. */
   showLoading(title: string): void;
   hideLoading(): void;

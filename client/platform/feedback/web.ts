@@ -46,8 +46,8 @@ function openActionSheet(items: string[]): Promise<number | null> {
 
 /** Feedback drawn with Vant's toast, dialog and action sheet. */
 export class WebFeedback implements Feedback {
-  toast(text: string, duration: number): void {
-    showToast({ type: 'text', message: text, duration });
+  toast(text: string, duration: number, icon?: 'success'): void {
+    showToast({ type: icon ?? 'text', message: text, duration });
   }
 
   showLoading(title: string): void {
@@ -64,12 +64,13 @@ export class WebFeedback implements Feedback {
         title: options.title,
         message: options.content,
         showCancelButton: options.showCancel !== false,
+        closeOnClickOverlay: options.closeOnClickOverlay === true,
         ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
         ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
       });
       return { confirm: true };
     } catch {
-      // Vant rejects when the cancel button closes the dialog
+      // Vant rejects when the cancel button or a tap outside closes the dialog
       return { confirm: false };
     }
   }

@@ -80,9 +80,11 @@ export class WebHttp implements Http {
   }
 
   beacon(url: string, query: Record<string, string | number>, timeout: number): void {
-    // the collector is another origin and its answer is never read: no CORS needed
-    withTimeout(timeout, (signal) => fetch(withQuery(url, query), { method: 'GET', mode: 'no-cors', signal })).catch(
-      () => undefined,
-    );
+    // a picture request ends once the pixel has come: a fetch whose body is never read (and a
+    // cross-origin one cannot be read) stays open, and the page never finishes loading
+    const pixel = new Image();
+    const stop = setTimeout(() => pixel.removeAttribute('src'), timeout);
+    pixel.onload = pixel.onerror = () => clearTimeout(stop);
+    pixel.src = withQuery(url, query);
   }
 }

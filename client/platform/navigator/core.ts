@@ -8,6 +8,7 @@ import { fullPathOf, mergeQuery, normalisePath, parseTarget } from './target';
 import type { Component } from 'vue';
 import type { PageLife } from './life';
 import type {
+  BarColor,
   GuardResult,
   NavigationError,
   Navigator,
@@ -29,6 +30,8 @@ export interface NavigationRecord {
 }
 
 export interface NavigatorCoreOptions {
+  /** the page target the app's address named at start (web build) */
+  launchTarget?: string;
   /** after the first navigation has completed */
   onLaunched?: () => void;
   /** after every completed navigation (the web navigator mirrors the address) */
@@ -58,12 +61,18 @@ export class NavigatorCore implements Navigator {
   readonly launched = shallowRef(false);
   /** every call made, oldest first (read by tests) */
   readonly navigations: NavigationRecord[] = [];
+  /** the page target the address named at start; settable for tests */
+  launchTarget: string | undefined;
 
   private readonly book = new PageBook();
+  // while set, a completed navigation leaves the pages' visibility as it was
+  private holdVisibility = false;
   private readonly loading = new Map<PageEntry, Promise<Component>>();
   private registry = new Map<string, PageEntry>();
 
-  constructor(private readonly options: NavigatorCoreOptions = {}) {}
+  constructor(private readonly options: NavigatorCoreOptions = {}) {
+    this.launchTarget = options.launchTarget;
+  }
 
   /** The stack, bottom first; reactive. */
   get stack(): PageInstance[] {
@@ -91,6 +100,35 @@ export class NavigatorCore implements Navigator {
   /** Shows a tab page, closing the pages above the tab layer. */
   switchTab(path: string): Promise<void> {
     return this.navigate('switchTab', path);
+  }
+
+  /**
+   * Loads a tab page without showing it: its load hook runs, its show hook waits until it is
+   * revealed. The next switchTab or switchTabAndPush shows what it opens.
+   */
+  async loadTab(path: string): Promise<void> {
+    this.holdVisibility = true;
+    try {
+      await this.navigate('switchTab', path);
+    } finally {
+      this.holdVisibility = false;
+    }
+  }
+
+  /** Shows a tab page with the target above it; the tab is never the visible top on its own. */
+  async switchTabAndPush(tab: string, target: string, query?: Query): Promise<void> {
+    this.holdVisibility = true;
+    try {
+      await this.navigate('switchTab', tab);
+    } finally {
+      this.holdVisibility = false;
+    }
+    try {
+      await this.navigate('push', target, query);
+    } finally {
+      // also when the push failed: the tab is then the top
+      this.book.syncVisibility();
+    }
   }
 
   /** Closes every page, kept-alive tabs included, and opens the target. */
@@ -143,6 +181,11 @@ export class NavigatorCore implements Navigator {
   setBarTitle(title: string): void {
     const top = this.current();
     if (top) top.title = title;
+  }
+
+  setBarColor(color: BarColor): void {
+    const top = this.current();
+    if (top) top.barColor = { ...color };
   }
 
   /** Every mounted page, bottom first: kept-alive tab pages off the stack, then the stack. */
@@ -242,7 +285,7 @@ export class NavigatorCore implements Navigator {
   }
 
   private finish(to: Route, from: Route | undefined): void {
-    this.book.syncVisibility();
+    if (!this.holdVisibility) this.book.syncVisibility();
     if (!this.launched.value) {
       this.launched.value = true;
       this.options.onLaunched?.();

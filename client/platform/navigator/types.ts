@@ -46,6 +46,14 @@ export interface PageInstance {
   route: Route;
   /** bar title set at run time, else the entry's */
   title: string;
+  /** colours of the system title bar set at run time; the app's own when absent */
+  barColor?: BarColor;
+}
+
+/** Colours of the system title bar: its text and arrow, and its ground. */
+export interface BarColor {
+  front: string;
+  background: string;
 }
 
 /** What the before-each hook answers: allow (nothing) or redirect. */
@@ -102,12 +110,27 @@ export interface NavigatorConfig {
  * query record. Pages beneath the top stay mounted, tab pages are kept alive.
  */
 export interface Navigator {
+  /**
+   * The page target the app's address named when the app started (the web build's hash, e.g.
+   * after a reload); undefined where the app is not opened at an address (a native shell).
+   */
+  readonly launchTarget?: string;
   /** Sets up the registry and opens the entry page (the first navigation). */
   launch(config: NavigatorConfig): Promise<void>;
   push(path: string, query?: Query): Promise<void>;
   replace(path: string, query?: Query): Promise<void>;
   /** Switches to a tab page; the pages above the tab bar are closed. */
   switchTab(path: string): Promise<void>;
+  /**
+   * Loads a tab page without showing it (its load hook runs; its show hook waits until it is
+   * revealed); the next switchTab or switchTabAndPush shows what it opens.
+   */
+  loadTab(path: string): Promise<void>;
+  /**
+   * Switches to a tab page and opens the target above it; the tab is loaded but not shown on its
+   * own in between (a page named by the address at launch).
+   */
+  switchTabAndPush(tab: string, target: string, query?: Query): Promise<void>;
   /** Closes `delta` pages (1); at a root page it reports 'back-at-root' to onError. */
   back(delta?: number): void;
   /** Closes every page and opens the target. */
@@ -120,6 +143,8 @@ export interface Navigator {
   setTabBarItemVisible(index: number, visible: boolean): void;
   /** Sets the bar title of the top page. */
   setBarTitle(title: string): void;
+  /** Colours the system title bar of the top page. */
+  setBarColor(color: BarColor): void;
   /** The hardware back key: the top page's onBackPress may take it, else back(1). */
   backPress(): void;
 }

@@ -1,6 +1,6 @@
 // Utils
 import { NavigatorCore } from './core';
-import { bindHistory } from './history';
+import { bindHistory, targetOfHash } from './history';
 
 // Types
 import type { HistoryBinding } from './history';
@@ -17,10 +17,13 @@ export interface WebNavigatorOptions {
 export function createWebNavigator(options: WebNavigatorOptions = {}): NavigatorCore {
   // the binding needs the navigator and the navigator reports to the binding
   const binding: { history?: HistoryBinding } = {};
+  const win = options.win ?? window;
   const navigator = new NavigatorCore({
+    // read before the history binding writes the address anew
+    launchTarget: win.location.hash === '' ? undefined : targetOfHash(win.location.hash),
     onLaunched: options.onLaunched,
     onNavigated: () => binding.history?.sync(),
   });
-  binding.history = bindHistory(navigator, options.win ?? window);
+  binding.history = bindHistory(navigator, win);
   return navigator;
 }

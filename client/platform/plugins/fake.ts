@@ -1,9 +1,22 @@
 // Utils
 import { FakeCamera } from './camera-fake';
+import { FakeClipboard } from './clipboard';
+import { FakeGeolocation } from './geolocation-fake';
 import { FakeOneClickLogin } from './one-click-fake';
 
 // Types
-import type { AttributionRecord, InstallAttribution, Plugin, Plugins, Push, PushClientInfo, PushMessage } from './types';
+import type {
+  Album,
+  AttributionRecord,
+  ChatShare,
+  InstallAttribution,
+  PermissionKind,
+  Permissions,
+  Plugins,
+  Push,
+  PushClientInfo,
+  PushMessage,
+} from './types';
 
 export type AttributionCall = 'init' | 'getInstall' | 'registerWakeUp' | 'reportRegister';
 
@@ -96,31 +109,74 @@ export class FakePush implements Push {
   }
 }
 
+/** Permissions whose states a test sets (all granted at first); `openSettings` calls are logged. */
+export class FakePermissions implements Permissions {
+  available = true;
+  readonly states: Record<PermissionKind, number> = { album: 1, camera: 1, notification: 1 };
+  /** the kinds read, oldest first */
+  readonly reads: PermissionKind[] = [];
+  readonly opened: PermissionKind[] = [];
+
+  state(kind: PermissionKind): Promise<number> {
+    this.reads.push(kind);
+    return Promise.resolve(this.states[kind]);
+  }
+
+  openSettings(kind: PermissionKind): Promise<void> {
+    this.opened.push(kind);
+    return Promise.resolve();
+  }
+}
+
+/** Sharing to a chat that records the pictures; unavailable (as on the web) unless a test says so. */
+export class FakeChatShare implements ChatShare {
+  available = false;
+  readonly shared: Blob[] = [];
+  fails = false;
+
+  shareImage(image: Blob): Promise<void> {
+    if (this.fails) return Promise.reject(new Error('share failed'));
+    this.shared.push(image);
+    return Promise.resolve();
+  }
+}
+
+/** An album that keeps the saved pictures; `denied` makes saving fail, as without permission. */
+export class FakeAlbum implements Album {
+  available = true;
+  readonly saved: { image: Blob; fileName: string }[] = [];
+  denied = false;
+
+  saveImage(image: Blob, fileName: string): Promise<void> {
+    if (this.denied) return Promise.reject(new Error('no album permission'));
+    this.saved.push({ image, fileName });
+    return Promise.resolve();
+  }
+}
+
 export interface FakePlugins extends Plugins {
   installAttribution: FakeInstallAttribution;
   push: FakePush;
   oneClickLogin: FakeOneClickLogin;
-  geolocation: { available: boolean };
+  geolocation: FakeGeolocation;
   camera: FakeCamera;
-  clipboard: { available: boolean };
-  share: { available: boolean };
-  permissions: { available: boolean };
+  clipboard: FakeClipboard;
+  share: FakeChatShare;
+  album: FakeAlbum;
+  permissions: FakePermissions;
 }
 
-function plugin(available: boolean): Plugin & { available: boolean } {
-  return { available };
-}
-
-/** Fake plugins: attribution, push and the camera scriptable, the others unavailable (as on the web) unless a test says otherwise. */
+/** Fake plugins: attribution, push, the camera, the album, permissions, the position and the clipboard scriptable; chat sharing and the others unavailable (as on the web) unless a test says otherwise. */
 export function createFakePlugins(): FakePlugins {
   return {
     installAttribution: new FakeInstallAttribution(),
     push: new FakePush(),
     oneClickLogin: new FakeOneClickLogin(),
-    geolocation: plugin(false),
+    geolocation: new FakeGeolocation(),
     camera: new FakeCamera(),
-    clipboard: plugin(false),
-    share: plugin(false),
-    permissions: plugin(false),
+    clipboard: new FakeClipboard(),
+    share: new FakeChatShare(),
+    album: new FakeAlbum(),
+    permissions: new FakePermissions(),
   };
 }

@@ -1,6 +1,8 @@
 // Types
+import type { Geolocation } from './geolocation-types';
 import type { OneClickLogin } from './one-click-types';
 
+export type * from './geolocation-types';
 export type * from './one-click-types';
 
 /** A native facility; on a platform that cannot offer it `available` is false. */
@@ -72,13 +74,46 @@ export interface Camera extends Plugin {
   pickImages(options: PickImagesOptions): Promise<PickedImage[]>;
 }
 
+/** The system clipboard. */
+export interface Clipboard extends Plugin {
+  /** Puts the text on the clipboard; rejects when the system refuses it. */
+  setText(text: string): Promise<void>;
+}
+
+/** What the permission service reads: the album, the camera, or showing notifications. */
+export type PermissionKind = 'album' | 'camera' | 'notification';
+
+/** The phone's permissions of the app; a native build maps the kinds to its own names. */
+export interface Permissions extends Plugin {
+  /** 1 when the permission is granted, 0 otherwise. */
+  state(kind: PermissionKind): Promise<number>;
+  /**
+   * Opens the app's page of the system settings; resolves when the user is back in the app. The
+   * web has no such page: it asks the browser for the permission where it can, and resolves once answered.
+   */
+  openSettings(kind: PermissionKind): Promise<void>;
+}
+
+/** Sharing a picture to a WeChat chat; unavailable where the platform offers no chat. */
+export interface ChatShare extends Plugin {
+  /** Resolves when handed over; rejects when it could not be. */
+  shareImage(image: Blob): Promise<void>;
+}
+
+/** The phone's photo album; the web build downloads the picture instead. */
+export interface Album extends Plugin {
+  /** Resolves once saved; rejects when it could not be (no permission). */
+  saveImage(image: Blob, fileName: string): Promise<void>;
+}
+
 export interface Plugins {
   installAttribution: InstallAttribution;
   push: Push;
   oneClickLogin: OneClickLogin;
-  geolocation: Plugin;
+  geolocation: Geolocation;
   camera: Camera;
-  clipboard: Plugin;
-  share: Plugin;
-  permissions: Plugin;
+  clipboard: Clipboard;
+  share: ChatShare;
+  album: Album;
+  permissions: Permissions;
 }

@@ -1,12 +1,15 @@
 // Utils
 import { attributionOf } from './attribution';
 import { WebCamera } from './camera-web';
+import { webClipboard } from './clipboard';
+import { WebGeolocation } from './geolocation-web';
 import { webOneClickLogin } from './one-click-web';
+import { webAlbum, WebPermissions } from './permissions-web';
+import { WebPush } from './push-web';
 
 // Types
-import type { AttributionRecord, InstallAttribution, Plugin, Plugins, Push } from './types';
-
-const unavailable: Plugin = { available: false };
+import type { WebPushBackend } from './push-web';
+import type { AttributionRecord, ChatShare, InstallAttribution, Plugins } from './types';
 
 /** Install attribution from the address the app was opened with (an invite link). */
 export class WebInstallAttribution implements InstallAttribution {
@@ -39,24 +42,28 @@ export class WebInstallAttribution implements InstallAttribution {
   reportRegister(): void {}
 }
 
-// Web Push comes later; the app starts no push handling while unavailable
-const webPush: Push = {
+// a browser cannot hand a picture to a WeChat chat
+const noChatShare: ChatShare = {
   available: false,
-  getClientInfo: () => Promise.reject(new Error('push is not available')),
-  onClick: () => undefined,
-  onReceive: () => undefined,
+  shareImage: () => Promise.reject(new Error('sharing to a chat is not available')),
 };
 
-/** The plugins a browser offers: attribution from the address; the rest unavailable. */
-export function createWebPlugins(): Plugins {
+export interface WebPluginOptions {
+  /** the backend's side of Web Push; without it push is unavailable */
+  pushBackend?: WebPushBackend;
+}
+
+/** The plugins a browser offers: attribution from the address, Web Push, camera and album through files, permissions and the position through the browser, the clipboard; the rest unavailable. */
+export function createWebPlugins(options: WebPluginOptions = {}): Plugins {
   return {
     installAttribution: new WebInstallAttribution(),
-    push: webPush,
+    push: new WebPush(options.pushBackend),
     oneClickLogin: webOneClickLogin,
-    geolocation: unavailable,
+    geolocation: new WebGeolocation(),
     camera: new WebCamera(),
-    clipboard: unavailable,
-    share: unavailable,
-    permissions: unavailable,
+    clipboard: webClipboard,
+    share: noChatShare,
+    album: webAlbum,
+    permissions: new WebPermissions(),
   };
 }

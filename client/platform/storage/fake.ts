@@ -1,3 +1,6 @@
+// Utils
+import { PLATFORM_KEY_PREFIX } from './web';
+
 // Types
 import type { KeyValueStorage } from './types';
 
@@ -19,8 +22,9 @@ export class FakeStorage implements KeyValueStorage {
     this.data.delete(key);
   }
 
+  /** Removes every key of the app; the platform's own keys stay, as on a phone. */
   clear(): void {
-    this.data.clear();
+    for (const key of [...this.data.keys()]) if (!key.startsWith(PLATFORM_KEY_PREFIX)) this.data.delete(key);
   }
 }
 

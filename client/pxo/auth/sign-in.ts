@@ -2,17 +2,20 @@
 import { getUserInfo } from '../../api/user';
 import { $QivaCacheKey, emitter, qivaCache } from '../../app/cache';
 import { $QivaFunctions } from '../../app/functions';
-
-const TASK_TAB = '/pxo/task/index';
+import { openAfterSignIn } from '../../app/pages';
 
 /** Holds the new session token in the cache and in storage. */
 export function storeToken(token: string): void {
   qivaCache.token = token;
   $QivaFunctions.setStorage($QivaCacheKey.token, token);
+  // a 401 of the old session that came while no token was held leaves the flag set; the new
+  // session's expiry must show its toast and the login screen again
+  qivaCache.auth.isSkipLogin = false;
 }
 
 /**
- * Fetches and stores the user record, switches to the task tab, then broadcasts `actionLogin`.
+ * Fetches and stores the user record, switches to the task tab (or to the page of the app's
+ * address that waited for the sign-in), then broadcasts `actionLogin`.
  * Resolves false when the record could not be fetched: the user stays, the token stays stored.
  */
 export async function enterSignedIn(): Promise<boolean> {
@@ -25,8 +28,8 @@ export async function enterSignedIn(): Promise<boolean> {
   }
   qivaCache.userInfo = user;
   $QivaFunctions.setStorage($QivaCacheKey.userInfo, user);
-  // the task tab is up before the broadcast, so its listeners hear it
-  await $QivaFunctions.pagePushTab(TASK_TAB).catch(() => undefined);
+  // the next screen is up before the broadcast, so the task tab's listeners hear it
+  await openAfterSignIn().catch(() => undefined);
   emitter.emit('actionLogin');
   return true;
 }

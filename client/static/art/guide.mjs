@@ -7,18 +7,18 @@ const H = 1334;
 const DEFS = vGradient('bg', '#FFFFFF', '#E3F9F7') + dGradient('tl', '#3FE3DA', TEAL_DARK) +
   dGradient('red', '#FF7A6B', '#F0413A') + shadow('sh');
 
-/** Soft background shapes shared by the three pages. */
+/** Soft background shapes shared by the three pages, inside the picture so a wide screen shows no cut edge. */
 function backdrop() {
   return `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
-    `<circle cx="660" cy="120" r="160" fill="${TEAL}" opacity="0.07"/>` +
-    `<circle cx="70" cy="1010" r="210" fill="${TEAL}" opacity="0.06"/>` +
+    `<circle cx="610" cy="130" r="125" fill="${TEAL}" opacity="0.07"/>` +
+    `<circle cx="170" cy="1010" r="160" fill="${TEAL}" opacity="0.06"/>` +
     `<ellipse cx="375" cy="930" rx="270" ry="34" fill="${TEAL}" opacity="0.12"/>`;
 }
 
 function headline(title, sub) {
   return text(375, 250, title, { size: 62, weight: 700, fill: INK, spacing: 4 }) +
     `<rect x="335" y="282" width="80" height="8" rx="4" fill="${TEAL}"/>` +
-    text(375, 350, sub, { size: 30, fill: GREY });
+    text(375, 350, sub, { size: 27, fill: GREY });
 }
 
 /** Surveys: a questionnaire card with a red packet and coins. */
@@ -92,9 +92,10 @@ export function guideImages() {
     }
     files[`images/common/guide_indicator_${i + 1}.png`] = svg(x - 16, 16, dots);
   });
+  // the mark, the name, a rule and the slogan, centred as one line
   files['images/common/guide_bottom.png'] = svg(750, 120,
-    mark(262, 60, 22, TEAL) + text(300, 70, 'Orvina', { size: 32, weight: 700, fill: TEAL_DARK, anchor: 'start' }) +
-    `<rect x="424" y="44" width="2" height="32" fill="#B8D9D7"/>` +
-    text(442, 70, '医药人的专业伙伴', { size: 24, fill: GREY, anchor: 'start' }), '');
+    mark(200, 60, 22, TEAL) + text(238, 70, 'Orvina', { size: 32, weight: 700, fill: TEAL_DARK, anchor: 'start' }) +
+    `<rect x="362" y="44" width="2" height="32" fill="#B8D9D7"/>` +
+    text(380, 70, '医药人的专业伙伴', { size: 24, fill: GREY, anchor: 'start' }), '');
   return files;
 }

@@ -22,7 +22,8 @@ function stateTag(word, from, to) {
 
 /** A dashed teal rule that fades at both ends. */
 function divider() {
-  const defs = `<linearGradient id="ln" x1="0" y1="0" x2="1" y2="0">` +
+  // in user space: a gradient over the bounding box of a line, which has no height, paints nothing
+  const defs = `<linearGradient id="ln" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="690" y2="0">` +
     `<stop offset="0" stop-color="${TEAL}" stop-opacity="0"/><stop offset="0.15" stop-color="${TEAL}" stop-opacity="0.5"/>` +
     `<stop offset="0.85" stop-color="${TEAL}" stop-opacity="0.5"/><stop offset="1" stop-color="${TEAL}" stop-opacity="0"/></linearGradient>`;
   const body = `<line x1="0" y1="2" x2="690" y2="2" stroke="url(#ln)" stroke-width="2" stroke-dasharray="8 6"/>`;

@@ -46,4 +46,11 @@ export const authOps = {
     response: SessionToken,
     auth: false,
   }),
+  /** Ends the caller's session, so the token is worth nothing from now on; without a live session it does nothing. */
+  logout: defineOperation({
+    path: '/v5/auth/logout',
+    request: z.object({}),
+    response: z.null(),
+    auth: false,
+  }),
 };

@@ -36,10 +36,10 @@ export const baseOps = {
     response: AppControl,
     auth: false,
   }),
-  /** Reverse geocoding of "latitude,longitude"; `data` is the provider's answer as a JSON text. */
+  /** Reverse geocoding of "latitude,longitude" (bd09 unless said otherwise); `data` is the provider's answer as a JSON text. */
   geocoding: defineOperation({
     path: '/v5/base/api/geocoding/location',
-    request: z.object({ location: z.string() }),
+    request: z.object({ location: z.string().max(100), coordType: z.enum(['bd09', 'gcj02']).optional() }),
     response: z.string(),
   }),
 };

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defineOperation } from '../operation.js';
+import { wideNumber } from '../request.js';
 
 /** A product's state for the app: open for reports, not yet open, or ended. */
 export const SupplyStatus = z.enum(['PROCESSING', 'NOTSTART', 'CLOSE']);
@@ -93,7 +94,7 @@ export const SupplyReportRequest = z.object({
   imgUrls: z.array(z.string().max(1024)).max(MAX_REPORT_PHOTOS).default([]),
   taskId: Id,
   /** the app's submit time in ms; informative only, the server keeps its own */
-  reqtime: z.number().int().min(0).optional(),
+  reqtime: wideNumber(z.number().int().min(0)).optional(),
 });
 export type SupplyReportRequest = z.infer<typeof SupplyReportRequest>;
 

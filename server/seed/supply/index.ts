@@ -121,7 +121,7 @@ async function demoReport(db: Db, userId: number, taskId: number, report: DemoRe
       billDate: formatBillDate(billDate),
       imgUrls: [],
     },
-    { ownerCheck: async () => false, now: at },
+    { readPhoto: async () => null, now: at },
   );
   if (report.outcome === 'waiting') return;
   const [stored] = await db

@@ -13,7 +13,8 @@ export interface SeedProduct {
   every: number;
 }
 
-const picture = (slug: string) => [`https://img.example.cn/supply/${slug}.jpg`];
+/** The product's picture, drawn by the app's art script and served with the app's other pictures. */
+const picture = (slug: string) => [`/static/images/supply/products/${slug}.jpg`];
 
 const cash = (withoutPhoto: number, withPhoto: number) => ({ kind: 'cash' as const, unit: '元', withoutPhoto, withPhoto });
 const coins = (withoutPhoto: number, withPhoto: number) => ({ kind: 'coins' as const, unit: 'Kelvar币', withoutPhoto, withPhoto });

@@ -1,7 +1,10 @@
 // Local
 import { loadConfig } from '../config.js';
 import { databaseTarget, openDatabase } from '../db/index.js';
+import { createProviders } from '../providers/index.js';
+import { withVapidKeys } from '../providers/push/index.js';
 import { runAdmin } from './commands.js';
+import { askSecret } from './secret.js';
 
 // With the embedded database the server must be stopped first: one process per data folder.
 const config = loadConfig();
@@ -15,7 +18,9 @@ try {
   process.exitCode = await runAdmin(process.argv.slice(2), openDb, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
-  });
+    secret: askSecret,
+  // the server's own key pair, read when a command sends pushes: they must be signed as the server's are
+  }, (db) => createProviders(withVapidKeys(config), db).push);
 } catch (error) {
   console.error(`failed: ${(error as Error).message}`);
   process.exitCode = 1;

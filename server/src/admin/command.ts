@@ -17,8 +17,11 @@ export interface Command {
   options: NonNullable<ParseArgsConfig['options']>;
   /** false for commands that do not touch the database */
   needsDb: boolean;
-  run(db: Db | null, values: Values, print: (line: string) => void): Promise<void>;
+  run(db: Db | null, values: Values, print: (line: string) => void, ask: AskSecret): Promise<void>;
 }
+
+/** Asks the person at the terminal for a secret (a password) that must not stand in the arguments. */
+export type AskSecret = (prompt: string) => Promise<string>;
 
 /** A required option's text, trimmed. */
 export const text = (values: Values, name: string): string => {

@@ -7,7 +7,16 @@ import { deleteVersion, listVersions, publishVersion, setReviewMode, UPDATE_TYPE
 import { countPageViews } from '../collector/index.js';
 import { describeSettings } from '../config.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
-import { type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { deliverPendingPushes } from '../areas/message/index.js';
+import type { PushSender } from '../providers/push/index.js';
+import { type AskSecret, type Command, RefusalError, text, UsageError, type Values } from './command.js';
+import { LEDGER_COMMANDS } from './ledger.js';
+import { MALL_COMMANDS } from './mall.js';
+import { MESSAGE_COMMANDS } from './message.js';
+import { OPERATOR_COMMANDS } from './operator.js';
+import { ORDER_COMMANDS } from './order.js';
+import { SETTLE_COMMANDS } from './settle.js';
+import { SIGN_COMMANDS } from './sign.js';
 import { SUPPLY_COMMANDS } from './supply.js';
 import { TASK_COMMANDS } from './task.js';
 import { VERIFY_COMMANDS } from './verify.js';
@@ -144,6 +153,13 @@ export const COMMANDS: Record<string, Command> = {
   ...VERIFY_COMMANDS,
   ...TASK_COMMANDS,
   ...SUPPLY_COMMANDS,
+  ...SIGN_COMMANDS,
+  ...MESSAGE_COMMANDS,
+  ...MALL_COMMANDS,
+  ...ORDER_COMMANDS,
+  ...SETTLE_COMMANDS,
+  ...LEDGER_COMMANDS,
+  ...OPERATOR_COMMANDS,
 };
 
 /** The usage lines of every command. */
@@ -154,13 +170,19 @@ export function usage(): string {
 export interface AdminIo {
   out(line: string): void;
   err(line: string): void;
+  /** a secret typed at the terminal, or read from standard input; commands that need none never ask */
+  secret?: AskSecret;
 }
 
-/** Runs one operator command; answers the exit code. The database is opened only when needed. */
+/**
+ * Runs one operator command; answers the exit code. The database is opened only when needed.
+ * With a push sender, the pushes of the messages the command sent (a review's, say) go out after it.
+ */
 export async function runAdmin(
   argv: string[],
   openDb: () => Promise<{ db: Db; close(): Promise<void> }>,
   io: AdminIo,
+  push?: (db: Db) => PushSender,
 ): Promise<number> {
   const [name, ...rest] = argv;
   const command = name ? COMMANDS[name] : undefined;
@@ -177,7 +199,10 @@ export async function runAdmin(
   }
   const database = command.needsDb ? await openDb() : null;
   try {
-    await command.run(database?.db ?? null, values, io.out);
+    await command.run(database?.db ?? null, values, io.out, io.secret ?? (async () => {
+      throw new UsageError('this command reads a password from the terminal or standard input');
+    }));
+    if (database && push) await deliverPendingPushes(database.db, push(database.db));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

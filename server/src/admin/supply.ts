@@ -11,7 +11,15 @@ import {
   type ReportStatusName,
 } from '../areas/supply/index.js';
 import { issueLines } from '../areas/task/import/index.js';
+import { samePhotosOf, samePhotoText } from '../areas/photo/index.js';
+import type { Db } from '../db/index.js';
 import { type Command, idOf, reasonOf, RefusalError, text, UsageError } from './command.js';
+
+/** Other check-ins and reports with the photo of a stock report, for the reviewer. */
+async function reportPhotoFlags(db: Db, reportId: number): Promise<string> {
+  const same = await samePhotosOf(db, { kind: 'supply', recordId: reportId });
+  return same.length > 0 ? `  [SAME PHOTO as ${same.map(samePhotoText).join('; ')}]` : '';
+}
 
 const REPORT_STATUSES: readonly ReportStatusName[] = ['waiting', 'approved', 'rejected'];
 
@@ -77,7 +85,8 @@ export const SUPPLY_COMMANDS: Record<string, Command> = {
       for (const row of rows) {
         print(
           `${String(row.id).padEnd(8)} user ${String(row.userId).padEnd(8)} ${row.mobile.padEnd(11)} ${row.billDate} ` +
-            `${`×${row.count}`.padEnd(9)} photo ${row.imgUrls.length > 0 ? 'yes' : 'no '}  ${row.product} ${row.specification} @ ${row.hospital}`,
+            `${`×${row.count}`.padEnd(9)} photo ${row.imgUrls.length > 0 ? 'yes' : 'no '}  ${row.product} ${row.specification} @ ${row.hospital}` +
+            (await reportPhotoFlags(db!, row.id)),
         );
       }
     },

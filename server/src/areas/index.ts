@@ -1,14 +1,27 @@
 // Local
+import type { Db } from '../db/index.js';
 import type { OperationHandlers } from '../http/operations.js';
+import type { Jobs } from '../jobs/index.js';
+import { addressHandlers } from './address/index.js';
+import { adminAccessHandlers } from './admin/access/index.js';
+import { adminReviewHandlers } from './admin/review/index.js';
+import { adminDeskHandlers } from './admin/desk/index.js';
+import { adminTaskHandlers } from './admin/tasks/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
+import { mallHandlers } from './mall/index.js';
+import { messageHandlers } from './message/index.js';
+import { orderHandlers, registerOrderJobs } from './order/index.js';
 import { pushHandlers } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
+import { settleHandlers } from './settle/index.js';
+import { signHandlers } from './sign/index.js';
 import { storeHandlers } from './store/index.js';
 import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
 import { userHandlers } from './user/index.js';
 import { verifyHandlers } from './verify/index.js';
+import { walletHandlers } from './wallet/index.js';
 
 /** Every operation's handler, by area, as the contract lists them. */
 export const handlers: OperationHandlers = {
@@ -21,4 +34,20 @@ export const handlers: OperationHandlers = {
   verify: verifyHandlers,
   task: taskHandlers,
   supply: supplyHandlers,
+  message: messageHandlers,
+  mall: mallHandlers,
+  order: orderHandlers,
+  address: addressHandlers,
+  settle: settleHandlers,
+  wallet: walletHandlers,
+  sign: signHandlers,
+  adminAccess: adminAccessHandlers,
+  adminReview: adminReviewHandlers,
+  adminDesk: adminDeskHandlers,
+  adminTasks: adminTaskHandlers,
 };
+
+/** Registers every area's scheduled work with the job queue. */
+export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date }): void {
+  registerOrderJobs(jobs, deps);
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 // Local
 import type { Db } from '../db/index.js';
+import { logFailure } from '../http/logging.js';
 import { pageViewOf } from './beacon.js';
 import { insertPageView } from './data.js';
 
@@ -27,7 +28,7 @@ export async function registerCollector(app: FastifyInstance, opts: { db: Db; to
       await insertPageView(opts.db, pageViewOf(request.query));
     } catch (error) {
       // a lost page view is not worth a failed beacon; the app ignores the answer anyway
-      request.log.warn({ err: error }, 'page view not stored');
+      logFailure(request.log, 'warn', error, 'page view not stored');
     }
     return reply.headers(NO_CACHE).send(PIXEL);
   });

@@ -19,8 +19,13 @@ import * as schema from './schema/index.js';
 /** The database handle of every data-access function; a transaction is one too. */
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 
+/** One SQL text as the driver takes it: with values a single statement, without them any number. */
+export type RawSql = (text: string, values?: unknown[]) => Promise<{ rows: unknown[] }>;
+
 export interface Database {
   db: Db;
+  /** the driver itself, for libraries that bring their own SQL (the job queue) */
+  sql: RawSql;
   /** 'pglite' for the embedded database, 'pg' for a PostgreSQL server */
   kind: 'pglite' | 'pg';
   migrate(): Promise<void>;
@@ -62,6 +67,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
     const db = drizzlePg(pool, { schema }) as unknown as Db;
     return {
       db,
+      sql: (text, values) => pool.query(text, values),
       kind: 'pg',
       migrate: () => migratePg(drizzlePg(pool), { migrationsFolder: MIGRATIONS_DIR }),
       exclusive: async (work) => {
@@ -98,6 +104,9 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   const db = drizzlePglite(client, { schema }) as unknown as Db;
   return {
     db,
+    // PGlite's own query and exec take its transaction lock, so they never run inside a
+    // transaction of the server's that is still open
+    sql: async (text, values) => (values?.length ? client.query(text, values) : ((await client.exec(text)).at(-1) ?? { rows: [] })),
     kind: 'pglite',
     migrate: () => migratePglite(drizzlePglite(client), { migrationsFolder: MIGRATIONS_DIR }),
     // the data folder's lock already keeps every other process out

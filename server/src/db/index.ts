@@ -1,4 +1,5 @@
 export * from './connect.js';
 export * as schema from './schema/index.js';
-export { isUniqueViolation } from './errors.js';
+export { databaseErrorCode, isUniqueViolation } from './errors.js';
 export { prepared } from './prepared.js';
+export { LOCK_SCOPE, lockFor } from './advisory.js';

@@ -8,6 +8,7 @@ export const MESSAGES = {
   tooLarge: '请求内容过大',
   notFound: '接口不存在',
   serverError: '服务繁忙，请稍后再试',
+  unavailable: '服务暂不可用，请稍后再试',
   expired: '登录已过期，请重新登录',
   kickedOut: '该账号已在其他设备登录',
 } as const;

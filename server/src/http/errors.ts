@@ -7,6 +7,7 @@ import { Code } from '@orvina/contract';
 
 // Local
 import { AppError, fail, MESSAGES } from './envelope.js';
+import { logFailure } from './logging.js';
 import { validationMessage } from './validation.js';
 
 /** Operations answer HTTP 200 whatever the outcome; the envelope's code tells. */
@@ -26,7 +27,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.info({ code: error.code }, 'request rejected');
       return reply.status(200).send(fail(Code.badRequest, MESSAGES.badFormat));
     }
-    request.log.error({ err: error }, 'operation failed');
+    logFailure(request.log, 'error', error, 'operation failed', { operation: request.routeOptions.config.operation });
     return reply.status(200).send(fail(Code.serverError, MESSAGES.serverError));
   });
 

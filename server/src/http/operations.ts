@@ -4,9 +4,11 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
 // Contract
-import { Code, type Operation, type operations } from '@orvina/contract';
+import { type Caller, Code, type Operation, type OperatorRole, type operations, roleAllows } from '@orvina/contract';
 
 // Local
+import { ACCESS_MESSAGES, checkOperatorToken, type OperatorSession, writeAudit } from '../areas/admin/access/index.js';
+import type { Changed } from '../areas/admin/access/index.js';
 import { checkToken, type Session } from '../areas/auth/index.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -17,8 +19,15 @@ import { AppError, MESSAGES, ok } from './envelope.js';
 /** What a handler gets: the validated body, the caller's session and the app's services. */
 export interface OpContext<Body> {
   body: Body;
-  /** null when no valid token came; always set for operations with `auth` */
+  /** null when no valid token came; always set for the app's operations with `auth` */
   session: Session | null;
+  /** the signed-in operator; always set for operator operations with `auth`, null for the app's */
+  operator: OperatorSession | null;
+  /**
+   * Writes a change to the audit log and answers its result. Operations marked `changes` run in
+   * one transaction, so a change and its entry are kept together or not at all.
+   */
+  audited<T>(target: { kind: string; id: string | number }, change: Changed<T>): Promise<T>;
   /** a request header as text, "" when absent */
   header(name: string): string;
   /** the client's address (behind trusted proxies, from X-Forwarded-For) */
@@ -49,6 +58,13 @@ export type OperationHandlers = { [A in keyof typeof operations]: AreaHandlers<(
 declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null;
+    operator: OperatorSession | null;
+  }
+  interface FastifyContextConfig {
+    /** the operation's name in the contract, for the log */
+    operation?: string;
+    /** operator operations: the role needed */
+    role?: OperatorRole;
   }
 }
 
@@ -61,6 +77,12 @@ export function userIdOf(ctx: OpContext<unknown>): number {
 export function sessionOf(ctx: OpContext<unknown>): Session {
   if (!ctx.session) throw new AppError(Code.unauthorized, MESSAGES.expired);
   return ctx.session;
+}
+
+/** The signed-in operator; operator operations with `auth` always have one. */
+export function operatorOf(ctx: OpContext<unknown>): OperatorSession {
+  if (!ctx.operator) throw new AppError(Code.unauthorized, MESSAGES.expired);
+  return ctx.operator;
 }
 
 function headerOf(request: FastifyRequest, name: string): string {
@@ -92,6 +114,10 @@ class RequestContext implements OpContext<unknown> {
   constructor(
     private readonly request: FastifyRequest,
     private readonly app: RegisterOptions,
+    /** the operation's name, as the audit log records it */
+    private readonly name: string,
+    /** the handler's database: a transaction for operations marked `changes` */
+    public db: Db,
   ) {}
 
   get body() {
@@ -99,6 +125,9 @@ class RequestContext implements OpContext<unknown> {
   }
   get session() {
     return this.request.session;
+  }
+  get operator() {
+    return this.request.operator;
   }
   header(name: string) {
     return headerOf(this.request, name);
@@ -115,8 +144,19 @@ class RequestContext implements OpContext<unknown> {
   setMsg(text: string) {
     this.msg = text;
   }
-  get db() {
-    return this.app.db;
+  async audited<T>(target: { kind: string; id: string | number }, change: Changed<T>): Promise<T> {
+    const operator = this.request.operator;
+    if (!operator) throw new AppError(Code.unauthorized, MESSAGES.expired);
+    await writeAudit(this.db, {
+      operatorId: operator.operatorId,
+      actor: operator.displayName,
+      action: this.name,
+      target,
+      before: change.before,
+      after: change.after,
+      at: new Date(this.app.clock()),
+    });
+    return change.result;
   }
   get config() {
     return this.app.config;
@@ -132,39 +172,63 @@ class RequestContext implements OpContext<unknown> {
   }
 }
 
-/** Registers a POST route per operation: signed-in ones behind one token hook, the rest open. */
+/** Registers a POST route per operation: the signed-in ones of each kind of caller behind that caller's hook, the rest open. */
 export async function registerOperations(app: FastifyInstance, opts: RegisterOptions): Promise<void> {
   const { db, config, clock } = opts;
   const all = Object.entries(opts.operations).flatMap(([area, ops]) =>
     Object.entries(ops as Record<string, Operation>).map(([name, op]) => ({
+      name,
       op,
       handler: (opts.handlers as unknown as Record<string, Record<string, (ctx: OpContext<unknown>) => Promise<unknown>>>)[area]![name]!,
     })),
   );
 
-  const routes = (scope: FastifyInstance, signedIn: boolean) => {
-    scope.setValidatorCompiler(validatorCompiler);
-    scope.addHook('onRequest', async (request) => {
+  /** One hook per kind of caller: each reads only its own kind of session, so neither token opens the other's operations. */
+  const checks: Record<Caller, (request: FastifyRequest, signedIn: boolean) => Promise<void>> = {
+    app: async (request, signedIn) => {
       const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays, clock());
       request.session = check.state === 'valid' ? check.session : null;
       if (!signedIn) return;
       if (check.state === 'replaced') throw new AppError(Code.kickedOut, MESSAGES.kickedOut);
       if (check.state !== 'valid') throw new AppError(Code.unauthorized, MESSAGES.expired);
-    });
+    },
+    operator: async (request, signedIn) => {
+      const bearer = /^Bearer (\S+)$/.exec(headerOf(request, 'authorization'))?.[1] ?? '';
+      request.operator = await checkOperatorToken(db, bearer, new Date(clock()));
+      if (!signedIn) return;
+      if (!request.operator) throw new AppError(Code.unauthorized, MESSAGES.expired);
+      const role = request.routeOptions.config.role;
+      if (role && !roleAllows(request.operator.role, role)) throw new AppError(Code.forbidden, ACCESS_MESSAGES.forbidden);
+    },
+  };
+
+  const routes = (scope: FastifyInstance, caller: Caller, signedIn: boolean) => {
+    scope.setValidatorCompiler(validatorCompiler);
+    scope.addHook('onRequest', (request) => checks[caller](request, signedIn));
     // no body, or JSON null, is the empty record
     scope.addHook('preValidation', async (request) => {
       if (request.body === undefined || request.body === null) request.body = {};
     });
-    for (const { op, handler } of all.filter((entry) => entry.op.auth === signedIn)) {
-      scope.post(op.path, { schema: { body: op.request } }, async (request) => {
-        const ctx = new RequestContext(request, opts);
-        const envelope = ok((await handler(ctx)) ?? null);
+    for (const { name, op, handler } of all.filter((entry) => entry.op.caller === caller && entry.op.auth === signedIn)) {
+      scope.post(op.path, { schema: { body: op.request }, config: { operation: name, role: op.role } }, async (request) => {
+        const ctx = new RequestContext(request, opts, name, db);
+        // a change and its audit entry are kept together or not at all
+        const data = op.changes
+          ? await db.transaction((tx) => {
+              ctx.db = tx;
+              return handler(ctx);
+            })
+          : await handler(ctx);
+        const envelope = ok(data ?? null);
         return ctx.msg === undefined ? envelope : { ...envelope, msg: ctx.msg };
       });
     }
   };
 
   app.decorateRequest('session', null);
-  await app.register(async (scope) => routes(scope, true));
-  await app.register(async (scope) => routes(scope, false));
+  app.decorateRequest('operator', null);
+  for (const caller of ['app', 'operator'] as const) {
+    await app.register(async (scope) => routes(scope, caller, true));
+    await app.register(async (scope) => routes(scope, caller, false));
+  }
 }

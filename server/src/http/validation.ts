@@ -46,6 +46,9 @@ function problem(issue: FastifySchemaValidationError, present: boolean): string 
     case 'invalid_value':
     case 'invalid_union':
       return '取值无效';
+    // a refinement of the contract says itself what is wrong, in the user's words
+    case 'custom':
+      return issue.message && /\p{Script=Han}/u.test(issue.message) ? issue.message : '格式错误';
     default:
       return '格式错误';
   }

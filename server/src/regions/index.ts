@@ -49,3 +49,26 @@ export function isCityOf(cityId: number, provinceId: number): boolean {
   const city = findRegion(cityId);
   return city?.level === 'city' && city.parentId === provinceId;
 }
+
+/** Every region of a level, in the table's order. */
+export function regionsAt(level: RegionLevel): Region[] {
+  regions ??= load();
+  return [...regions.values()].filter((r) => r.level === level);
+}
+
+/**
+ * The province, city and district of a picked place, when each is the tree's and the city lies in
+ * the province and the district in the city; undefined otherwise.
+ */
+export function regionPath(provinceId: number, cityId: number, districtId: number): [Region, Region, Region] | undefined {
+  const district = findRegion(districtId);
+  if (district?.level !== 'district' || district.parentId !== cityId || !isCityOf(cityId, provinceId)) return undefined;
+  return [findRegion(provinceId)!, findRegion(cityId)!, district];
+}
+
+/** The cities of that name ("南京市", or "南京" for it), so a list can name a city by its name. */
+export function citiesNamed(name: string): Region[] {
+  regions ??= load();
+  const wanted = name.trim();
+  return [...regions.values()].filter((r) => r.level === 'city' && (r.name === wanted || r.name === `${wanted}市`));
+}

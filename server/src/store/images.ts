@@ -1,8 +1,10 @@
 // Node
 import { open } from 'node:fs/promises';
 
-// Images
-import sharp from 'sharp';
+// Images (loaded with the first picture: a start does not wait for sharp)
+import type { FormatEnum } from 'sharp';
+
+const loadSharp = async () => (await import('sharp')).default;
 
 /** The picture formats the store keeps, by what sharp calls them, with the type they are served as. */
 export const IMAGE_TYPES: Record<string, string> = {
@@ -48,6 +50,7 @@ export async function imageFormatOf(path: string): Promise<string | null> {
   const announced = await formatOfFile(path);
   if (!announced) return null;
   try {
+    const sharp = await loadSharp();
     const meta = await sharp(path).metadata();
     return meta.format === announced && meta.width > 0 && meta.height > 0 ? announced : null;
   } catch {
@@ -60,7 +63,8 @@ export async function imageFormatOf(path: string): Promise<string | null> {
  * a HEIC copy is made a JPEG, which every browser shows.
  */
 export async function writeScaled(source: string, format: string, target: string, height: number): Promise<void> {
-  const output = format === 'heif' ? 'jpeg' : (format as keyof sharp.FormatEnum);
+  const output = format === 'heif' ? 'jpeg' : (format as keyof FormatEnum);
+  const sharp = await loadSharp();
   await sharp(source, { animated: format === 'gif' || format === 'webp' })
     .resize({ height, withoutEnlargement: true })
     .toFormat(output)

@@ -1,5 +1,5 @@
 // Node
-import { link, mkdir, stat, unlink } from 'node:fs/promises';
+import { link, mkdir, readFile, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 // Contract
@@ -57,6 +57,11 @@ export class LocalStore implements Store {
     const key = this.keyOfUrl(url);
     if (key === null || !key.startsWith(this.prefixOf(userId))) return false;
     return this.exists(key);
+  }
+
+  async readOwned(url: string, userId: number): Promise<Buffer | null> {
+    if (!(await this.ownerCheck(url, userId))) return null;
+    return readFile(this.pathOf(this.keyOfUrl(url)!)).catch(() => null);
   }
 
   /**

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Local
+import { logFailure } from '../http/logging.js';
 import { type LocalStore, STORE_PATH } from './local.js';
 import { serveFile } from './serve.js';
 import { acceptUpload, StoreRefusal } from './upload.js';
@@ -14,7 +15,7 @@ const originOf = (request: FastifyRequest) => `${request.protocol}://${request.h
 function refuse(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const refusal =
     error instanceof StoreRefusal ? error : new StoreRefusal(500, 'InternalError', 'We encountered an internal error. Please try again.');
-  if (!(error instanceof StoreRefusal)) request.log.error({ err: error }, 'store request failed');
+  if (!(error instanceof StoreRefusal)) logFailure(request.log, 'error', error, 'store request failed');
   return reply.status(refusal.status).type('application/xml').send(errorXml(refusal.code, refusal.message));
 }
 

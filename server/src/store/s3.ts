@@ -1,6 +1,5 @@
-// AWS
-import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
+// AWS (loaded with the first request to the bucket: a server on the embedded store never needs it)
+import type { S3Client } from '@aws-sdk/client-s3';
 
 // Contract
 import type { UploadTicket } from '@orvina/contract';
@@ -29,14 +28,24 @@ const withoutSlash = (url: string) => url.replace(/\/+$/, '');
 
 /** A bucket of an S3-compatible service: presigned POST tickets, HEAD requests for ownership. */
 export class S3Store implements Store {
-  readonly client: S3Client;
+  private sdk?: Promise<{ client: S3Client; aws: typeof import('@aws-sdk/client-s3'); presigned: typeof import('@aws-sdk/s3-presigned-post') }>;
 
-  constructor(readonly options: S3StoreOptions) {
-    this.client = new S3Client({
-      region: options.region,
-      credentials: { accessKeyId: options.accessKeyId, secretAccessKey: options.secretAccessKey },
-      ...(options.endpoint ? { endpoint: options.endpoint, forcePathStyle: true } : {}),
+  constructor(readonly options: S3StoreOptions) {}
+
+  /** The SDK and the bucket's client, made once. */
+  private connect() {
+    this.sdk ??= Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/s3-presigned-post')]).then(([aws, presigned]) => {
+      const { options } = this;
+      const client = new aws.S3Client({
+        region: options.region,
+        credentials: { accessKeyId: options.accessKeyId, secretAccessKey: options.secretAccessKey },
+        ...(options.endpoint ? { endpoint: options.endpoint, forcePathStyle: true } : {}),
+      });
+      return { client, aws, presigned };
     });
+    // a failed load is tried again with the next request
+    this.sdk.catch(() => (this.sdk = undefined));
+    return this.sdk;
   }
 
   /** The bucket's own address, where the form is posted and S3 says the file is. */
@@ -48,7 +57,8 @@ export class S3Store implements Store {
   async ticket(userId: number): Promise<UploadTicket> {
     const { bucket, prefixSecret, ticketMinutes, maxBytes, clock } = this.options;
     const prefix = userPrefix(prefixSecret, userId);
-    const post = await createPresignedPost(this.client, {
+    const { client, presigned } = await this.connect();
+    const post = await presigned.createPresignedPost(client, {
       Bucket: bucket,
       Key: newKey(prefix, new Date(clock())),
       Conditions: [
@@ -65,11 +75,25 @@ export class S3Store implements Store {
   async ownerCheck(url: string, userId: number): Promise<boolean> {
     const key = this.keyOfUrl(url);
     if (key === null || !key.startsWith(userPrefix(this.options.prefixSecret, userId))) return false;
+    const { client, aws } = await this.connect();
     try {
-      await this.client.send(new HeadObjectCommand({ Bucket: this.options.bucket, Key: key }));
+      await client.send(new aws.HeadObjectCommand({ Bucket: this.options.bucket, Key: key }));
       return true;
     } catch (error) {
       if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return false;
+      throw error;
+    }
+  }
+
+  async readOwned(url: string, userId: number): Promise<Buffer | null> {
+    const key = this.keyOfUrl(url);
+    if (key === null || !key.startsWith(userPrefix(this.options.prefixSecret, userId))) return null;
+    try {
+      const { client, aws } = await this.connect();
+      const object = await client.send(new aws.GetObjectCommand({ Bucket: this.options.bucket, Key: key }));
+      return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : null;
+    } catch (error) {
+      if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
       throw error;
     }
   }

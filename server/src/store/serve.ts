@@ -7,6 +7,9 @@ import { randomBytes } from 'node:crypto';
 // Fastify
 import type { FastifyReply } from 'fastify';
 
+// Images
+import sharp from 'sharp';
+
 // Local
 import { formatOfFile, IMAGE_TYPES, writeScaled } from './images.js';
 import { isSafeKey } from './keys.js';
@@ -14,6 +17,13 @@ import type { LocalStore } from './local.js';
 import { StoreRefusal } from './upload.js';
 
 const MAX_HEIGHT = 4096;
+
+/**
+ * The heights scaled copies are made at: the app's thumbnails (120) and pictures (360), with
+ * doubles for sharper screens. A height asked for is served by the next one up, so a picture has
+ * at most this many copies however many heights anonymous requests try.
+ */
+export const COPY_HEIGHTS = [120, 360, 720, 1440] as const;
 
 /** A stored file never changes (keys are never overwritten), so caches may keep it for good. */
 const FILE_HEADERS = {
@@ -39,10 +49,27 @@ async function fileSize(path: string): Promise<number | null> {
   }
 }
 
-/** The scaled copy's path, made and kept beside the original on first request. */
-async function scaledCopy(store: LocalStore, key: string, format: string, height: number): Promise<string> {
+/** The original's height in pixels, or null when sharp cannot read it. */
+async function heightOfFile(path: string): Promise<number | null> {
+  try {
+    return (await sharp(path).metadata()).height;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The file that serves the height asked for: the copy at the next height of `COPY_HEIGHTS`, made
+ * and kept beside the original on first request; the original itself above the largest copy, or
+ * when it is no higher than the copy (pictures are never enlarged).
+ */
+async function scaledCopy(store: LocalStore, key: string, format: string, asked: number): Promise<string> {
+  const height = COPY_HEIGHTS.find((h) => h >= asked);
+  if (height === undefined) return store.pathOf(key);
   const target = store.scaledPathOf(key, height);
   if ((await fileSize(target)) !== null) return target;
+  const originalHeight = await heightOfFile(store.pathOf(key));
+  if (originalHeight !== null && originalHeight <= height) return store.pathOf(key);
   const temp = join(await store.tempDir(), `${basename(target)}.${randomBytes(6).toString('hex')}`);
   try {
     await writeScaled(store.pathOf(key), format, temp, height);

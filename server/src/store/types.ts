@@ -7,6 +7,8 @@ export interface Store {
   ticket(userId: number, origin: string): Promise<UploadTicket>;
   /** Whether the address is one of this store's, under the user's folder, and the picture is there. */
   ownerCheck(url: string, userId: number): Promise<boolean>;
+  /** The picture's bytes when the address passes `ownerCheck`, else null. */
+  readOwned(url: string, userId: number): Promise<Buffer | null>;
 }
 
 /** The time in milliseconds, as `Date.now`. */

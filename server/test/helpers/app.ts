@@ -1,16 +1,21 @@
 // Fastify
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+// Web Push
+import { generateVAPIDKeys } from 'web-push';
+
 // Contract
 import type { Envelope } from '@orvina/contract';
 
 // Local
 import { buildApp } from '../../src/app.js';
 import { startSession } from '../../src/areas/auth/index.js';
+import { deliverPendingPushes } from '../../src/areas/message/index.js';
 import { createUser, type UserRow } from '../../src/areas/user/index.js';
 import { type Config, loadConfig } from '../../src/config.js';
-import type { Db } from '../../src/db/index.js';
+import type { Db, RawSql } from '../../src/db/index.js';
 import type { Providers } from '../../src/providers/index.js';
+import type { PushNotification, PushSender } from '../../src/providers/push/index.js';
 import type { SmsMessage, SmsProvider } from '../../src/providers/sms/index.js';
 import type { Store } from '../../src/store/index.js';
 import { createTestDatabase } from './db.js';
@@ -32,12 +37,40 @@ export interface RecordingSms extends SmsProvider {
   lastCode(mobile: string): string | undefined;
 }
 
+/** A push sender that keeps what it is given; `failNext` makes the next sends fail. */
+export interface RecordingPush extends PushSender {
+  sent: PushNotification[];
+  failNext: number;
+}
+
+/** A push sender for tests. */
+export function recordingPush(): RecordingPush {
+  const push: RecordingPush = {
+    sent: [],
+    failNext: 0,
+    send: async (notification) => {
+      if (push.failNext > 0) {
+        push.failNext -= 1;
+        throw new Error('push service away');
+      }
+      push.sent.push(notification);
+    },
+  };
+  return push;
+}
+
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** the database's driver, as the job queue takes it */
+  sql: RawSql;
   config: Config;
   clock: TestClock;
   sms: RecordingSms;
+  /** the push sender of the app and of `deliver` */
+  push: RecordingPush;
+  /** Delivers the pushes of the messages sent so far, as the server's dispatcher does. */
+  deliver(): Promise<void>;
   /** Posts a JSON body to an operation and answers the envelope; fails on an HTTP status other than 200. */
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
   /** A new user with a unique phone number. */
@@ -90,18 +123,28 @@ function recordingSms(): RecordingSms {
   };
 }
 
+/** One VAPID key pair for the tests of this process, so that no test writes one into a data folder. */
+export const testVapidKeys = generateVAPIDKeys();
+
 /** The app on a database of its own, with settings for tests. */
 export async function startTestApp(overrides: Partial<Config> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const database = await createTestDatabase();
-  const config: Config = { ...loadConfig({}), clientDir: '/nonexistent-client', ...overrides };
+  const config: Config = {
+    ...loadConfig({}),
+    clientDir: '/nonexistent-client',
+    vapidPublicKey: testVapidKeys.publicKey,
+    vapidPrivateKey: testVapidKeys.privateKey,
+    ...overrides,
+  };
   const clock = testClock();
   const sms = recordingSms();
+  const push = recordingPush();
   const app = await buildApp({
     db: database.db,
     config,
     logger: options.logger,
     clock: clock.now,
-    providers: { sms, ...options.providers },
+    providers: { sms, push, ...options.providers },
     store: options.store,
   });
   await app.ready();
@@ -115,9 +158,14 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
   return {
     app,
     db: database.db,
+    sql: database.sql,
     config,
     clock,
     sms,
+    push,
+    deliver: async () => {
+      await deliverPendingPushes(database.db, push);
+    },
     post,
     newUser,
     signedIn: async (authStatus: UserRow['authStatus'] = 'NoSubmit') => {

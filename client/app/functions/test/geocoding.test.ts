@@ -43,6 +43,7 @@ describe('geocodingHandle', () => {
   });
 
   it('calls back with null on a platform without geolocation', () => {
+    fake.plugins.geolocation.available = false;
     const callback = vi.fn();
     fn.geocodingHandle(callback);
     expect(callback.mock.calls).toEqual([[null]]);

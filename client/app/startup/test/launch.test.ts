@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { $QivaCacheKey, $QivaConstants, $QivaEventKey, qivaCache } from '../../cache';
 import { $QivaFunctions, toFixed } from '../../functions';
-import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, navigationHooks } from '../../pages';
+import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, findPage, navigationHooks } from '../../pages';
 import { freshRun } from '../../testing';
 import { installGlobals, launchPages } from '..';
 
@@ -49,6 +49,26 @@ describe('launchPages', () => {
     expect(ENTRY_PATH).toBe('/pxo/common/guide');
     expect(NOT_FOUND_PATH).toBe('/pxo/common/404');
     expect(order).toEqual(['launched', 'closeSplash']);
+  });
+
+  it("starts loading the task tab's screen before the entry page's navigation has ended", async () => {
+    const task = findPage('/pxo/task/index')!;
+    const loadTask = vi.spyOn(task, 'component').mockResolvedValue({} as never);
+    let loadedDuringLaunch = false;
+    vi.spyOn(fake.navigator, 'launch').mockImplementation(async () => {
+      loadedDuringLaunch = loadTask.mock.calls.length === 1;
+    });
+    await launchPages();
+    expect(loadedDuringLaunch).toBe(true);
+    loadTask.mockRestore();
+  });
+
+  it('launches even when the task tab cannot be loaded ahead', async () => {
+    const loadTask = vi.spyOn(findPage('/pxo/task/index')!, 'component').mockRejectedValue(new Error('offline'));
+    const launch = vi.spyOn(fake.navigator, 'launch').mockResolvedValue();
+    await launchPages();
+    expect(launch).toHaveBeenCalledOnce();
+    loadTask.mockRestore();
   });
 
   it('closes the splash even when the launch fails', async () => {

@@ -99,18 +99,53 @@ describe('upload, download and beacon', () => {
     expect(result.file !== undefined).toBe(hasFile);
   });
 
-  it('sends a beacon as a GET with its query encoded and swallows its failure', async () => {
-    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => Promise.reject(new TypeError('offline')));
-    vi.stubGlobal('fetch', fetch);
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    http.beacon('https://hm/abc/hm.gif', { au: '/pxo/a?x=1', st: 0, pageName: '调研' }, 60_000);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    process.off('unhandledRejection', unhandled);
-    expect(fetch.mock.calls[0][0]).toBe(
-      `https://hm/abc/hm.gif?au=${encodeURIComponent('/pxo/a?x=1')}&st=0&pageName=${encodeURIComponent('调研')}`,
-    );
-    expect(unhandled).not.toHaveBeenCalled();
+  describe('the beacon', () => {
+    /** The pictures the beacon asked for; a test ends their loads. */
+    const pictures: FakePicture[] = [];
+    class FakePicture {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      src = '';
+      constructor() {
+        pictures.push(this);
+      }
+      removeAttribute(name: string) {
+        if (name === 'src') this.src = '';
+      }
+    }
+    beforeEach(() => {
+      pictures.length = 0;
+      vi.useFakeTimers();
+      vi.stubGlobal('Image', FakePicture);
+    });
+
+    it('asks for the pixel with its query encoded, without fetch', () => {
+      const fetch = vi.fn();
+      vi.stubGlobal('fetch', fetch);
+      http.beacon('https://hm/abc/hm.gif', { au: '/pxo/a?x=1', st: 0, pageName: '调研' }, 60_000);
+      expect(pictures.map((picture) => picture.src)).toEqual([
+        `https://hm/abc/hm.gif?au=${encodeURIComponent('/pxo/a?x=1')}&st=0&pageName=${encodeURIComponent('调研')}`,
+      ]);
+      expect(fetch).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['loads', (picture: FakePicture) => picture.onload?.()],
+      ['fails', (picture: FakePicture) => picture.onerror?.()],
+    ])('ends when the pixel %s, and is not stopped afterwards', (_, end) => {
+      http.beacon('/abc/hm.gif', { st: 1 }, 60_000);
+      end(pictures[0]!);
+      vi.advanceTimersByTime(60_000);
+      expect(pictures[0]!.src).toBe('/abc/hm.gif?st=1');
+    });
+
+    it('is stopped after its time-out when no answer came', () => {
+      http.beacon('/abc/hm.gif', { st: 1 }, 60_000);
+      vi.advanceTimersByTime(59_999);
+      expect(pictures[0]!.src).toBe('/abc/hm.gif?st=1');
+      vi.advanceTimersByTime(1);
+      expect(pictures[0]!.src).toBe('');
+    });
   });
 
   it('appends to an address that already has a query', () => {

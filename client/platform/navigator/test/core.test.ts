@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
 import { NavigatorCore } from '../core';
+import { PageLife } from '../life';
 import { launched, paths, testConfig, testEntry } from './fixture';
 
 // Types
@@ -221,6 +222,58 @@ describe('tab pages and visibility', () => {
     await navigator.reLaunch('/tab/one');
     expect(navigator.current()!.id).not.toBe(first.id);
     expect(navigator.pages).toHaveLength(1);
+  });
+
+  describe('a tab with a page above it', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** The paths of the pages that became the visible top, in order. */
+    function watchShown() {
+      const shown: string[] = [];
+      const setVisible = PageLife.prototype.setVisible;
+      vi.spyOn(PageLife.prototype, 'setVisible').mockImplementation(function (this: PageLife, visible: boolean) {
+        if (visible && !this.isVisible) shown.push(this.page.route.path);
+        setVisible.call(this, visible);
+      });
+      return () => shown;
+    }
+
+    it('loads a tab unseen, then shows only what the next switch opens; the loaded tab shows when switched to', async () => {
+      const navigator = await launched();
+      const shown = watchShown();
+      await navigator.loadTab('/tab/two');
+      await navigator.switchTab('/tab/one');
+      expect(shown()).toEqual(['/tab/one']);
+      await navigator.switchTab('/tab/two');
+      expect(shown()).toEqual(['/tab/one', '/tab/two']);
+    });
+
+    it('opens the page above the tab, which is never the visible top on its own', async () => {
+      const navigator = await launched();
+      const shown = watchShown();
+      await navigator.switchTabAndPush('/tab/two', '/b?id=3');
+      expect(paths(navigator)).toEqual(['/tab/two', '/b']);
+      expect(navigator.current()!.route.query).toEqual({ id: '3' });
+      expect(shown()).toEqual(['/b']);
+    });
+
+    it('follows the guard: a sign-in page signed out opens the login screen above the tab', async () => {
+      const navigator = await launched({ beforeEach: (to) => (to.entry.appLogin ? { redirect: '/login' } : undefined) });
+      const shown = watchShown();
+      await navigator.switchTabAndPush('/tab/one', '/wallet');
+      expect(paths(navigator)).toEqual(['/tab/one', '/login']);
+      expect(shown()).toEqual(['/login']);
+    });
+
+    it('shows the tab when the page cannot be opened', async () => {
+      const navigator = await launched({}, [testEntry('/broken', { component: () => Promise.reject(new Error('offline')) })]);
+      const shown = watchShown();
+      await navigator.switchTabAndPush('/tab/one', '/broken');
+      expect(paths(navigator)).toEqual(['/tab/one']);
+      expect(shown()).toEqual(['/tab/one']);
+    });
   });
 
   it('shows the top page only, and keeps the page beneath a pop-up drawn', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { NavigatorCore } from '../core';
 import { bindHistory, targetOfHash } from '../history';
+import { createWebNavigator } from '../web';
 import { testConfig } from './fixture';
 
 // Types
@@ -94,5 +95,19 @@ describe('web history', () => {
     ['', '/'],
   ])('reads the target of %j', (hash, target) => {
     expect(targetOfHash(hash)).toBe(target);
+  });
+});
+
+describe('the web navigator at start', () => {
+  it.each([
+    ['/#/pxo/task/detail?taskId=7', '/pxo/task/detail?taskId=7'],
+    ['/#/', '/'],
+    ['/', undefined],
+  ])('at %j keeps the page target of its address, %j', (address, target) => {
+    window.history.replaceState(null, '', address);
+    const navigator = createWebNavigator();
+    expect(navigator.launchTarget).toBe(target);
+    // the address now mirrors the page stack, which holds nothing yet
+    expect(window.location.hash).toBe('#/');
   });
 });

@@ -4,6 +4,7 @@ import type { authOps } from '@orvina/contract';
 // Local
 import type { AreaHandlers } from '../../http/operations.js';
 import { getOneclickKey, oneclickVerify, smsLogin } from './sign-in.js';
+import { endSessions } from './sessions.js';
 import { sendSmsCode } from './sms.js';
 
 export { checkToken, endSessions, hashToken, startSession } from './sessions.js';
@@ -22,4 +23,9 @@ export const authHandlers: AreaHandlers<typeof authOps> = {
   smsLoginUser: login,
   getOneclickKey: (ctx) => getOneclickKey(ctx.config),
   oneclickVerify: (ctx) => oneclickVerify(ctx.db, ctx.providers.oneclick, ctx.body.accessToken, ctx.log),
+  // open to every caller: a phone signing out with a token that has expired meanwhile gets no 401
+  logout: async (ctx) => {
+    if (ctx.session) await endSessions(ctx.db, ctx.session.userId);
+    return null;
+  },
 };

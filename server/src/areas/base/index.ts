@@ -21,5 +21,5 @@ export const baseHandlers: AreaHandlers<typeof baseOps> = {
       os: ctx.header('os'),
     }),
   getAppControl: (ctx) => getAppControl(ctx.db, ctx.body.channel),
-  geocoding: (ctx) => geocode(ctx.providers.geocoder, ctx.body.location),
+  geocoding: (ctx) => geocode(ctx.providers.geocoder, ctx.body.location, ctx.body.coordType),
 };

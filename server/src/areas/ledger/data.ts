@@ -1,9 +1,9 @@
 // Drizzle
-import { eq } from 'drizzle-orm';
+import { asc, eq, gte } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { coinAccounts, coinLedger, settlementItems } from '../../db/schema/index.js';
+import { coinAccounts, coinLedger, settlementItems, settlementRuns } from '../../db/schema/index.js';
 
 export type CoinEntry = typeof coinLedger.$inferSelect;
 export type SettlementItem = typeof settlementItems.$inferSelect;
@@ -26,7 +26,13 @@ export async function setCoinBalance(tx: Db, userId: number, balance: number): P
 }
 
 /** Adds a settlement item; answers false when its source was already recorded. */
-export async function insertSettlementItem(tx: Db, item: Omit<SettlementItem, 'id' | 'status'>): Promise<boolean> {
+export async function insertSettlementItem(tx: Db, item: Omit<SettlementItem, 'id'>): Promise<boolean> {
   const rows = await tx.insert(settlementItems).values(item).onConflictDoNothing().returning({ id: settlementItems.id });
   return rows.length > 0;
+}
+
+/** The statement dates from `from` on that already had their settlement run, in order. */
+export async function runDatesFrom(tx: Db, from: string): Promise<string[]> {
+  const rows = await tx.select({ billDate: settlementRuns.billDate }).from(settlementRuns).where(gte(settlementRuns.billDate, from)).orderBy(asc(settlementRuns.billDate));
+  return rows.map((r) => r.billDate);
 }

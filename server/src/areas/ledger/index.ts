@@ -1,3 +1,16 @@
 export type { CoinEntry, SettlementItem } from './data.js';
 export { addSettlementItem, coinBalance, coinEntries, moveCoins, settlementItemsOf } from './service.js';
-export type { CoinMove, MoneySource } from './service.js';
+export { creditBalances, creditEntries, moveCredit } from './credit.js';
+export type { CreditEntry } from './credit.js';
+export type { CashSource, CoinMove, MoneySource } from './service.js';
+export { billDateOf, chinaMonth, isBillDate, isMonth, monthOfBillDate, nextBillDate, nextMonth } from './dates.js';
+export { openItems, openItemsTotal, usersWithItemsDue } from './open-items.js';
+export type { OpenItem, OpenItemFilter } from './open-items.js';
+export { decideLines, hasRun, issueStatement, lockRun, lockStatements, moveStatement, statementIdsOf } from './statements.js';
+export type { Decision, DecisionOutcome, IssuedStatement, LockedStatement, StatementStatus } from './statements.js';
+export { reasonsOf, statementLinesOf, statementOf, statementOwner, statementSums } from './statement-reads.js';
+export type { StatementFilter, StatementLine, StatementReason, StatementSums } from './statement-reads.js';
+export { createPayout, endPayout, listPayouts, lockPayout, notePayout, payoutIdsOfStatement, withdrawnFen } from './payouts.js';
+export type { PayoutCard, PayoutRow, PayoutState } from './payouts.js';
+export { appendOnlyTables, checkLedger, LEDGER_CHECKS } from './check.js';
+export type { LedgerCheck, LedgerReport } from './check.js';

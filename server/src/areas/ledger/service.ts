@@ -4,12 +4,21 @@ import { asc, eq } from 'drizzle-orm';
 // Local
 import type { Db } from '../../db/index.js';
 import { coinAccounts, coinLedger, settlementItems } from '../../db/schema/index.js';
-import { appendCoinEntry, type CoinEntry, insertSettlementItem, lockCoinAccount, setCoinBalance, type SettlementItem } from './data.js';
+import { appendCoinEntry, type CoinEntry, insertSettlementItem, lockCoinAccount, runDatesFrom, setCoinBalance, type SettlementItem } from './data.js';
+import { billDateOf, chinaMonth, nextBillDate } from './dates.js';
 
 /** What a money movement refers to; one movement per (kind, reference). */
 export interface MoneySource {
   kind: string;
   reference: string;
+  /** what it was for, as the user's flows and statements show it */
+  title?: string;
+}
+
+/** The work that earned cash: its title and when it was done decide its statement. */
+export interface CashSource extends MoneySource {
+  title: string;
+  doneAt: Date;
 }
 
 export type CoinMove = { ok: true; applied: boolean; balance: number } | { ok: false; reason: 'insufficient' };
@@ -23,16 +32,44 @@ export async function moveCoins(tx: Db, userId: number, delta: number, source: M
   const balance = await lockCoinAccount(tx, userId);
   const after = balance + delta;
   if (after < 0) return { ok: false, reason: 'insufficient' };
-  const applied = await appendCoinEntry(tx, { userId, delta, balanceAfter: after, kind: source.kind, reference: source.reference, createdAt: at });
+  const applied = await appendCoinEntry(tx, {
+    userId,
+    delta,
+    balanceAfter: after,
+    kind: source.kind,
+    reference: source.reference,
+    title: source.title ?? '',
+    createdAt: at,
+  });
   if (!applied) return { ok: true, applied: false, balance };
   await setCoinBalance(tx, userId, after);
   return { ok: true, applied: true, balance: after };
 }
 
-/** Records cash owed to the user as an unissued settlement item; answers false when the source already has one. */
-export async function addSettlementItem(tx: Db, userId: number, amountFen: number, source: MoneySource, at: Date): Promise<boolean> {
+/**
+ * Records cash owed to the user as an unissued settlement item; answers false when the source
+ * already has one. It is due on the statement of the 10th after the month of the work, or on the
+ * first later one whose settlement has not run yet.
+ */
+export async function addSettlementItem(tx: Db, userId: number, amountFen: number, source: CashSource, at: Date): Promise<boolean> {
   if (!Number.isInteger(amountFen) || amountFen <= 0) throw new Error(`a settlement item needs a positive amount in fen, not ${amountFen}`);
-  return insertSettlementItem(tx, { userId, amountFen, sourceKind: source.kind, sourceRef: source.reference, createdAt: at });
+  const businessMonth = chinaMonth(source.doneAt);
+  let dueOn = billDateOf(businessMonth);
+  for (const ran of await runDatesFrom(tx, dueOn)) {
+    if (ran !== dueOn) break;
+    dueOn = nextBillDate(dueOn);
+  }
+  return insertSettlementItem(tx, {
+    userId,
+    amountFen,
+    sourceKind: source.kind,
+    sourceRef: source.reference,
+    title: source.title,
+    earnedAt: source.doneAt,
+    businessMonth,
+    dueOn,
+    createdAt: at,
+  });
 }
 
 /** The user's coin balance (0 without an account). */

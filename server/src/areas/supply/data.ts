@@ -148,9 +148,10 @@ export async function findTarget(db: Db, taskId: number, hospitalId: number): Pr
 }
 
 /** Stores a report; false when the user already has a live report of that task, hospital and day. */
-export async function insertReport(db: Db, report: typeof supplyReports.$inferInsert): Promise<boolean> {
-  const rows = await db.insert(supplyReports).values(report).onConflictDoNothing().returning({ id: supplyReports.id });
-  return rows.length > 0;
+/** Stores a report; answers its id, or null when a live report of that day is there already. */
+export async function insertReport(db: Db, report: typeof supplyReports.$inferInsert): Promise<number | null> {
+  const [row] = await db.insert(supplyReports).values(report).onConflictDoNothing().returning({ id: supplyReports.id });
+  return row?.id ?? null;
 }
 
 /** The user's reports with product and hospital names, newest first. */

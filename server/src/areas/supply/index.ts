@@ -14,7 +14,7 @@ export { awardOf, chinaDay, formatBillDate, isDay, parseBillDate, productState }
 export type { CityTargets, HospitalDefinition, SpecificationDefinition, SupplyTaskDefinition } from './definition.js';
 export { getCityList, getHospitalList, getLastReportList, getSupplyList, LAST_REPORTS, LIST_MESSAGES, supplyDetail } from './list.js';
 export { REPORT_MESSAGES, supplyRecordList, supplyReport } from './report.js';
-export type { OwnerCheck } from './report.js';
+export type { OwnerCheck, PhotoReader } from './report.js';
 export { approveReport, closeSupplyTask, listReports, listSupplyTasks, publishSupplyTask, rejectReport, SUPPLY_REWARD_KIND } from './review.js';
 export type { Outcome, ReportRow, ReportStatusName, SupplyTaskRow } from './review.js';
 
@@ -24,7 +24,7 @@ export const supplyHandlers: AreaHandlers<typeof supplyOps> = {
   getCityList: (ctx) => getCityList(ctx.db, ctx.body.taskId),
   getSupplyList: (ctx) => getSupplyList(ctx.db, ctx.body, ctx.now()),
   getLastReportList: (ctx) => getLastReportList(ctx.db, userIdOf(ctx), ctx.body.cityId ?? null),
-  supplyReport: (ctx) => supplyReport(ctx.db, userIdOf(ctx), ctx.body, { ownerCheck: (url, userId) => ctx.store.ownerCheck(url, userId), now: ctx.now() }),
+  supplyReport: (ctx) => supplyReport(ctx.db, userIdOf(ctx), ctx.body, { readPhoto: (url, userId) => ctx.store.readOwned(url, userId), now: ctx.now() }),
   supplyRecordList: (ctx) => supplyRecordList(ctx.db, userIdOf(ctx), ctx.body),
   supplyDetail: (ctx) => supplyDetail(ctx.db, userIdOf(ctx), ctx.body.id, ctx.now()),
   getHospitalList: (ctx) => getHospitalList(ctx.db, userIdOf(ctx), ctx.body),

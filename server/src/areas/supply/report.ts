@@ -4,6 +4,7 @@ import { Code, MAX_REPORT_COUNT, MAX_REPORT_PHOTOS, type ReportRecord, type Repo
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
+import { hashPhoto, recordPhotos } from '../photo/index.js';
 import { requireVerified } from '../task/verified.js';
 import { chinaDay, formatBillDate, parseBillDate, productState } from './days.js';
 import { findTarget, findVisibleTask, insertReport, reportsOf, type SupplyReportRecord } from './data.js';
@@ -25,6 +26,9 @@ export const REPORT_MESSAGES = {
 /** Whether a picture address is of our store, in the user's folder, and there. */
 export type OwnerCheck = (url: string, userId: number) => Promise<boolean>;
 
+/** The picture's bytes when the address passes the owner check, else null. */
+export type PhotoReader = (url: string, userId: number) => Promise<Buffer | null>;
+
 const refuse = (msg: string): never => {
   throw new AppError(Code.badRequest, msg);
 };
@@ -34,9 +38,10 @@ const STATUS: Record<SupplyReportRecord['status'], ReportStatus> = { waiting: 'D
 
 /**
  * Takes a verified user's stock report of an open task at one of its target hospitals for a day
- * not after today (China time), with photos the user uploaded to our store; one per day.
+ * not after today (China time), with photos the user uploaded to our store; one per day. Each
+ * photo's perceptual hash is kept, so the reviewer sees a photo used before (it is not refused).
  */
-export async function supplyReport(db: Db, userId: number, request: SupplyReportRequest, deps: { ownerCheck: OwnerCheck; now: Date }): Promise<null> {
+export async function supplyReport(db: Db, userId: number, request: SupplyReportRequest, deps: { readPhoto: PhotoReader; now: Date }): Promise<null> {
   await requireVerified(db, userId);
   const task = (await findVisibleTask(db, request.taskId)) ?? refuse(REPORT_MESSAGES.noTask);
   const today = chinaDay(deps.now);
@@ -49,20 +54,28 @@ export async function supplyReport(db: Db, userId: number, request: SupplyReport
   const day = parseBillDate(request.billDate) ?? refuse(REPORT_MESSAGES.badDate);
   if (day > today) refuse(REPORT_MESSAGES.futureDate);
   if (request.imgUrls.length > MAX_REPORT_PHOTOS) refuse(REPORT_MESSAGES.tooManyPhotos);
+  const photos: { url: string; hash: bigint | null }[] = [];
   for (const url of request.imgUrls) {
-    if (!(await deps.ownerCheck(url, userId))) refuse(REPORT_MESSAGES.badPhoto);
+    const picture = (await deps.readPhoto(url, userId)) ?? refuse(REPORT_MESSAGES.badPhoto);
+    // a picture sharp cannot read (HEIC) is taken as before, without a hash
+    const hashed = await hashPhoto(picture);
+    photos.push({ url, hash: hashed.readable ? hashed.hash : null });
   }
-  const stored = await insertReport(db, {
-    userId,
-    taskId: task.id,
-    hospitalId: hospital.id,
-    specification: request.specification,
-    count: request.count,
-    billDate: day,
-    imgUrls: request.imgUrls,
-    createdAt: deps.now,
+  const stored = await db.transaction(async (tx) => {
+    const id = await insertReport(tx, {
+      userId,
+      taskId: task.id,
+      hospitalId: hospital.id,
+      specification: request.specification,
+      count: request.count,
+      billDate: day,
+      imgUrls: request.imgUrls,
+      createdAt: deps.now,
+    });
+    if (id !== null) await recordPhotos(tx, { kind: 'supply', recordId: id }, userId, photos);
+    return id;
   });
-  if (!stored) refuse(REPORT_MESSAGES.duplicate);
+  if (stored === null) refuse(REPORT_MESSAGES.duplicate);
   return null;
 }
 

@@ -5,7 +5,10 @@ import { and, asc, eq, inArray } from 'drizzle-orm';
 import type { Db } from '../../db/index.js';
 import { hospitals, supplyReports, supplyTasks, users } from '../../db/schema/index.js';
 import { addSettlementItem, moveCoins } from '../ledger/index.js';
+import { sendMessage } from '../message/index.js';
 import type { SupplyReportRecord } from './data.js';
+import { formatBillDate } from './days.js';
+import { approvedMessage, rejectedMessage } from './messages.js';
 
 /** Every change of an operator either happens, or is refused with a reason for the operator. */
 export type Outcome = { ok: true } | { ok: false; reason: string };
@@ -64,6 +67,12 @@ async function lockReport(tx: Db, id: number): Promise<SupplyReportRecord | unde
   return row;
 }
 
+/** What the user reported, in the words of the review's message. */
+async function reportedWhat(tx: Db, row: SupplyReportRecord, product: string) {
+  const [hospital] = await tx.select({ name: hospitals.name }).from(hospitals).where(eq(hospitals.id, row.hospitalId));
+  return { product, specification: row.specification, hospital: hospital?.name ?? '', billDate: formatBillDate(row.billDate) };
+}
+
 const notWaiting = (row: SupplyReportRecord) => `report ${row.id} is already ${row.status}; only a waiting one can be reviewed`;
 
 /**
@@ -79,11 +88,13 @@ export async function approveReport(db: Db, reportId: number, now: Date): Promis
     const [task] = await tx.select().from(supplyTasks).where(eq(supplyTasks.id, row.taskId));
     await tx.update(supplyReports).set({ status: 'approved', reviewedAt: now }).where(eq(supplyReports.id, row.id));
     const amount = row.imgUrls.length > 0 ? task!.award : task!.awardMin;
-    const source = { kind: SUPPLY_REWARD_KIND, reference: String(row.id) };
+    const source = { kind: SUPPLY_REWARD_KIND, reference: String(row.id), title: `库存上报：${task!.standardName}`, doneAt: row.createdAt };
     if (amount > 0) {
       if (task!.payType === 3) await moveCoins(tx, row.userId, amount, source, now);
       else await addSettlementItem(tx, row.userId, amount, source, now);
     }
+    const award = { payType: task!.payType, amount, unit: task!.rewardTypeName };
+    await sendMessage(tx, row.userId, approvedMessage(await reportedWhat(tx, row, task!.standardName), award), now);
     return { ok: true };
   });
 }
@@ -95,6 +106,8 @@ export async function rejectReport(db: Db, reportId: number, reason: string, now
     if (!row) return { ok: false, reason: `no report ${reportId}` };
     if (row.status !== 'waiting') return { ok: false, reason: notWaiting(row) };
     await tx.update(supplyReports).set({ status: 'rejected', reason, reviewedAt: now }).where(eq(supplyReports.id, row.id));
+    const [task] = await tx.select({ standardName: supplyTasks.standardName }).from(supplyTasks).where(eq(supplyTasks.id, row.taskId));
+    await sendMessage(tx, row.userId, rejectedMessage(await reportedWhat(tx, row, task!.standardName), reason), now);
     return { ok: true };
   });
 }

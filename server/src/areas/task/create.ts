@@ -1,7 +1,10 @@
+// Drizzle
+import { and, eq } from 'drizzle-orm';
+
 // Local
 import type { Db } from '../../db/index.js';
 import { taskOptions, taskParts, taskQuestions, tasks } from '../../db/schema/index.js';
-import { QuestionType, type TaskDefinition } from './definition.js';
+import { QuestionType, type PartDefinition, type TaskDefinition } from './definition.js';
 
 /** The faults of a definition that would break answering; empty when it can be stored. */
 export function definitionFaults(def: TaskDefinition): string[] {
@@ -52,39 +55,75 @@ export async function createTask(db: Db, def: TaskDefinition): Promise<{ id: num
         repeatLockDays: def.repeatLockDays,
       })
       .returning({ id: tasks.id });
-    for (const [p, part] of def.parts.entries()) {
-      const [row] = await tx.insert(taskParts).values({ taskId: task!.id, sortOrder: p }).returning({ id: taskParts.id });
-      const ids: number[] = [];
-      for (const [i, q] of part.questions.entries()) {
-        const single = q.type === QuestionType.single;
-        const [question] = await tx
-          .insert(taskQuestions)
-          .values({
-            partId: row!.id,
-            sortOrder: i,
-            type: q.type,
-            text: q.text,
-            minSelect: single ? 1 : q.minSelect,
-            maxSelect: single ? 1 : q.maxSelect,
-          })
-          .returning({ id: taskQuestions.id });
-        ids.push(question!.id);
-      }
-      // jumps name questions by position, known only once the part's questions exist
-      for (const [i, q] of part.questions.entries()) {
-        if (q.options.length === 0) continue;
-        await tx.insert(taskOptions).values(
-          q.options.map((o, k) => ({
-            questionId: ids[i]!,
-            sortOrder: k,
-            text: o.text,
-            imageUrl: o.imageUrl,
-            isMix: o.isMix,
-            jumpTo: o.jumpTo === null ? null : ids[o.jumpTo]!,
-          })),
-        );
-      }
-    }
+    await insertParts(tx, task!.id, def.parts);
     return { id: task!.id };
+  });
+}
+
+/** Stores the parts of a task, each with its questions and their options, in order. */
+async function insertParts(tx: Db, taskId: number, parts: PartDefinition[]): Promise<void> {
+  for (const [p, part] of parts.entries()) {
+    const [row] = await tx.insert(taskParts).values({ taskId: taskId, sortOrder: p }).returning({ id: taskParts.id });
+    const ids: number[] = [];
+    for (const [i, q] of part.questions.entries()) {
+      const single = q.type === QuestionType.single;
+      const [question] = await tx
+        .insert(taskQuestions)
+        .values({
+          partId: row!.id,
+          sortOrder: i,
+          type: q.type,
+          text: q.text,
+          minSelect: single ? 1 : q.minSelect,
+          maxSelect: single ? 1 : q.maxSelect,
+        })
+        .returning({ id: taskQuestions.id });
+      ids.push(question!.id);
+    }
+    // jumps name questions by position, known only once the part's questions exist
+    for (const [i, q] of part.questions.entries()) {
+      if (q.options.length === 0) continue;
+      await tx.insert(taskOptions).values(
+        q.options.map((o, k) => ({
+          questionId: ids[i]!,
+          sortOrder: k,
+          text: o.text,
+          imageUrl: o.imageUrl,
+          isMix: o.isMix,
+          jumpTo: o.jumpTo === null ? null : ids[o.jumpTo]!,
+        })),
+      );
+    }
+  }
+}
+
+/**
+ * Replaces everything of a draft with the definition: its fields and its whole questionnaire. A
+ * draft is offered to nobody, so no answer refers to the questions it drops. Answers false when
+ * the task is not a draft (or does not exist), and then changes nothing.
+ */
+export async function replaceDraft(db: Db, id: number, def: TaskDefinition): Promise<boolean> {
+  const faults = definitionFaults(def);
+  if (faults.length > 0) throw new Error(`invalid task definition: ${faults.join('; ')}`);
+  return db.transaction(async (tx) => {
+    const updated = await tx
+      .update(tasks)
+      .set({
+        name: def.name,
+        rewardType: def.rewardType,
+        rewardAmount: def.rewardAmount,
+        rewardTypeName: def.rewardTypeName,
+        prize: def.prize,
+        quota: def.quota,
+        opensAt: def.opensAt,
+        closesAt: def.closesAt,
+        repeatLockDays: def.repeatLockDays,
+      })
+      .where(and(eq(tasks.id, id), eq(tasks.status, 'draft')))
+      .returning({ id: tasks.id });
+    if (updated.length === 0) return false;
+    await tx.delete(taskParts).where(eq(taskParts.taskId, id));
+    await insertParts(tx, id, def.parts);
+    return true;
   });
 }

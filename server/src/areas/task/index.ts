@@ -8,7 +8,10 @@ import { getQuestionnaireInfo, getQuestionnaireNext, getQuestionnairePrevious } 
 import { taskSubmit } from './submit.js';
 
 export { tasks } from '../../db/schema/index.js';
-export { createTask, definitionFaults } from './create.js';
+export { attemptAnswers, taskAnswers } from './answers.js';
+export { partsOf } from './data.js';
+export type { AnsweredQuestionRow } from './answers.js';
+export { createTask, definitionFaults, replaceDraft } from './create.js';
 export { QuestionType } from './definition.js';
 export type { OptionDefinition, PartDefinition, QuestionDefinition, TaskDefinition } from './definition.js';
 export { getTaskDetail, getTaskList, PAGE_SIZE, TASK_MESSAGES } from './list.js';

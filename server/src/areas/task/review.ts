@@ -5,7 +5,9 @@ import { and, asc, count, eq, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/index.js';
 import { submissions, tasks, users } from '../../db/schema/index.js';
 import { addSettlementItem, moveCoins } from '../ledger/index.js';
+import { sendMessage } from '../message/index.js';
 import { allTasks, type SubmissionRecord } from './data.js';
+import { approvedMessage, rejectedMessage } from './messages.js';
 
 /** Every change of an operator either happens, or is refused with a reason for the operator. */
 export type Outcome = { ok: true } | { ok: false; reason: string };
@@ -68,11 +70,12 @@ export async function approveSubmission(db: Db, submissionId: number, now: Date)
     if (row.status !== 'submitted') return { ok: false, reason: notOpen(row) };
     const [task] = await tx.select().from(tasks).where(eq(tasks.id, row.taskId));
     await tx.update(submissions).set({ status: 'approved', reviewedAt: now }).where(eq(submissions.id, row.id));
-    const source = { kind: TASK_REWARD_KIND, reference: String(row.id) };
+    const source = { kind: TASK_REWARD_KIND, reference: String(row.id), title: task!.name, doneAt: row.submittedAt };
     if (task!.rewardAmount > 0) {
       if (task!.rewardType === 3) await moveCoins(tx, row.userId, task!.rewardAmount, source, now);
       else await addSettlementItem(tx, row.userId, task!.rewardAmount, source, now);
     }
+    await sendMessage(tx, row.userId, approvedMessage(task!), now);
     return { ok: true };
   });
 }
@@ -84,7 +87,12 @@ export async function rejectSubmission(db: Db, submissionId: number, reason: str
     if (!row) return { ok: false, reason: `no submission ${submissionId}` };
     if (row.status !== 'submitted') return { ok: false, reason: notOpen(row) };
     await tx.update(submissions).set({ status: 'rejected', reason, reviewedAt: now }).where(eq(submissions.id, row.id));
-    await tx.update(tasks).set({ taken: sql`${tasks.taken} - 1` }).where(eq(tasks.id, row.taskId));
+    const [task] = await tx
+      .update(tasks)
+      .set({ taken: sql`${tasks.taken} - 1` })
+      .where(eq(tasks.id, row.taskId))
+      .returning();
+    await sendMessage(tx, row.userId, rejectedMessage(task!, reason), now);
     return { ok: true };
   });
 }

@@ -67,3 +67,9 @@ export async function setInviter(db: Db, userId: number, inviterId: number, at: 
 export async function setInviteSkipped(db: Db, userId: number): Promise<void> {
   await db.update(users).set({ inviteBound: true }).where(eq(users.id, userId));
 }
+
+/** Sets the user's picture; answers false when there is no such user. */
+export async function setAvatar(db: Db, userId: number, avatar: string): Promise<boolean> {
+  const rows = await db.update(users).set({ avatar }).where(eq(users.id, userId)).returning({ id: users.id });
+  return rows.length > 0;
+}

@@ -3,15 +3,23 @@ import type { userOps } from '@orvina/contract';
 
 // Local
 import { type AreaHandlers, sessionOf, userIdOf } from '../../http/operations.js';
+import { getAllSwitch, saveMessageSwitch } from '../message/index.js';
 import { bindInviteCode } from './invite.js';
+import { getUserInviteCode, updateUserInfo } from './profile.js';
 import { toUserInfo } from './service.js';
 
 export { findUserById, findUserByMobile, insertUser as createUser } from './data.js';
 export type { NewUser, UserRow } from './data.js';
 export { findOrCreateUserByMobile, toUserInfo } from './service.js';
+export { registerDownloadPage } from './download.js';
 
 export const userHandlers: AreaHandlers<typeof userOps> = {
   bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
   // the token check has read the record already
   getUserInfo: async (ctx) => toUserInfo(sessionOf(ctx).user),
+  getAllSwitch: (ctx) => getAllSwitch(ctx.db, userIdOf(ctx)),
+  saveMessageSwitch: (ctx) => saveMessageSwitch(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
+  updateUserInfo: (ctx) => updateUserInfo(ctx.db, userIdOf(ctx), ctx.body.avator, (url, userId) => ctx.store.ownerCheck(url, userId)),
+  getUserInviteCode: (ctx) =>
+    getUserInviteCode(ctx.db, userIdOf(ctx), { inviteAwardFen: ctx.config.inviteAwardFen, downloadUrl: ctx.config.downloadUrl, origin: ctx.origin }),
 };

@@ -3,7 +3,9 @@ import { type CompanySuggestion, type DictEntry, type IdentityRecord, IdentitySt
 
 // Local
 import type { Db } from '../../db/index.js';
+import { sendMessage } from '../message/index.js';
 import { type DictKey, findIdentity, type IdentityRow, listDict, lockUser, searchCompanies, setAuthStatus, setReview } from './data.js';
+import { reviewMessage } from './messages.js';
 import { AUTH_STATUS_OF, INVALID_STATUS } from './submit.js';
 
 /** Suggestions answered for one search. */
@@ -93,6 +95,7 @@ export async function reviewIdentity(
       at: review.at,
     });
     await setAuthStatus(tx, userId, AUTH_STATUS_OF[rule.to]!);
+    await sendMessage(tx, userId, reviewMessage(action, review.refuseRecord), review.at);
     return { ok: true, row: (await findIdentity(tx, userId))! };
   });
 }

@@ -1,8 +1,10 @@
-// The money ledgers: coins and cash owed.
+// The money ledgers: coins and cash owed. Ledger rows are inserted and never changed: a trigger
+// refuses every update and delete (see the migration of the settlement ledger), and a correction
+// is a new row.
 
 // Drizzle
 import { sql } from 'drizzle-orm';
-import { bigserial, check, index, integer, pgTable, serial, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { bigserial, check, date, index, integer, pgTable, serial, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 // Local
 import { ownedBy } from './columns.js';
@@ -30,6 +32,8 @@ export const coinLedger = pgTable(
     balanceAfter: integer('balance_after').notNull(),
     kind: text('kind').notNull(),
     reference: text('reference').notNull(),
+    /** what the coins were for, as the coin flows show it; "" lets the kind name it */
+    title: text('title').notNull().default(''),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
   },
   (t) => [
@@ -39,7 +43,10 @@ export const coinLedger = pgTable(
   ],
 );
 
-/** Cash owed to a user, waiting to be put on a statement. */
+/**
+ * Cash owed to a user for one piece of work. Where it stands (unissued, on a statement, delayed,
+ * withheld, paid) follows from the rows of the settlement ledger that refer to it.
+ */
 export const settlementItems = pgTable(
   'settlement_items',
   {
@@ -48,14 +55,21 @@ export const settlementItems = pgTable(
     amountFen: integer('amount_fen').notNull(),
     sourceKind: text('source_kind').notNull(),
     sourceRef: text('source_ref').notNull(),
-    status: text('status', { enum: ['unissued'] })
-      .notNull()
-      .default('unissued'),
+    /** the work that earned it, as the statements list it */
+    title: text('title').notNull(),
+    /** when the work was done */
+    earnedAt: timestamp('earned_at', { withTimezone: true }).notNull(),
+    /** the China month of the work, `YYYY-MM` */
+    businessMonth: text('business_month').notNull(),
+    /** the statement date it is due on: the 10th of a month after the work's */
+    dueOn: date('due_on', { mode: 'string' }).notNull(),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
   },
   (t) => [
     uniqueIndex('settlement_items_source_key').on(t.sourceKind, t.sourceRef),
-    index('settlement_items_user_status_idx').on(t.userId, t.status),
+    index('settlement_items_user_month_idx').on(t.userId, t.businessMonth),
+    index('settlement_items_user_due_idx').on(t.userId, t.dueOn),
     check('settlement_items_amount_check', sql`${t.amountFen} > 0`),
+    check('settlement_items_due_check', sql`extract(day from ${t.dueOn}) = 10`),
   ],
 );

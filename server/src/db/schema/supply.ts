@@ -2,7 +2,7 @@
 
 // Drizzle
 import { sql } from 'drizzle-orm';
-import { check, date, index, integer, jsonb, pgTable, primaryKey, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { check, date, doublePrecision, index, integer, jsonb, pgTable, primaryKey, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 // Local
 import { createdAt, ownedBy } from './columns.js';
@@ -44,7 +44,10 @@ export const supplyTasks = pgTable(
   ],
 );
 
-/** A hospital stock is reported at; `city_id` is a city of the region tree. */
+/**
+ * A hospital stock is reported and check-ins are made at; `city_id` is a city of the region tree.
+ * The position (GCJ-02, degrees) is null while unknown.
+ */
 export const hospitals = pgTable(
   'hospitals',
   {
@@ -52,6 +55,8 @@ export const hospitals = pgTable(
     name: text('name').notNull(),
     cityId: integer('city_id').notNull(),
     address: text('address').notNull().default(''),
+    latitude: doublePrecision('latitude'),
+    longitude: doublePrecision('longitude'),
   },
   (t) => [uniqueIndex('hospitals_city_name_key').on(t.cityId, t.name)],
 );

@@ -135,6 +135,8 @@ export const submissions = pgTable(
     index('submissions_task_status_idx').on(t.taskId, t.status),
     // a user's latest submission of each task, read by every task list and step
     index('submissions_user_task_idx').on(t.userId, t.taskId, t.id),
+    // the review queue pages through one status in order
+    index('submissions_status_idx').on(t.status, t.id),
     check('submissions_status_check', sql`${t.status} in ('submitted', 'approved', 'rejected')`),
   ],
 );

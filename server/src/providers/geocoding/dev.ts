@@ -1,5 +1,10 @@
 // Local
+import { findRegion } from '../../regions/index.js';
+import { CITY_CENTRES } from './centres.js';
 import type { Geocoder } from './types.js';
+
+/** Farther than this from every city centre, the development geocoder knows no address. */
+const REACH_KM = 80;
 
 interface Place {
   province: string;
@@ -9,34 +14,41 @@ interface Place {
   longitude: number;
 }
 
-/** A few cities, enough to make a check-in on a development machine name a real place. */
-const PLACES: readonly Place[] = [
-  { province: '江苏省', city: '南京市', district: '玄武区', latitude: 32.06, longitude: 118.8 },
-  { province: '上海市', city: '上海市', district: '黄浦区', latitude: 31.23, longitude: 121.47 },
-  { province: '北京市', city: '北京市', district: '东城区', latitude: 39.93, longitude: 116.42 },
-  { province: '广东省', city: '广州市', district: '越秀区', latitude: 23.13, longitude: 113.27 },
-  { province: '四川省', city: '成都市', district: '锦江区', latitude: 30.66, longitude: 104.08 },
-  { province: '湖北省', city: '武汉市', district: '江岸区', latitude: 30.6, longitude: 114.3 },
-];
+/** The centres with the region tree's names; a municipality is its own province. */
+function places(): Place[] {
+  return CITY_CENTRES.map(({ districtId, latitude, longitude }) => {
+    const district = findRegion(districtId);
+    const city = district?.parentId === undefined ? undefined : findRegion(district.parentId);
+    const province = city?.parentId === undefined ? undefined : findRegion(city.parentId);
+    if (!district || !city || !province) throw new Error(`city centre ${districtId} is not a district of the region tree`);
+    // a city without districts (东莞市) is listed as its own district
+    return { province: province.name, city: city.name, district: district.name === city.name ? '' : district.name, latitude, longitude };
+  });
+}
 
-/** Answers the nearest of a few known cities, offline. */
+/** Kilometres between two positions, near enough for choosing a city. */
+function kmBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const x = (b.longitude - a.longitude) * Math.cos(((a.latitude + b.latitude) / 2) * (Math.PI / 180));
+  const y = b.latitude - a.latitude;
+  return Math.sqrt(x * x + y * y) * 111.2;
+}
+
+/** Answers the city whose centre is nearest, offline; beyond every city's reach an answer without address. */
 export function createDevGeocoder(): Geocoder {
+  let known: Place[] | undefined;
   return {
     async reverse(latitude, longitude) {
-      const distance = (p: Place) => (p.latitude - latitude) ** 2 + (p.longitude - longitude) ** 2;
-      const place = PLACES.reduce((best, p) => (distance(p) < distance(best) ? p : best));
+      known ??= places();
+      const at = { latitude, longitude };
+      const place = known.reduce((best, p) => (kmBetween(p, at) < kmBetween(best, at) ? p : best));
+      const near = kmBetween(place, at) <= REACH_KM;
+      const parts = near ? place : { province: '', city: '', district: '' };
       return JSON.stringify({
         status: 0,
         result: {
           location: { lat: latitude, lng: longitude },
-          formatted_address: `${place.province}${place.city}${place.district}`,
-          addressComponent: {
-            province: place.province,
-            city: place.city,
-            district: place.district,
-            street: '',
-            street_number: '',
-          },
+          formatted_address: `${parts.province === parts.city ? '' : parts.province}${parts.city}${parts.district}`,
+          addressComponent: { province: parts.province, city: parts.city, district: parts.district, street: '', street_number: '' },
         },
       });
     },

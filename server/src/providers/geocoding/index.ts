@@ -1,2 +1,3 @@
 export { createDevGeocoder } from './dev.js';
-export type { Geocoder } from './types.js';
+export { createHttpGeocoder } from './http.js';
+export type { CoordType, Geocoder } from './types.js';

@@ -17,6 +17,11 @@ const Award = z.discriminatedUnion(
   { error: 'must be "cash" or "coins"' },
 );
 
+/** A product picture: a web address, or one of the app's own pictures under /static/ (no "..", no "//"). */
+const Picture = z.union([WebUrl, z.string().regex(/^\/static(\/[\w-]+)+\.(png|jpe?g|webp)$/)], {
+  error: 'must be an http or https address, or a picture path under /static/',
+});
+
 const Specification = z.strictObject({
   /** as the app shows it and a report names it, e.g. "20mg×7片" */
   show: Text(100),
@@ -35,7 +40,7 @@ const Hospital = z.strictObject({
 export const SupplyFile = z.strictObject({
   name: Text(100),
   drugForm: Text(20),
-  images: z.array(WebUrl).min(1, 'a product needs at least one picture').max(9, 'at most 9 pictures'),
+  images: z.array(Picture).min(1, 'a product needs at least one picture').max(9, 'at most 9 pictures'),
   specifications: z.array(Specification).min(1, 'a product needs at least one specification').max(50, 'at most 50 specifications'),
   period: z.strictObject({ start: Day, end: Day }),
   award: Award,

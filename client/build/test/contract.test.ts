@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+
+// Contract
+import * as contract from '@orvina/contract';
+
+// Utils
+import { contractModule, sourceOf } from '../contract';
+
+/** Every operation of the contract, area by area, as `area.name path`. */
+function operationPaths(): string[] {
+  return Object.entries(contract.operations).flatMap(([area, ops]) =>
+    Object.entries(ops).map(([name, op]) => `${area}.${name} ${(op as { path: string }).path}`),
+  );
+}
+
+/** Runs generated source that has no imports and answers what it exports. */
+function evaluate(source: string): Record<string, unknown> {
+  const names = [...source.matchAll(/^export const (\w+)/gm)].map((match) => match[1]);
+  return new Function(`${source.replaceAll('export const', 'const')}\nreturn { ${names.join(', ')} };`)() as Record<string, unknown>;
+}
+
+describe("the app's contract", () => {
+  it('keeps every operation with its path and session rule, and no schema', () => {
+    const source = contractModule(contract as Record<string, unknown>, []);
+    expect(source).not.toMatch(/_zod|request|response/);
+    const app = evaluate(source) as { operations: Record<string, Record<string, { path: string; auth: boolean }>> };
+    const paths = Object.entries(app.operations).flatMap(([area, ops]) => Object.entries(ops).map(([name, op]) => `${area}.${name} ${op.path}`));
+    expect(paths).toEqual(operationPaths());
+    expect(app.operations.base.checkVersion).toEqual({ path: '/v5/base/api/appversion/check', auth: false });
+    expect(app.operations.user.getUserInfo?.auth).toBe(true);
+  });
+
+  it('keeps the constants, drops schemas and leaves functions to the plain files', () => {
+    const values = {
+      RewardType: { cash: 2, coins: 3 },
+      MARKET_TYPES: ['零售药店', '电商'],
+      PAGE_VIEW_PATH: /^\/([A-Za-z0-9]{32})\/hm\.gif$/,
+      TaskRow: contract.TaskRow,
+      isFailureCode: (code: unknown) => code === 0,
+    };
+    const source = contractModule(values, ['/contract/src/envelope.ts']);
+    expect(source.split('\n')[0]).toBe('export * from "/contract/src/envelope.ts";');
+    expect(source).not.toMatch(/TaskRow|isFailureCode/);
+    const app = evaluate(source.split('\n').slice(1).join('\n'));
+    expect(app.RewardType).toEqual(values.RewardType);
+    expect(app.MARKET_TYPES).toEqual(values.MARKET_TYPES);
+    const pattern = app.PAGE_VIEW_PATH as RegExp;
+    expect(pattern.test('/3f9a1c07d2b84e65a0c1f7e2d94b8a16/hm.gif')).toBe(true);
+    expect(pattern.test('/short/hm.gif')).toBe(false);
+  });
+
+  it.each([
+    ['a date', new Date(0)],
+    ['a map', new Map()],
+    ['an instance', new (class Limits {})()],
+    ['a function inside a record', { check: () => true }],
+  ])('refuses %s, which plain source cannot carry', (_, value) => {
+    expect(() => sourceOf(value, 'Value')).toThrow(/cannot carry Value/);
+  });
+});

@@ -1,0 +1,249 @@
+// Capacitor
+import { registerPlugin } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
+
+// Utils
+import { isImage } from './camera-fake';
+import { ConvertedGeolocation, POSITION_TIMEOUT_MS } from './geolocation-web';
+import { webOneClickLogin } from './one-click-web';
+
+// Types
+import type { Plugin as NativePlugin } from '@capacitor/core';
+import type { CapacitorPlugins } from '../capacitor-plugins';
+import { GeolocationError, type Geolocation } from './geolocation-types';
+import type { OneClickLogin, OneClickPageEvent, OneClickPageSettings, OneClickTokenResult } from './one-click-types';
+import type {
+  Album,
+  AttributionRecord,
+  Camera,
+  ChatShare,
+  InstallAttribution,
+  PermissionKind,
+  Permissions,
+  PickedImage,
+  PickImagesOptions,
+  Plugin,
+  Plugins,
+  Push,
+  PushClientInfo,
+  PushMessage,
+} from './types';
+
+/** A plugin call the user ended (the picker closed) rejects like a failure: it is an empty pick. */
+const CANCELLED = /cancel/i;
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
+}
+
+/** Writes a picture into the folder and answers its address on the device. */
+async function writePicture(plugins: CapacitorPlugins, image: Blob, path: string, directory: Directory): Promise<string> {
+  const data = base64Of(new Uint8Array(await image.arrayBuffer()));
+  return (await plugins.Filesystem.writeFile({ path, data, directory, recursive: true })).uri;
+}
+
+/** The platform's push service (FCM on Android, APNs on iOS); the client id is the device token. */
+export class CapacitorPush implements Push {
+  readonly available = true;
+
+  constructor(private readonly plugins: CapacitorPlugins) {}
+
+  async getClientInfo(): Promise<PushClientInfo> {
+    const { PushNotifications } = this.plugins;
+    let { receive } = await PushNotifications.checkPermissions();
+    if (receive === 'prompt' || receive === 'prompt-with-rationale') receive = (await PushNotifications.requestPermissions()).receive;
+    if (receive !== 'granted') throw new Error('notifications are not allowed');
+    const token = new Promise<string>((resolve, reject) => {
+      void PushNotifications.addListener('registration', ({ value }) => resolve(value));
+      void PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error)));
+    });
+    await PushNotifications.register();
+    return { clientid: await token };
+  }
+
+  onClick(listener: (message: PushMessage | null | undefined) => void): void {
+    void this.plugins.PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+      listener({ payload: payloadOf(notification.data) }),
+    );
+  }
+
+  onReceive(listener: (message: PushMessage | null | undefined) => void): void {
+    void this.plugins.PushNotifications.addListener('pushNotificationReceived', (notification) => listener({ payload: payloadOf(notification.data) }));
+  }
+}
+
+/** The payload of a native message: its data's `payload` field (a record or a JSON text), else the data itself. */
+function payloadOf(data: unknown): PushMessage['payload'] {
+  if (typeof data !== 'object' || data === null) return null;
+  const { payload } = data as { payload?: unknown };
+  if (typeof payload === 'string' || (typeof payload === 'object' && payload !== null)) return payload as PushMessage['payload'];
+  return data as Record<string, unknown>;
+}
+
+/** Camera and album through the Camera plugin. */
+export class CapacitorCamera implements Camera {
+  readonly available = true;
+
+  constructor(private readonly plugins: CapacitorPlugins) {}
+
+  async pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
+    const { Camera: camera } = this.plugins;
+    const count = Math.max(options.count, 1);
+    const onlyCamera = options.sources.length === 1 && options.sources[0] === 'camera';
+    try {
+      const results = onlyCamera
+        ? [await camera.takePhoto({ quality: options.sizeType?.includes('original') ? 100 : 80 })]
+        : (await camera.chooseFromGallery({ allowMultipleSelection: count > 1, limit: count })).results;
+      const picked = await Promise.all(
+        results.map(async (result, index) => {
+          const path = result.webPath ?? '';
+          const file = await (await fetch(path)).blob();
+          return { path, file, name: path.split('/').pop() || `photo-${index + 1}.jpg` };
+        }),
+      );
+      return picked.filter((image) => isImage(image.file)).slice(0, count);
+    } catch (error) {
+      if (CANCELLED.test((error as Error)?.message ?? '')) return [];
+      throw error;
+    }
+  }
+}
+
+/** The system's permissions of the app, read through the plugins that use them. */
+export class CapacitorPermissions implements Permissions {
+  readonly available = true;
+
+  constructor(private readonly plugins: CapacitorPlugins) {}
+
+  async state(kind: PermissionKind): Promise<number> {
+    if (kind === 'notification') return (await this.plugins.PushNotifications.checkPermissions()).receive === 'granted' ? 1 : 0;
+    const status = await this.plugins.Camera.checkPermissions();
+    const state = kind === 'camera' ? status.camera : status.photos;
+    return state === 'granted' || state === 'limited' ? 1 : 0;
+  }
+
+  /** No official plugin opens the system settings: the system is asked for the permission, as on the web. */
+  async openSettings(kind: PermissionKind): Promise<void> {
+    if (kind === 'notification') await this.plugins.PushNotifications.requestPermissions();
+    else await this.plugins.Camera.requestPermissions({ permissions: [kind === 'camera' ? 'camera' : 'photos'] });
+  }
+}
+
+/** The system share sheet, which offers WeChat among the apps; the picture goes as a file of the app's cache. */
+export class CapacitorShare implements ChatShare {
+  readonly available = true;
+
+  constructor(private readonly plugins: CapacitorPlugins) {}
+
+  async shareImage(image: Blob): Promise<void> {
+    const uri = await writePicture(this.plugins, image, `share/poster-${Date.now()}.png`, Directory.Cache);
+    await this.plugins.Share.share({ files: [uri] });
+  }
+}
+
+/** Saving a picture: into the app's documents (the Files app and the file managers show them). */
+export class CapacitorAlbum implements Album {
+  readonly available = true;
+
+  constructor(private readonly plugins: CapacitorPlugins) {}
+
+  async saveImage(image: Blob, fileName: string): Promise<void> {
+    await writePicture(this.plugins, image, `Orvina/${fileName}`, Directory.Documents);
+  }
+}
+
+/** The device's position through the Geolocation plugin (WGS-84, as the browser's), asking for the permission first. */
+export function capacitorGeolocation(plugins: CapacitorPlugins): Geolocation {
+  return new ConvertedGeolocation(async () => {
+    const { Geolocation } = plugins;
+    const { location } = await Geolocation.checkPermissions().catch(() => ({ location: 'denied' }));
+    if (location !== 'granted' && (await Geolocation.requestPermissions().catch(() => ({ location: 'denied' }))).location !== 'granted') {
+      throw new GeolocationError('denied');
+    }
+    try {
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS });
+      return coords;
+    } catch (error) {
+      throw new GeolocationError(/time/i.test(String((error as Error)?.message)) ? 'timeout' : 'unavailable');
+    }
+  }, true);
+}
+
+/** The system clipboard through the Clipboard plugin. */
+export class CapacitorClipboard implements Plugin {
+  readonly available = true;
+
+  constructor(private readonly plugins: CapacitorPlugins) {}
+
+  /** Puts the text on the clipboard; rejects when the system refuses it. */
+  async setText(text: string): Promise<void> {
+    await this.plugins.Clipboard.write({ string: text });
+  }
+}
+
+/** The native side of install attribution, a Capacitor plugin "OpenInstall" over openinstall's SDK. */
+interface OpenInstallNative extends NativePlugin {
+  init(): Promise<void>;
+  getInstall(options: { timeout: number }): Promise<AttributionRecord>;
+  reportRegister(): Promise<void>;
+}
+
+/** Install attribution through the shell's "OpenInstall" plugin; unavailable when the shell has none. */
+export function nativeAttribution(plugins: CapacitorPlugins): InstallAttribution {
+  if (!plugins.isPluginAvailable('OpenInstall')) return { available: false, init() {}, getInstall() {}, registerWakeUp() {}, reportRegister() {} };
+  const native = registerPlugin<OpenInstallNative>('OpenInstall');
+  return {
+    available: true,
+    init: () => void native.init(),
+    getInstall: (timeout, callback) =>
+      void native.getInstall({ timeout }).then(
+        (record) => record.bindData !== undefined && callback(record),
+        () => undefined,
+      ),
+    registerWakeUp: (callback) => void native.addListener('wakeUp', callback),
+    reportRegister: () => void native.reportRegister(),
+  };
+}
+
+/** The native side of one-click login, a Capacitor plugin "NirvanaPns" over Alibaba Cloud's number authentication SDK. */
+interface NirvanaPnsNative extends NativePlugin {
+  setAuthSDKInfo(options: { secret: string }): Promise<void>;
+  checkEnvAvailable(options: { type: number }): Promise<{ resultCode: string }>;
+  /** Resolves with the final result; the page's events arrive as "pageEvent" meanwhile. */
+  getLoginToken(options: { timeout: number; pageSettings: OneClickPageSettings }): Promise<OneClickTokenResult>;
+  quitLoginPage(): Promise<void>;
+}
+
+/** One-click login through the shell's "NirvanaPns" plugin; the web's unavailable one when the shell has none. */
+export function nativeOneClickLogin(plugins: CapacitorPlugins): OneClickLogin {
+  if (!plugins.isPluginAvailable('NirvanaPns')) return webOneClickLogin;
+  const native = registerPlugin<NirvanaPnsNative>('NirvanaPns');
+  return {
+    available: true,
+    setAuthSDKInfo: (secret) => void native.setAuthSDKInfo({ secret }),
+    checkEnvAvailable: (type, callback) => void native.checkEnvAvailable({ type }).then(callback, () => callback({ resultCode: 'unavailable' })),
+    getLoginToken: (timeout, pageSettings, onToken, onPageEvent, onFailure) => {
+      void native.addListener('pageEvent', (event: OneClickPageEvent) => onPageEvent(event)).then((handle) =>
+        native.getLoginToken({ timeout, pageSettings }).then(onToken, onFailure).finally(() => handle.remove()),
+      );
+    },
+    quitLoginPage: () => void native.quitLoginPage(),
+  };
+}
+
+/** The plugins of the native shell, over Capacitor's official plugins. */
+export function createCapacitorPlugins(plugins: CapacitorPlugins): Plugins {
+  return {
+    installAttribution: nativeAttribution(plugins),
+    push: new CapacitorPush(plugins),
+    oneClickLogin: nativeOneClickLogin(plugins),
+    geolocation: capacitorGeolocation(plugins),
+    camera: new CapacitorCamera(plugins),
+    clipboard: new CapacitorClipboard(plugins),
+    share: new CapacitorShare(plugins),
+    album: new CapacitorAlbum(plugins),
+    permissions: new CapacitorPermissions(plugins),
+  };
+}

@@ -1,0 +1,56 @@
+// Contract
+import { Code, type Envelope, isFailureCode, type Operation, type RequestOf, type ResponseOf } from '@orvina/contract';
+
+// Local
+import { dropSession, session } from './session.js';
+
+/** A refusal of the server: its code and the message to show. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    override readonly message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Listener = (error: ApiError) => void;
+const listeners = { expired: [] as (() => void)[], failed: [] as Listener[] };
+
+/** Called when the server no longer takes the session (expired, signed out elsewhere, disabled). */
+export function onExpired(listener: () => void): void {
+  listeners.expired.push(listener);
+}
+
+/** Called for every refusal a caller did not ask to handle quietly; the layout shows it. */
+export function onFailed(listener: Listener): void {
+  listeners.failed.push(listener);
+}
+
+export interface CallOptions {
+  /** no message shown for a refusal: the caller shows its own */
+  quiet?: boolean;
+}
+
+/** Calls an operation of the contract with the operator's session; answers its data or throws an ApiError. */
+export async function call<O extends Operation>(op: O, body: RequestOf<O>, options: CallOptions = {}): Promise<ResponseOf<O>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const token = session.current?.token;
+  if (token) headers.authorization = `Bearer ${token}`;
+  let envelope: Envelope<ResponseOf<O>>;
+  try {
+    const response = await fetch(op.path, { method: 'POST', headers, body: JSON.stringify(body ?? {}) });
+    envelope = (await response.json()) as Envelope<ResponseOf<O>>;
+  } catch {
+    envelope = { code: Code.unavailable, msg: '网络异常，请检查网络后重试', data: null as ResponseOf<O> };
+  }
+  if (!isFailureCode(envelope.code)) return envelope.data;
+  const error = new ApiError(envelope.code, envelope.msg);
+  if (envelope.code === Code.unauthorized && op.auth) {
+    dropSession();
+    for (const listener of listeners.expired) listener();
+  } else if (!options.quiet) {
+    for (const listener of listeners.failed) listener(error);
+  }
+  throw error;
+}

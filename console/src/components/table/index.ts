@@ -1,0 +1,2 @@
+export { default as PagedTable } from './PagedTable.vue';
+export type { FilterField, PagedOperation, Row, TableColumn } from './types.js';

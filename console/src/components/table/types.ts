@@ -1,0 +1,28 @@
+// Contract
+import type { Operation } from '@orvina/contract';
+
+/** A row as the shared table holds it; pages read their own fields from it. */
+export type Row = Record<string, unknown>;
+
+/** One column: a field of the row, or a cell of the page's own through the slot `cell-<prop>`. */
+export interface TableColumn {
+  prop: string;
+  label: string;
+  width?: number;
+  minWidth?: number;
+  /** the text of the cell; the field as it is without it */
+  format?: (row: Row) => string;
+  /** the page fills the cell through the slot `cell-<prop>` */
+  slot?: boolean;
+  align?: 'left' | 'center' | 'right';
+}
+
+/** One filter above the table; its value is sent as the request field `key`. */
+export type FilterField =
+  | { kind: 'text'; key: string; label: string; placeholder?: string; width?: number }
+  | { kind: 'select'; key: string; label: string; options: { value: string | number; label: string }[]; clearable?: boolean; width?: number }
+  /** a range of China days, sent as `from` and `to` */
+  | { kind: 'days'; key: 'days'; label: string };
+
+/** A paged operation of the console: `page`, `pageSize` and filters in, `{ total, rows }` out. */
+export type PagedOperation = Operation;

@@ -1,0 +1,23 @@
+// Testing
+import { describe, expect, it } from 'vitest';
+
+// Local
+import { changedFields } from '../audit-names.js';
+
+describe('the audit log in words', () => {
+  it('lists only the fields a change touched, each value in words where its field has them', () => {
+    expect(changedFields({ status: 'waiting', reason: '' }, { status: 'rejected', reason: '照片模糊' })).toEqual([
+      { key: 'status', label: '状态', from: '待审核', to: '已驳回' },
+      { key: 'reason', label: '原因', from: '—', to: '照片模糊' },
+    ]);
+  });
+
+  it('leaves a name that happens to match a word as it is', () => {
+    const created = changedFields(null, { username: 'admin', role: 'admin', disabled: false });
+    expect(created).toEqual([
+      { key: 'username', label: '登录名', from: '—', to: 'admin' },
+      { key: 'role', label: '角色', from: '—', to: '管理员' },
+      { key: 'disabled', label: '停用', from: '—', to: '否' },
+    ]);
+  });
+});

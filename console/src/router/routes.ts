@@ -1,0 +1,50 @@
+// Vue
+import type { Component } from 'vue';
+
+// Components
+import { DataLine, Document, Iphone, List, Message, OfficeBuilding, Picture, Tickets, User, UserFilled } from '@element-plus/icons-vue';
+
+// Types
+import type { OperatorRole } from '@orvina/contract';
+
+/** The side menu's groups, in order. A new area (the mall, settlement) adds its group here and its pages below. */
+export const MENU_GROUPS = [
+  { key: 'overview', title: '概览' },
+  { key: 'review', title: '审核' },
+  { key: 'content', title: '任务' },
+  { key: 'ops', title: '运营' },
+  { key: 'system', title: '系统' },
+] as const;
+
+export type MenuGroup = (typeof MENU_GROUPS)[number]['key'];
+
+/** A review queue whose count the menu shows beside its entry. */
+export type QueueName = 'verifications' | 'submissions' | 'reports';
+
+export interface PageEntry {
+  path: string;
+  title: string;
+  group: MenuGroup;
+  icon: Component;
+  /** the least role that sees the page */
+  role: OperatorRole;
+  page: () => Promise<Component>;
+  queue?: QueueName;
+  /** pages reached from another page, not listed in the menu */
+  hidden?: boolean;
+}
+
+/** Every page of the console: the menu and the router are both made from this table. */
+export const PAGES: PageEntry[] = [
+  { path: '/dashboard', title: '工作台', group: 'overview', icon: DataLine, role: 'reviewer', page: () => import('../pages/dashboard/DashboardPage.vue') },
+  { path: '/review/verifications', title: '实名认证', group: 'review', icon: UserFilled, role: 'reviewer', queue: 'verifications', page: () => import('../pages/review/VerificationQueue.vue') },
+  { path: '/review/submissions', title: '任务提交', group: 'review', icon: Document, role: 'reviewer', queue: 'submissions', page: () => import('../pages/review/SubmissionQueue.vue') },
+  { path: '/review/reports', title: '库存上报', group: 'review', icon: Picture, role: 'reviewer', queue: 'reports', page: () => import('../pages/review/ReportQueue.vue') },
+  { path: '/tasks/survey', title: '问卷任务', group: 'content', icon: List, role: 'admin', page: () => import('../pages/tasks/SurveyTasks.vue') },
+  { path: '/tasks/survey/edit', title: '编辑问卷任务', group: 'content', icon: List, role: 'admin', hidden: true, page: () => import('../pages/tasks/SurveyEditor.vue') },
+  { path: '/tasks/supply', title: '库存上报任务', group: 'content', icon: OfficeBuilding, role: 'admin', page: () => import('../pages/tasks/SupplyTasks.vue') },
+  { path: '/ops/messages', title: '消息推送', group: 'ops', icon: Message, role: 'reviewer', page: () => import('../pages/ops/MessagesPage.vue') },
+  { path: '/ops/versions', title: '版本与审核模式', group: 'ops', icon: Iphone, role: 'admin', page: () => import('../pages/ops/VersionsPage.vue') },
+  { path: '/system/operators', title: '操作员', group: 'system', icon: User, role: 'admin', page: () => import('../pages/system/OperatorsPage.vue') },
+  { path: '/system/audit', title: '审计日志', group: 'system', icon: Tickets, role: 'admin', page: () => import('../pages/system/AuditPage.vue') },
+];

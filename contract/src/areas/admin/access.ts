@@ -1,0 +1,109 @@
+import { z } from 'zod';
+
+import { defineAdminOperation, OPERATOR_ROLES } from '../../operation.js';
+import { AdminId, ChinaDay, FilterText, pagedRequest, pagedResponse } from './paging.js';
+
+/** The texts of the roles in the console. */
+export const ROLE_NAMES = { reviewer: '审核员', admin: '管理员' } as const;
+
+export const OperatorRoleSchema = z.enum(OPERATOR_ROLES);
+
+/** A sign-in name: letters, digits, ".", "_" or "-", 3 to 32 of them. */
+export const USERNAME = /^[A-Za-z0-9._-]{3,32}$/;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+
+const Username = z.string().trim().regex(USERNAME, '登录名为 3 到 32 位字母、数字、点、下划线或连字符');
+const Password = z.string().min(PASSWORD_MIN, `密码至少 ${PASSWORD_MIN} 位`).max(PASSWORD_MAX);
+const DisplayName = z.string().trim().min(1, '请填写姓名').max(40);
+
+export const OperatorInfo = z.object({
+  id: z.number(),
+  username: z.string(),
+  displayName: z.string(),
+  role: OperatorRoleSchema,
+  disabled: z.boolean(),
+  createdAt: z.string(),
+});
+export type OperatorInfo = z.infer<typeof OperatorInfo>;
+
+export const AuditEntry = z.object({
+  id: z.number(),
+  operatorId: z.number().nullable(),
+  /** the operator's name at the time, or the command line's */
+  actor: z.string(),
+  /** the operation's name in the contract, e.g. "approveReports" */
+  action: z.string(),
+  targetKind: z.string(),
+  targetId: z.string(),
+  before: z.unknown(),
+  after: z.unknown(),
+  at: z.string(),
+});
+export type AuditEntry = z.infer<typeof AuditEntry>;
+
+export const adminAccessOps = {
+  /** Signs an operator in; five wrong passwords within 15 minutes pause the account. */
+  signIn: defineAdminOperation({
+    path: '/v5/admin/session/signIn',
+    auth: false,
+    role: 'reviewer',
+    request: z.object({ username: z.string().trim().min(1, '请输入登录名').max(64), password: z.string().min(1, '请输入密码').max(PASSWORD_MAX) }),
+    response: z.object({ token: z.string(), expiresAt: z.string(), operator: OperatorInfo }),
+  }),
+  /** Ends the caller's session. */
+  signOut: defineAdminOperation({ path: '/v5/admin/session/signOut', role: 'reviewer', request: z.object({}), response: z.null() }),
+  /** The signed-in operator. */
+  currentOperator: defineAdminOperation({ path: '/v5/admin/session/current', role: 'reviewer', request: z.object({}), response: OperatorInfo }),
+  /** The caller's own new password; the old one must be given. */
+  changeOwnPassword: defineAdminOperation({
+    path: '/v5/admin/session/password',
+    role: 'reviewer',
+    changes: true,
+    request: z.object({ oldPassword: z.string().min(1).max(PASSWORD_MAX), newPassword: Password }),
+    response: z.null(),
+  }),
+  listOperators: defineAdminOperation({
+    path: '/v5/admin/operators/list',
+    role: 'admin',
+    request: pagedRequest({ keyword: FilterText, role: OperatorRoleSchema.optional() }),
+    response: pagedResponse(OperatorInfo),
+  }),
+  createOperator: defineAdminOperation({
+    path: '/v5/admin/operators/create',
+    role: 'admin',
+    changes: true,
+    request: z.object({ username: Username, displayName: DisplayName, role: OperatorRoleSchema, password: Password }),
+    response: OperatorInfo,
+  }),
+  /** Changes an operator's name, role or access; a disabled operator's sessions end. */
+  updateOperator: defineAdminOperation({
+    path: '/v5/admin/operators/update',
+    role: 'admin',
+    changes: true,
+    request: z.object({ id: AdminId, displayName: DisplayName.optional(), role: OperatorRoleSchema.optional(), disabled: z.boolean().optional() }),
+    response: OperatorInfo,
+  }),
+  /** Sets another operator's password and ends that operator's sessions. */
+  resetPassword: defineAdminOperation({
+    path: '/v5/admin/operators/password',
+    role: 'admin',
+    changes: true,
+    request: z.object({ id: AdminId, password: Password }),
+    response: z.null(),
+  }),
+  listAudit: defineAdminOperation({
+    path: '/v5/admin/audit/list',
+    role: 'admin',
+    request: pagedRequest({
+      operatorId: AdminId.optional(),
+      action: FilterText,
+      targetKind: FilterText,
+      targetId: FilterText,
+      /** China days, both included */
+      from: ChinaDay.optional(),
+      to: ChinaDay.optional(),
+    }),
+    response: pagedResponse(AuditEntry),
+  }),
+};

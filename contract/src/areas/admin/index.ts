@@ -1,0 +1,5 @@
+export * from './paging.js';
+export * from './access.js';
+export * from './review.js';
+export * from './desk.js';
+export * from './tasks.js';

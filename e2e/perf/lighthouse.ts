@@ -1,0 +1,99 @@
+// Lighthouse (mobile, performance) of the task tab as a returning user opens the app: the guide
+// was finished before, so the launch goes straight through the version check to the task tab.
+// Starts `npm start` on a throwaway data folder, drives Debian's Chromium, prints score and LCP.
+// Usage: npm run lighthouse [-- --runs 3]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import lighthouse from 'lighthouse';
+import { chromium } from '@playwright/test';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+const runs = Number(values.runs);
+const root = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
+const port = process.env.PORT ?? '19190';
+const debugPort = Number(process.env.DEBUG_PORT ?? 19191);
+const origin = `http://127.0.0.1:${port}`;
+const dataDir = mkdtempSync(join(tmpdir(), 'orvina-lh-data-'));
+const profileDir = mkdtempSync(join(tmpdir(), 'orvina-lh-profile-'));
+
+async function waitForServer(exited: () => boolean): Promise<void> {
+  for (;;) {
+    if (exited()) throw new Error('npm start ended before it answered');
+    try {
+      await fetch(`${origin}/static/logo.png`, { signal: AbortSignal.timeout(1000) });
+      return;
+    } catch {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const server = spawn('npm', ['start'], {
+  cwd: root,
+  env: { ...process.env, PORT: port, DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+});
+let serverExited = false;
+server.on('exit', () => (serverExited = true));
+
+const browser = await chromium.launchPersistentContext(profileDir, {
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [`--remote-debugging-port=${debugPort}`, '--no-first-run', '--disable-background-networking'],
+});
+try {
+  await waitForServer(() => serverExited);
+  // a returning user: the guide's pictures were seen, so the launch shows the task tab
+  // (set on a picture's address of the same origin, so that no file of the app gets cached)
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  await page.goto(`${origin}/static/logo.png`);
+  await page.evaluate(() => localStorage.setItem('fristTime', 'true'));
+  await page.goto('about:blank');
+  const cdp = await browser.newCDPSession(page);
+
+  const scores: number[] = [];
+  const lcps: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    // every run is a cold start: the storage stays, the HTTP cache goes
+    await cdp.send('Network.clearBrowserCache');
+    const result = await lighthouse(
+      `${origin}/`,
+      { port: debugPort, onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' },
+    );
+    const lhr = result?.lhr;
+    if (process.env.LH_JSON) (await import('node:fs')).writeFileSync(`${process.env.LH_JSON}-${i + 1}.json`, JSON.stringify(lhr));
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
+    const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const lcp = metric('largest-contentful-paint');
+    scores.push(score);
+    lcps.push(lcp);
+    const lcpElement = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)
+      ?.items?.[0]?.items?.[0]?.node?.snippet;
+    console.log(
+      `run ${i + 1}: score ${score}, FCP ${(metric('first-contentful-paint') / 1000).toFixed(2)} s, ` +
+        `LCP ${(lcp / 1000).toFixed(2)} s, TBT ${metric('total-blocking-time').toFixed(0)} ms, ` +
+        `CLS ${metric('cumulative-layout-shift').toFixed(3)}, SI ${(metric('speed-index') / 1000).toFixed(2)} s` +
+        (lcpElement ? `, LCP element ${lcpElement}` : ''),
+    );
+  }
+  console.log(`median of ${runs}: score ${median(scores)}, LCP ${(median(lcps) / 1000).toFixed(2)} s`);
+} finally {
+  await browser.close();
+  if (!serverExited) process.kill(-server.pid!, 'SIGTERM');
+  rmSync(profileDir, { recursive: true, force: true });
+  // the server holds the data folder until it ends
+  await new Promise((done) => (serverExited ? done(undefined) : server.on('exit', done)));
+  rmSync(dataDir, { recursive: true, force: true });
+}

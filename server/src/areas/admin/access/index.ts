@@ -1,0 +1,40 @@
+// Contract
+import type { adminAccessOps } from '@orvina/contract';
+
+// Local
+import { type AreaHandlers, operatorOf } from '../../../http/operations.js';
+import { listAudit } from './audit.js';
+import { changeOwnPassword, createOperator, listOperators, resetPassword, updateOperator } from './operators.js';
+import { signIn, signOut, toOperatorInfo } from './sessions.js';
+import { findOperator } from './data.js';
+
+export { COMMAND_ACTOR, writeAudit } from './audit.js';
+export type { AuditRecord } from './audit.js';
+export { createOperator, listAllOperators, OPERATOR_MESSAGES, resetOperatorPassword } from './operators.js';
+export type { Changed } from './operators.js';
+export { hashPassword, verifyPassword } from './password.js';
+export { ACCESS_MESSAGES, checkOperatorToken, FAILURE_WINDOW_MS, MAX_FAILURES } from './sessions.js';
+export type { OperatorSession } from './sessions.js';
+
+const operatorTarget = (id: number) => ({ kind: 'operator', id });
+
+export const adminAccessHandlers: AreaHandlers<typeof adminAccessOps> = {
+  signIn: (ctx) => signIn(ctx.db, ctx.body, ctx.config.operatorSessionHours, ctx.now()),
+  signOut: async (ctx) => {
+    await signOut(ctx.db, operatorOf(ctx), ctx.now());
+    return null;
+  },
+  currentOperator: async (ctx) => toOperatorInfo((await findOperator(ctx.db, operatorOf(ctx).operatorId))!),
+  changeOwnPassword: async (ctx) => {
+    const id = operatorOf(ctx).operatorId;
+    return ctx.audited(operatorTarget(id), await changeOwnPassword(ctx.db, id, ctx.body));
+  },
+  listOperators: (ctx) => listOperators(ctx.db, ctx.body),
+  createOperator: async (ctx) => {
+    const changed = await createOperator(ctx.db, ctx.body);
+    return ctx.audited(operatorTarget(changed.result.id), changed);
+  },
+  updateOperator: async (ctx) => ctx.audited(operatorTarget(ctx.body.id), await updateOperator(ctx.db, ctx.body, ctx.now())),
+  resetPassword: async (ctx) => ctx.audited(operatorTarget(ctx.body.id), await resetPassword(ctx.db, ctx.body.id, ctx.body.password, ctx.now())),
+  listAudit: (ctx) => listAudit(ctx.db, ctx.body),
+};

@@ -1,0 +1,91 @@
+// Drizzle
+import { eq } from 'drizzle-orm';
+
+// Contract
+import type { BatchOutcome } from '@orvina/contract';
+
+// Local
+import type { Db } from '../../../db/index.js';
+import { identityRecords, submissions, supplyReports } from '../../../db/schema/index.js';
+import type { OpContext } from '../../../http/operations.js';
+import { approveReport, rejectReport } from '../../supply/index.js';
+import { approveSubmission, rejectSubmission } from '../../task/index.js';
+import { reviewIdentity, type ReviewAction } from '../../verify/index.js';
+import { VERIFICATION_CODES } from './queues.js';
+
+type Outcome = { ok: true } | { ok: false; reason: string };
+
+/** What the audit log keeps of a reviewed record: its state and the reason the user reads. */
+type Snapshot = Record<string, unknown> | null;
+
+/**
+ * Decides each record of a batch through the review service the operator commands use, so the
+ * user's message and the ledgers follow as they do there. Each record answers on its own: one
+ * already decided by someone else is refused with the reason, the others go ahead. Every decision
+ * made is written to the audit log with the record's state before and after.
+ */
+async function decideEach(
+  ctx: OpContext<unknown>,
+  kind: string,
+  ids: number[],
+  snapshot: (db: Db, id: number) => Promise<Snapshot>,
+  decide: (id: number) => Promise<Outcome>,
+): Promise<BatchOutcome[]> {
+  const outcomes: BatchOutcome[] = [];
+  for (const id of ids) {
+    const before = await snapshot(ctx.db, id);
+    const outcome = await decide(id);
+    if (!outcome.ok) {
+      outcomes.push({ id, ok: false, reason: outcome.reason });
+      continue;
+    }
+    await ctx.audited({ kind, id }, { result: null, before, after: await snapshot(ctx.db, id) });
+    outcomes.push({ id, ok: true, reason: '' });
+  }
+  return outcomes;
+}
+
+const STATE_NAMES = Object.fromEntries(Object.entries(VERIFICATION_CODES).map(([name, code]) => [code, name]));
+
+async function identitySnapshot(db: Db, userId: number): Promise<Snapshot> {
+  const [row] = await db
+    .select({ status: identityRecords.status, refuseRecord: identityRecords.refuseRecord, reviewerNote: identityRecords.reviewerNote })
+    .from(identityRecords)
+    .where(eq(identityRecords.userId, userId));
+  return row ? { status: STATE_NAMES[row.status] ?? row.status, reason: row.refuseRecord, note: row.reviewerNote } : null;
+}
+
+async function submissionSnapshot(db: Db, id: number): Promise<Snapshot> {
+  const [row] = await db.select({ status: submissions.status, reason: submissions.reason }).from(submissions).where(eq(submissions.id, id));
+  return row ?? null;
+}
+
+async function reportSnapshot(db: Db, id: number): Promise<Snapshot> {
+  const [row] = await db.select({ status: supplyReports.status, reason: supplyReports.reason }).from(supplyReports).where(eq(supplyReports.id, id));
+  return row ?? null;
+}
+
+type Decision<A extends string> = { ids: number[]; action: A; reason?: string };
+
+export function decideVerifications(ctx: OpContext<unknown>, body: Decision<ReviewAction> & { note?: string }) {
+  return decideEach(ctx, 'verification', body.ids, identitySnapshot, (userId) =>
+    reviewIdentity(ctx.db, userId, body.action, {
+      refuseRecord: body.action === 'reject' ? body.reason : undefined,
+      reviewerNote: body.note ?? '',
+      at: ctx.now(),
+    }),
+  );
+}
+
+export function decideSubmissions(ctx: OpContext<unknown>, body: Decision<'approve' | 'reject'>) {
+  return decideEach(ctx, 'submission', body.ids, submissionSnapshot, (id) =>
+    body.action === 'approve' ? approveSubmission(ctx.db, id, ctx.now()) : rejectSubmission(ctx.db, id, body.reason!, ctx.now()),
+  );
+}
+
+export function decideReports(ctx: OpContext<unknown>, body: Decision<'approve' | 'reject'>) {
+  return decideEach(ctx, 'report', body.ids, reportSnapshot, (id) =>
+    body.action === 'approve' ? approveReport(ctx.db, id, ctx.now()) : rejectReport(ctx.db, id, body.reason!, ctx.now()),
+  );
+}
+

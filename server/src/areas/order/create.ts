@@ -1,0 +1,126 @@
+// Node
+import { randomInt } from 'node:crypto';
+
+// Contract
+import { Code, GoodsType, isMobile, OrderStatus } from '@orvina/contract';
+
+// Local
+import type { Db } from '../../db/index.js';
+import { isUniqueViolation } from '../../db/index.js';
+import { AppError } from '../../http/envelope.js';
+import { findOwnAddress, toAddressRecord } from '../address/index.js';
+import { amountIn, goodsOnSale, purseOf } from '../mall/index.js';
+import { chinaDay } from '../supply/index.js';
+import { requireVerified } from '../task/verified.js';
+import { insertOrder, paidPieces, takeStock } from './data.js';
+
+export const CREATE_MESSAGES = {
+  chooseStandard: '请选择商品规格',
+  noStandard: '商品规格不存在',
+  noAddress: '请选择收货地址',
+  badMobile: '请输入正确的手机号码',
+  onePiece: '该商品每次只能兑换1件',
+  tooMany: (max: number) => `该商品每次最多兑换${max}件`,
+  notToday: '该商品今日不可兑换',
+  dailyLimit: (limit: number) => `该商品每人每天限兑${limit}件`,
+  shortOfAmount: '可用额度不足',
+  noStock: '商品库存不足',
+} as const;
+
+export interface CreateOrderRequest {
+  goodsId: number;
+  partitionId: number;
+  standardId?: number | undefined;
+  buyNum: number;
+  addressId: number;
+  mobile: string;
+}
+
+/** A new order number: the China time to the second and six random digits. */
+export function newOrderNo(now: Date): string {
+  const stamp = new Date(now.getTime() + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `${stamp}${randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+}
+
+const refuse = (msg: string): never => {
+  throw new AppError(Code.badRequest, msg);
+};
+
+/** Whether the daily limit lets the user have `pieces` more of the goods today; refuses with the reason otherwise. */
+export async function checkDailyLimit(db: Db, userId: number, goods: { id: number; dailyLimitNum: number | null }, pieces: number, now: Date): Promise<void> {
+  const limit = goods.dailyLimitNum;
+  if (limit === null) return;
+  if (limit === 0) refuse(CREATE_MESSAGES.notToday);
+  if ((await paidPieces(db, userId, goods.id, chinaDay(now))) + pieces > limit) refuse(CREATE_MESSAGES.dailyLimit(limit));
+}
+
+/**
+ * Checks an exchange as the goods detail and the order creation do, and more, then reserves its
+ * stock and writes the unpaid order; answers its number. Coins are taken only by `payOrder`.
+ */
+export async function createOrder(db: Db, userId: number, body: CreateOrderRequest, options: { now: Date; payMinutes: number }): Promise<string> {
+  const { now } = options;
+  await requireVerified(db, userId);
+  const { goods, partition, standards } = await goodsOnSale(db, body.goodsId, body.partitionId);
+
+  // a goods with several specifications is never guessed at
+  const standard =
+    body.standardId === undefined
+      ? standards.length === 1
+        ? standards[0]!
+        : refuse(CREATE_MESSAGES.chooseStandard)
+      : (standards.find((s) => s.id === body.standardId) ?? refuse(CREATE_MESSAGES.noStandard));
+
+  const single = goods.type === GoodsType.card || Boolean(standard.virtualGoodsId);
+  if (single && body.buyNum > 1) refuse(CREATE_MESSAGES.onePiece);
+  if (body.buyNum > goods.maxPurchaseNum) refuse(CREATE_MESSAGES.tooMany(goods.maxPurchaseNum));
+  await checkDailyLimit(db, userId, goods, body.buyNum, now);
+
+  let delivery = { username: '', mobile: '', fullAddress: '' };
+  if (goods.type === GoodsType.posted) {
+    if (!body.addressId) refuse(CREATE_MESSAGES.noAddress);
+    const address = toAddressRecord(await findOwnAddress(db, userId, body.addressId).catch(() => refuse(CREATE_MESSAGES.noAddress)));
+    delivery = { username: address.username, mobile: address.realMobile, fullAddress: address.fullAddress };
+  } else if (goods.type === GoodsType.topUp) {
+    if (!isMobile(body.mobile)) refuse(CREATE_MESSAGES.badMobile);
+    delivery = { ...delivery, mobile: body.mobile };
+  }
+
+  const payAmount = standard.price * body.buyNum;
+  if (payAmount > amountIn(partition, await purseOf(db, userId))) refuse(CREATE_MESSAGES.shortOfAmount);
+
+  for (let attempt = 0; ; attempt++) {
+    const orderNo = newOrderNo(now);
+    try {
+      await db.transaction(async (tx) => {
+        if (!(await takeStock(tx, standard.id, body.buyNum))) refuse(CREATE_MESSAGES.noStock);
+        await insertOrder(tx, {
+          orderNo,
+          userId,
+          partitionId: partition.id,
+          enterpriseId: partition.enterpriseId,
+          goodsId: goods.id,
+          standardId: standard.id,
+          type: goods.type,
+          buyNum: body.buyNum,
+          price: standard.price,
+          payAmount,
+          markPriceFen: goods.markPriceFen,
+          goodsName: goods.name,
+          standardName: standard.name,
+          multiStandard: standards.length > 1,
+          partitionName: partition.name,
+          listImgUrl: goods.listImgUrl,
+          status: OrderStatus.unpaid,
+          expiresAt: new Date(now.getTime() + options.payMinutes * 60_000),
+          ...delivery,
+          createdAt: now,
+        });
+      });
+      return orderNo;
+    } catch (error) {
+      // two orders in the same second with the same six digits: draw again
+      if (!isUniqueViolation(error) || attempt >= 3) throw error;
+    }
+  }
+}

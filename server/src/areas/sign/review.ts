@@ -1,0 +1,115 @@
+// Drizzle
+import { and, asc, eq, gte, lt, ne } from 'drizzle-orm';
+
+// Local
+import type { Db } from '../../db/index.js';
+import { signs, users } from '../../db/schema/index.js';
+import { addSettlementItem, moveCoins } from '../ledger/index.js';
+import { sendMessage } from '../message/index.js';
+import { samePhotosOf, type SamePhoto } from '../photo/index.js';
+import { formatBillDate, chinaDay } from '../supply/index.js';
+import { chinaMonth } from './geo.js';
+import { approvedMessage, rejectedMessage } from './messages.js';
+import type { SignRow, SignStatusName } from './records.js';
+
+/** The ledger kind of check-in awards; the check-in id is the reference. */
+export const SIGN_REWARD_KIND = 'sign';
+
+/** The month's first approved check-in of a user at a hospital pays this many times the award. */
+export const FIRST_OF_MONTH_TIMES = 3;
+
+/** Every change of an operator either happens, or is refused with a reason for the operator. */
+export type Outcome = { ok: true } | { ok: false; reason: string };
+
+/** A check-in as the reviewer sees it, with what needs a closer look. */
+export interface SignReviewRow {
+  sign: SignRow;
+  mobile: string;
+  /** other check-ins and stock reports with the same photo */
+  samePhotos: SamePhoto[];
+  /** farther from the hospital's known position than the setting allows */
+  far: boolean;
+}
+
+/** Check-ins in a status, oldest first, with their flags. */
+export async function listSigns(db: Db, filter: { status: SignStatusName; maxDistanceM: number }): Promise<SignReviewRow[]> {
+  const rows = await db
+    .select({ sign: signs, mobile: users.mobile })
+    .from(signs)
+    .innerJoin(users, eq(users.id, signs.userId))
+    .where(eq(signs.status, filter.status))
+    .orderBy(asc(signs.createdAt), asc(signs.id));
+  return Promise.all(
+    rows.map(async ({ sign, mobile }) => ({
+      sign,
+      mobile,
+      samePhotos: await samePhotosOf(db, { kind: 'sign', recordId: sign.id }),
+      far: sign.distanceM !== null && sign.distanceM > filter.maxDistanceM,
+    })),
+  );
+}
+
+async function lockSign(tx: Db, id: number): Promise<SignRow | undefined> {
+  const [row] = await tx.select().from(signs).where(eq(signs.id, id)).for('update');
+  return row;
+}
+
+const notWaiting = (row: SignRow) => `check-in ${row.id} is already ${row.status}; only a waiting one can be reviewed`;
+const described = (row: SignRow) => ({ hospitalName: row.hospitalName, day: formatBillDate(chinaDay(row.createdAt)) });
+
+/** Whether the user has another approved check-in at the hospital in the China month of this one. */
+async function approvedThisMonth(tx: Db, row: SignRow): Promise<boolean> {
+  const { from, to } = chinaMonth(row.createdAt);
+  const [other] = await tx
+    .select({ id: signs.id })
+    .from(signs)
+    .where(
+      and(
+        eq(signs.userId, row.userId),
+        eq(signs.hospitalName, row.hospitalName),
+        eq(signs.status, 'approved'),
+        ne(signs.id, row.id),
+        gte(signs.createdAt, from),
+        lt(signs.createdAt, to),
+      ),
+    )
+    .limit(1);
+  return other !== undefined;
+}
+
+/**
+ * Approves a waiting check-in and credits its award in the same transaction, once (keyed by the
+ * check-in): three times the award for the user's first approved check-in at that hospital in its
+ * month. Coins go to the coin ledger, cash becomes an unissued settlement item.
+ */
+export async function approveSign(db: Db, signId: number, now: Date): Promise<Outcome> {
+  return db.transaction(async (tx): Promise<Outcome> => {
+    const row = await lockSign(tx, signId);
+    if (!row) return { ok: false, reason: `no check-in ${signId}` };
+    if (row.status !== 'waiting') return { ok: false, reason: notWaiting(row) };
+    // the user's row serialises two approvals of one month, so only one counts as the first
+    await tx.select({ id: users.id }).from(users).where(eq(users.id, row.userId)).for('update');
+    const tripled = !(await approvedThisMonth(tx, row));
+    const amount = row.award * (tripled ? FIRST_OF_MONTH_TIMES : 1);
+    await tx.update(signs).set({ status: 'approved', awardPaid: amount, reviewedAt: now }).where(eq(signs.id, row.id));
+    const source = { kind: SIGN_REWARD_KIND, reference: String(row.id), title: `终端打卡：${row.hospitalName}`, doneAt: row.createdAt };
+    if (amount > 0) {
+      if (row.payType === 3) await moveCoins(tx, row.userId, amount, source, now);
+      else await addSettlementItem(tx, row.userId, amount, source, now);
+    }
+    await sendMessage(tx, row.userId, approvedMessage(described(row), { payType: row.payType, amount, unit: row.rewardTypeName, tripled }), now);
+    return { ok: true };
+  });
+}
+
+/** Rejects a waiting check-in with the reasons the user reads; the user may check in there again that week. */
+export async function rejectSign(db: Db, signId: number, reasons: string[], now: Date): Promise<Outcome> {
+  return db.transaction(async (tx): Promise<Outcome> => {
+    const row = await lockSign(tx, signId);
+    if (!row) return { ok: false, reason: `no check-in ${signId}` };
+    if (row.status !== 'waiting') return { ok: false, reason: notWaiting(row) };
+    await tx.update(signs).set({ status: 'rejected', reasons, reviewedAt: now }).where(eq(signs.id, row.id));
+    await sendMessage(tx, row.userId, rejectedMessage(described(row), reasons), now);
+    return { ok: true };
+  });
+}

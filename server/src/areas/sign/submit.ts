@@ -1,0 +1,100 @@
+// Drizzle
+import { sql } from 'drizzle-orm';
+
+// Contract
+import { Code, type SignRequest } from '@orvina/contract';
+
+// Local
+import type { Db } from '../../db/index.js';
+import { isUniqueViolation } from '../../db/index.js';
+import { signs } from '../../db/schema/index.js';
+import { AppError } from '../../http/envelope.js';
+import { findSamePhotos, hashPhoto, recordPhotos } from '../photo/index.js';
+import { requireVerified } from '../task/verified.js';
+import { chinaWeekStart, tidyName } from './geo.js';
+import { matchHospital } from './hospitals.js';
+import { liveSignThisWeek } from './records.js';
+
+export const SIGN_MESSAGES = {
+  noName: '请输入机构名称',
+  noPosition: '定位失败',
+  badPhoto: '照片无效，请重新上传',
+  unreadablePhoto: '照片无法识别，请重新拍摄上传',
+  usedPhoto: '该照片已被使用过，请重新拍摄医疗机构门头照',
+  thisWeek: '该医疗机构本周已打卡，每个终端每周可打卡一次',
+} as const;
+
+/** The award a check-in promises: fen for cash (pay type 2), whole coins for coins (3). */
+export interface SignAward {
+  payType: 2 | 3;
+  amount: number;
+  unit: string;
+}
+
+export interface SubmitDeps {
+  /** the picture's bytes when the address is the user's upload in our store, else null */
+  readPhoto: (url: string, userId: number) => Promise<Buffer | null>;
+  award: SignAward;
+  now: Date;
+}
+
+// Check-ins that look for an earlier use of their photo take turns, so two sent at once with
+// one picture cannot both pass the look-up.
+const PHOTO_LOCK = 0x5349474e; // "SIGN"
+
+const refuse = (msg: string): never => {
+  throw new AppError(Code.badRequest, msg);
+};
+
+/**
+ * Takes a verified user's check-in: a hospital name, a position, and a photo of the user's own
+ * that no check-in or stock report used before (found by its perceptual hash, so a re-encoded
+ * or slightly cropped copy counts as used). One live check-in per hospital and China week. The
+ * distance to the directory's position of the hospital is kept for the reviewer.
+ */
+export async function submitSign(db: Db, userId: number, request: SignRequest, deps: SubmitDeps): Promise<null> {
+  await requireVerified(db, userId);
+  const hospitalName = tidyName(request.signHospitalName);
+  if (!hospitalName) refuse(SIGN_MESSAGES.noName);
+  const position = { latitude: request.latitude, longitude: request.longitude };
+  if (position.latitude === 0 || position.longitude === 0) refuse(SIGN_MESSAGES.noPosition);
+  const weekStart = chinaWeekStart(deps.now);
+  if (await liveSignThisWeek(db, userId, hospitalName, weekStart)) refuse(SIGN_MESSAGES.thisWeek);
+  const picture = (await deps.readPhoto(request.imageUrl, userId)) ?? refuse(SIGN_MESSAGES.badPhoto);
+  const hashed = await hashPhoto(picture);
+  if (!hashed.readable) refuse(SIGN_MESSAGES.unreadablePhoto);
+  const photo = { url: request.imageUrl, hash: hashed.readable ? hashed.hash : null };
+  const match = await matchHospital(db, hospitalName, position);
+
+  try {
+    await db.transaction(async (tx) => {
+      await tx.execute(sql`select pg_advisory_xact_lock(${PHOTO_LOCK})`);
+      if ((await findSamePhotos(tx, photo, undefined, 1)).length > 0) refuse(SIGN_MESSAGES.usedPhoto);
+      const [row] = await tx
+        .insert(signs)
+        .values({
+          userId,
+          hospitalName,
+          hospitalId: match?.hospitalId ?? null,
+          imageUrl: request.imageUrl,
+          ...position,
+          location: request.location,
+          province: request.province,
+          city: request.city,
+          distanceM: match?.distanceM ?? null,
+          weekStart,
+          payType: deps.award.payType,
+          award: deps.award.amount,
+          rewardTypeName: deps.award.unit,
+          createdAt: deps.now,
+        })
+        .returning({ id: signs.id });
+      await recordPhotos(tx, { kind: 'sign', recordId: row!.id }, userId, [photo]);
+    });
+  } catch (error) {
+    // a check-in of the same week that got in first
+    if (isUniqueViolation(error)) refuse(SIGN_MESSAGES.thisWeek);
+    throw error;
+  }
+  return null;
+}

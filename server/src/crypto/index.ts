@@ -1,0 +1,1 @@
+export { createSealer, type DataKey, parseDataKeys, type Sealer } from './sealed.js';

@@ -1,0 +1,16 @@
+// Drizzle
+import { sql } from 'drizzle-orm';
+
+// Local
+import type { Db } from './connect.js';
+
+/** What a transaction-long lock is taken for; one number per kind of work. */
+export const LOCK_SCOPE = { addresses: 1, mallPay: 2 } as const;
+
+/**
+ * Holds a lock on (scope, id) until the transaction ends, so that work of that kind for the same
+ * id (one user's addresses, say) runs one at a time, without a row to lock for it.
+ */
+export async function lockFor(tx: Db, scope: (typeof LOCK_SCOPE)[keyof typeof LOCK_SCOPE], id: number): Promise<void> {
+  await tx.execute(sql`select pg_advisory_xact_lock(${scope}::int, ${id}::int)`);
+}
