@@ -72,10 +72,6 @@ export async function fillTo(db: Db, rows: number, progress: (text: string) => v
     await addUsers(db, from, already + Math.min(wanted, done + CHUNK));
     progress(`${Math.min(wanted, done + CHUNK) * PER_USER + have} rows`);
   }
-  // the quota counters, as the submissions would have kept them
-  await db.execute(sql`
-    update tasks set taken = held.n
-    from (select task_id, count(*)::int as n from submissions where status in ('submitted', 'approved') group by task_id) held
-    where held.task_id = tasks.id`);
+  // the quota counters followed the inserts (the submissions' triggers)
   await db.execute(sql`analyze`);
 }

@@ -5,13 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuestionRecord, TaskDetail } from '@orvina/contract';
 
 // Drizzle
-import { and, count, eq, inArray } from 'drizzle-orm';
+import { and, count, eq, inArray, sql } from 'drizzle-orm';
 
 // Local
-import type { UserRow } from '../src/areas/user/index.js';
+import { createUser, type UserRow } from '../src/areas/user/index.js';
 import { approveSubmission, listSubmissions, rejectSubmission, tasks } from '../src/areas/task/index.js';
 import { submissions } from '../src/db/schema/index.js';
-import { startTestApp, type TestApp } from './helpers/app.js';
+import { startTestApp, type TestApp, uniqueMobile } from './helpers/app.js';
 import { publishedTask } from './task.fixture.js';
 
 const DETAIL = '/v5/pxo/api/task/detail';
@@ -302,6 +302,18 @@ describe('submitting and reviewing', () => {
     expect(counter).toBe(counted);
     expect(counted).toBeGreaterThanOrEqual(1);
     expect(counted).toBeLessThanOrEqual(3);
+  });
+  it('keeps the quota count of writes that bypass the submit, many rows in one statement', async () => {
+    const [a, b] = [await publishedTask(t.db, { quota: 9 }), await publishedTask(t.db, { quota: 9 })];
+    const users = await Promise.all(Array.from({ length: 4 }, () => createUser(t.db, { mobile: uniqueMobile() })));
+    const row = (taskId: number, userId: number, status: 'submitted' | 'approved' | 'rejected') => ({ taskId, userId, attempt: 1, status, submittedAt: new Date() });
+    await t.db.insert(submissions).values([row(a, users[0]!.id, 'submitted'), row(a, users[1]!.id, 'approved'), row(a, users[2]!.id, 'rejected'), row(b, users[0]!.id, 'submitted')]);
+    expect([await takenOf(a), await takenOf(b)]).toEqual([{ counter: 2, counted: 2 }, { counter: 1, counted: 1 }]);
+    // one statement moving rows of both tasks both ways
+    await t.db.update(submissions).set({ status: sql`case when ${submissions.status} = 'rejected' then 'approved' else 'rejected' end` }).where(inArray(submissions.taskId, [a, b]));
+    expect([await takenOf(a), await takenOf(b)]).toEqual([{ counter: 1, counted: 1 }, { counter: 0, counted: 0 }]);
+    await t.db.delete(submissions).where(eq(submissions.taskId, a));
+    expect(await takenOf(a)).toEqual({ counter: 0, counted: 0 });
   });
 });
 

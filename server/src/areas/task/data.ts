@@ -223,8 +223,7 @@ export async function heldSubmission(db: Db, userId: number, taskId: number, att
   return row;
 }
 
-/** Stores a submission for review and counts it against the quota; the caller holds the task's lock. */
+/** Stores a submission for review, which the database counts against the quota; the caller holds the task's lock. */
 export async function insertSubmission(tx: Db, row: { userId: number; taskId: number; attempt: number; submittedAt: Date }): Promise<void> {
   await tx.insert(submissions).values({ ...row, status: 'submitted' });
-  await tx.update(tasks).set({ taken: sql`${tasks.taken} + 1` }).where(eq(tasks.id, row.taskId));
 }

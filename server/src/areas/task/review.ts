@@ -1,5 +1,5 @@
 // Drizzle
-import { and, asc, count, eq, inArray, sql } from 'drizzle-orm';
+import { and, asc, count, eq, inArray } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
@@ -87,11 +87,7 @@ export async function rejectSubmission(db: Db, submissionId: number, reason: str
     if (!row) return { ok: false, reason: `no submission ${submissionId}` };
     if (row.status !== 'submitted') return { ok: false, reason: notOpen(row) };
     await tx.update(submissions).set({ status: 'rejected', reason, reviewedAt: now }).where(eq(submissions.id, row.id));
-    const [task] = await tx
-      .update(tasks)
-      .set({ taken: sql`${tasks.taken} - 1` })
-      .where(eq(tasks.id, row.taskId))
-      .returning();
+    const [task] = await tx.select().from(tasks).where(eq(tasks.id, row.taskId));
     await sendMessage(tx, row.userId, rejectedMessage(task!, reason), now);
     return { ok: true };
   });

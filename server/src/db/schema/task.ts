@@ -11,8 +11,8 @@ import { users } from './user.js';
 /**
  * A questionnaire task. Money is integer: `reward_amount` is fen for cash (type 2) and whole coins
  * for coins (type 3); `prize` is the worth of a coin reward in fen. `taken` counts the submissions
- * waiting for review or approved, which the quota caps; it changes only in the transaction that
- * submits or rejects, under the lock of this row.
+ * waiting for review or approved, which the quota caps; triggers on `submissions` keep it, in the
+ * transaction that writes them (a submit holds this row's lock while it checks and inserts).
  */
 export const tasks = pgTable(
   'tasks',
