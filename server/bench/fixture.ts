@@ -1,5 +1,5 @@
-// The data the benchmark works on: the seed, more tasks, and users who each have a session,
-// submissions and stock reports of their own.
+// The data the benchmark works on: the seed, more tasks, a mall, and users who each have a session,
+// submissions, stock reports and unpaid orders of their own.
 
 // Drizzle
 import { and, eq, inArray } from 'drizzle-orm';
@@ -13,6 +13,7 @@ import { approveSubmission, createTask, publishTask, QuestionType, type TaskDefi
 import { createUser } from '../src/areas/user/index.js';
 import type { Db } from '../src/db/index.js';
 import { hospitals, supplyReports, supplyTaskHospitals, supplyTasks, tasks } from '../src/db/schema/index.js';
+import { addMall, type BenchMall } from './mall.js';
 
 const DAY = 86_400_000;
 
@@ -30,6 +31,7 @@ export interface Fixture {
   users: BenchUser[];
   /** the bench's open tasks; user i has answered those at i, i + 1 and i + 2 (wrapping round) */
   openTaskIds: number[];
+  mall: BenchMall;
 }
 
 const choice = (text: string) => ({ type: QuestionType.single, text, minSelect: 1, maxSelect: 1, options: ['是', '否', '不确定'].map((o) => ({ text: o, imageUrl: '', isMix: false, jumpTo: null })) });
@@ -110,5 +112,6 @@ export async function prepareFixture(db: Db, userCount: number): Promise<Fixture
     await addReports(db, user.id, targets);
     users.push({ index: i, id: user.id, token: await startSession(db, user.id) });
   }
-  return { users, openTaskIds };
+  const mall = await addMall(db, users.map((u) => u.id));
+  return { users, openTaskIds, mall };
 }

@@ -8,6 +8,11 @@ import autocannon from 'autocannon';
 export interface LoadClient {
   headers: Record<string, string>;
   body: string;
+  /**
+   * When set, each request sends a body of its own: "$n" in the body becomes this number, then
+   * the next, shared by the connections of this client.
+   */
+  next?: number;
 }
 
 export interface LoadJob {
@@ -31,32 +36,32 @@ export interface LoadResult {
   wrong: number;
   /** the first wrong answer, to tell what went wrong */
   sample: string;
+  /** per client, the numbers its requests took ("$n"), so the next job goes on after them */
+  taken: number[];
 }
 
 async function run(job: LoadJob): Promise<LoadResult> {
-  let next = 0;
+  let connection = 0;
   let wrong = 0;
   let sample = '';
   const path = new URL(job.url).pathname;
+  const taken = job.clients.map(() => 0);
   const result = await autocannon({
     url: job.url,
     connections: job.connections,
     duration: job.durationS,
     setupClient: (client) => {
-      const { headers, body } = job.clients[next++ % job.clients.length]!;
-      client.setRequests([
-        {
-          method: 'POST',
-          path,
-          headers: { 'content-type': 'application/json', ...headers },
-          body,
-          onResponse: (status, answer) => {
-            if (status === 200 && answer.startsWith('{"code":200')) return;
-            wrong += 1;
-            sample ||= `${status} ${answer.slice(0, 200)}`;
-          },
-        },
-      ]);
+      const index = connection++ % job.clients.length;
+      const { headers, body, next } = job.clients[index]!;
+      const onResponse = (status: number, answer: string) => {
+        if (status === 200 && answer.startsWith('{"code":200')) return;
+        wrong += 1;
+        sample ||= `${status} ${answer.slice(0, 200)}`;
+      };
+      const request = { method: 'POST' as const, path, headers: { 'content-type': 'application/json', ...headers }, onResponse };
+      if (next === undefined) return client.setRequests([{ ...request, body }]);
+      // the body is made as the request is sent, so no two requests of the client share a number
+      client.setRequests([{ ...request, setupRequest: (req) => ({ ...req, body: body.replaceAll('$n', String(next + taken[index]!++)) }) }]);
     },
   });
   return {
@@ -68,6 +73,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
     errors: result.errors + result.timeouts,
     wrong: wrong + result.non2xx,
     sample,
+    taken,
   };
 }
 

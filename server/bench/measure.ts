@@ -3,7 +3,7 @@ import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 // Local
-import type { LoadJob, LoadResult } from './load.js';
+import type { LoadClient, LoadJob, LoadResult } from './load.js';
 
 const LOAD_SCRIPT = new URL('./load.ts', import.meta.url);
 
@@ -22,13 +22,18 @@ export type Measured = LoadResult & { cpuPerRequest: number };
 
 /**
  * Runs one load job in a child process and answers what it measured, with the CPU time the serving
- * process spent per request; wrong answers fail it.
+ * process spent per request; wrong answers fail it. Clients whose bodies count ("$n") go on from
+ * where this job left them.
  */
 export async function measure(name: string, job: LoadJob, servingPid?: number): Promise<Measured> {
   const before = cpuTimeOf(servingPid);
   const result = await run(name, job);
+  for (const [i, client] of job.clients.entries()) if (client.next !== undefined) client.next += result.taken[i]!;
   return { ...result, cpuPerRequest: (cpuTimeOf(servingPid) - before) / Math.max(1, result.total) };
 }
+
+/** The same requests with nothing counted, for a server that keeps nothing of them (the bare route). */
+export const uncounted = (clients: LoadClient[]): LoadClient[] => clients.map(({ headers, body }) => ({ headers, body }));
 
 function run(name: string, job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {

@@ -9,6 +9,7 @@ import { answerOf } from '../seed/tasks/answer.js';
 import { getQuestionnaireInfo, getQuestionnaireNext, getTaskDetail } from '../src/areas/task/index.js';
 import type { Db } from '../src/db/index.js';
 import { BENCH_CITY, type BenchUser, type Fixture } from './fixture.js';
+import { benchOrderNo } from './mall.js';
 
 export interface BenchOperation {
   name: string;
@@ -17,6 +18,8 @@ export interface BenchOperation {
   body(db: Db, user: BenchUser, fixture: Fixture): Promise<object>;
   /** a list whose latency the scale mode compares at two table sizes */
   list?: boolean;
+  /** each request sends a body of its own: "$n" in it counts 1, 2, 3 ... for the user across every run */
+  counted?: boolean;
 }
 
 export const BENCH_OPERATIONS: readonly BenchOperation[] = [
@@ -36,4 +39,13 @@ export const BENCH_OPERATIONS: readonly BenchOperation[] = [
   },
   { name: 'getSupplyList', path: operations.supply.getSupplyList.path, body: async () => ({ page: 1, pageSize: 10, cityId: BENCH_CITY }), list: true },
   { name: 'supplyRecordList', path: operations.supply.supplyRecordList.path, body: async () => ({ page: 1, pageSize: 10 }), list: true },
+  {
+    name: 'getMallGoodsList',
+    path: operations.mall.getMallGoodsList.path,
+    // a group of the mall by rising price
+    body: async (_db, _user, { mall }) => ({ goodsPartitionId: mall.partitionId, goodsGroupId: mall.groupId, priceOrderType: 1, page: 1 }),
+    list: true,
+  },
+  // pays a fresh unpaid order of the user with each request
+  { name: 'payOrder', path: operations.order.payOrder.path, body: async (_db, user) => ({ orderNo: benchOrderNo(user.id, '$n') }), counted: true },
 ];

@@ -28,7 +28,7 @@ import { type Database, openDatabase } from '../src/db/index.js';
 import { startServer, type ServerProcess } from '../test/helpers/server-process.js';
 import { type BenchUser, prepareFixture } from './fixture.js';
 import type { LoadClient } from './load.js';
-import { type Measured, measure } from './measure.js';
+import { type Measured, measure, uncounted } from './measure.js';
 import { BENCH_OPERATIONS, type BenchOperation } from './operations.js';
 import { fillTo } from './scale.js';
 
@@ -109,7 +109,8 @@ async function prepare(target: BenchDatabase): Promise<Requests> {
   }
 
   async function clientOf(database: Database, op: BenchOperation, user: BenchUser, fixture: Parameters<BenchOperation['body']>[2]) {
-    return { headers: { token: user.token }, body: JSON.stringify(await op.body(database.db, user, fixture)) };
+    const body = JSON.stringify(await op.body(database.db, user, fixture));
+    return op.counted ? { headers: { token: user.token }, body, next: 1 } : { headers: { token: user.token }, body };
   }
 }
 
@@ -168,10 +169,10 @@ async function throughput(target: BenchDatabase, requests: Requests): Promise<vo
           // a first pass warms both up, so the runs measure the steady state
           for (const op of operations) {
             await measure(`${op.name} (warm-up)`, load(server.url + op.path, requests.get(op)!, CONNECTIONS, 1));
-            await measure('bare (warm-up)', load(bare.url + op.path, requests.get(op)!, CONNECTIONS, 1));
+            await measure('bare (warm-up)', load(bare.url + op.path, uncounted(requests.get(op)!), CONNECTIONS, 1));
           }
           for (const op of operations) {
-            const base = await measure(`bare beside ${op.name}`, load(bare.url + op.path, requests.get(op)!));
+            const base = await measure(`bare beside ${op.name}`, load(bare.url + op.path, uncounted(requests.get(op)!)));
             const ours = await measure(op.name, load(server.url + op.path, requests.get(op)!), server.process.pid);
             results.get(name)!.get(op)!.push({ ours, base });
             process.stderr.write(`  run ${run} ${op.name} (${name}): ${ours.rps.toFixed(0)} req/s vs bare ${base.rps.toFixed(0)} req/s\n`);
