@@ -8,10 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { and, count, desc, eq, inArray, isNull } from 'drizzle-orm';
 
 // Contract
-import type { Envelope, QuestionRecord, TaskDetail } from '@orvina/contract';
+import type { BatchOutcome, Envelope, QuestionRecord, TaskDetail } from '@orvina/contract';
 
 // Local
 import { answerOf } from '../seed/tasks/answer.js';
+import { createOperator } from '../src/areas/admin/access/index.js';
 import { startSession } from '../src/areas/auth/index.js';
 import { coinBalance, coinEntries } from '../src/areas/ledger/index.js';
 import { tasks } from '../src/areas/task/index.js';
@@ -19,6 +20,7 @@ import { createUser, findUserByMobile } from '../src/areas/user/index.js';
 import { sessions, smsMessages, submissions } from '../src/db/schema/index.js';
 import { uniqueMobile } from './helpers/app.js';
 import { createTestDatabase, type TestDatabase } from './helpers/db.js';
+import { TEST_PASSWORD } from './helpers/operator.js';
 import { runAdminProcess, type ServerProcess, startServer } from './helpers/server-process.js';
 import { publishedTask } from './task.fixture.js';
 
@@ -60,6 +62,13 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
     return (await response.json()) as Envelope<T>;
   }
 
+  /** A reviewer of the console, signed in through the i-th server; answers the request headers. */
+  async function signedInReviewer(i: number): Promise<Record<string, string>> {
+    await createOperator(database.db, { username: 'two-servers-reviewer', displayName: '审核员', role: 'reviewer', password: TEST_PASSWORD });
+    const answer = await post<{ token: string }>(i, '/v5/admin/session/signIn', { username: 'two-servers-reviewer', password: TEST_PASSWORD });
+    return { authorization: `Bearer ${answer.data.token}` };
+  }
+
   /** Answers every part of the task through the servers, alternating; answers the last record. */
   async function answerAll(token: string, taskId: number): Promise<number> {
     let step = 0;
@@ -79,7 +88,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
     return readRecordId;
   }
 
-  it('takes 5 of 20 submitters on a quota of 5, and pays each approval once however often it runs', async () => {
+  it('takes 5 of 20 submitters on a quota of 5, and pays each approval once, asked for through both servers at once', async () => {
     const db = database.db;
     const taskId = await publishedTask(db, { quota: 5, rewardType: 3, rewardAmount: 30, rewardTypeName: 'Kelvar币', prize: 300 });
     const players = await Promise.all(
@@ -99,9 +108,19 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
     expect(held).toHaveLength(5);
     expect(task!.taken).toBe(5);
 
-    // each submission approved by two operator commands at once, besides the two servers
-    const runs = await Promise.all(held.flatMap((s) => [0, 1].map(() => runAdminProcess(env, ['task:approve', '--submission', String(s.id)]))));
-    expect(runs.filter((r) => r.code === 0)).toHaveLength(5);
+    // each submission approved at once by the console through both servers and by an operator command
+    const operator = await signedInReviewer(0);
+    const [decisions, runs] = await Promise.all([
+      Promise.all(held.flatMap((s) => [0, 1].map((i) => post<BatchOutcome[]>(i, '/v5/admin/review/submissions/decide', { ids: [s.id], action: 'approve' }, operator)))),
+      Promise.all(held.map((s) => runAdminProcess(env, ['task:approve', '--submission', String(s.id)]))),
+    ]);
+    expect(decisions.map((d) => d.code)).toEqual(decisions.map(() => 200));
+    const outcomes = decisions.flatMap((d) => d.data);
+    for (const s of held) {
+      const approvals = outcomes.filter((o) => o.id === s.id && o.ok).length + (runs[held.indexOf(s)]!.code === 0 ? 1 : 0);
+      expect(approvals).toBe(1);
+    }
+    expect(outcomes.filter((o) => !o.ok).every((o) => o.reason.includes('already approved'))).toBe(true);
     expect(runs.filter((r) => r.code !== 0).every((r) => r.out.includes('already approved'))).toBe(true);
     for (const s of held) {
       expect(await coinBalance(db, s.userId)).toBe(30);
