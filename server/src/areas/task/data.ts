@@ -49,24 +49,25 @@ export async function latestSubmission(db: Db, userId: number, taskId: number): 
 }
 
 /**
- * A task's questionnaire never changes once `createTask` has stored it (no command edits one), so
- * each server keeps the parts it has read, by database handle and task.
+ * Only a draft's questionnaire is ever replaced (the console's form), so a task's is fixed once it
+ * is published: each server keeps those it has read, by database handle and task.
  */
 const questionnaires = new WeakMap<Db, Map<number, readonly PartRow[]>>();
 
-/** The task's parts in order, each with its questions and their options in order; not to be changed. */
-export async function partsOf(db: Db, taskId: number): Promise<readonly PartRow[]> {
+/** The parts of a task past its draft, as `partsOf` reads them, kept once read; not to be changed. */
+export async function fixedPartsOf(db: Db, task: Pick<TaskRecord, 'id' | 'status'>): Promise<readonly PartRow[]> {
+  if (task.status === 'draft') return partsOf(db, task.id);
   let known = questionnaires.get(db);
   if (!known) questionnaires.set(db, (known = new Map()));
-  const cached = known.get(taskId);
+  const cached = known.get(task.id);
   if (cached) return cached;
-  const parts = await readParts(db, taskId);
-  // an unknown task is not kept: its id may yet be created
-  if (parts.length > 0) known.set(taskId, parts);
+  const parts = await partsOf(db, task.id);
+  known.set(task.id, parts);
   return parts;
 }
 
-async function readParts(db: Db, taskId: number): Promise<readonly PartRow[]> {
+/** The task's parts in order, each with its questions and their options in order. */
+export async function partsOf(db: Db, taskId: number): Promise<readonly PartRow[]> {
   const rows = await db
     .select({ partId: taskParts.id, question: taskQuestions, option: taskOptions })
     .from(taskParts)

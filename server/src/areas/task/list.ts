@@ -4,7 +4,7 @@ import { Code, type TaskDetail, type TaskRow } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { answersOf, findTask, latestSubmission, partsOf, recordsOf, type TaskRecord } from './data.js';
+import { answersOf, findTask, fixedPartsOf, latestSubmission, recordsOf, type TaskRecord } from './data.js';
 import { listPage, type ListedTask } from './list-query.js';
 import { walk } from './path.js';
 import { badgeOf, deriveState, rewardNumber, type UserTaskState } from './state.js';
@@ -75,7 +75,7 @@ export async function getTaskList(
 export async function getTaskDetail(db: Db, userId: number, taskId: number, now: Date): Promise<TaskDetail> {
   const task = await visibleTask(db, taskId);
   const state = await stateFor(db, task, userId, now);
-  const parts = await partsOf(db, task.id);
+  const parts = await fixedPartsOf(db, task);
   const records = await recordsOf(db, userId, task.id, state.attempt);
   const stored = await answersOf(db, [...records.values()]);
   return {

@@ -4,7 +4,7 @@ import { type AnswerEntry, Code, type QuestionRecord } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { answersOf, type AnswerRecord, ensureRecord, keepAnswers, type PartRow, partsOf, putAnswer, stepFacts } from './data.js';
+import { answersOf, type AnswerRecord, ensureRecord, fixedPartsOf, keepAnswers, type PartRow, putAnswer, stepFacts } from './data.js';
 import { stateFor, TASK_MESSAGES, visibleTask } from './list.js';
 import { deriveState } from './state.js';
 import { QuestionType } from './definition.js';
@@ -37,7 +37,7 @@ const END: QuestionRecord = {
 /** The caller's answer record of a part in the current attempt, made on first open. */
 export async function getQuestionnaireInfo(db: Db, userId: number, taskId: number, partId: number, now: Date): Promise<{ recordId: number }> {
   const task = await visibleTask(db, taskId);
-  const parts = await partsOf(db, task.id);
+  const parts = await fixedPartsOf(db, task);
   if (!parts.some((p) => p.id === partId)) throw refuse(QUESTIONNAIRE_MESSAGES.noPart);
   const { attempt } = await stateFor(db, task, userId, now);
   return { recordId: await ensureRecord(db, { userId, taskId: task.id, partId, attempt }) };
@@ -66,7 +66,7 @@ async function contextOf(db: Db, userId: number, taskId: number, recordId: numbe
   const { record, task } = facts;
   if (task.status === 'draft') throw refuse(TASK_MESSAGES.noTask);
   const state = deriveState(task, facts.latest, now);
-  const parts = await partsOf(db, task.id);
+  const parts = await fixedPartsOf(db, task);
   const index = parts.findIndex((p) => p.id === record.partId);
   if (index < 0) throw refuse(QUESTIONNAIRE_MESSAGES.noRecord);
   // a record of an earlier attempt is history: shown locked, never written

@@ -4,7 +4,7 @@ import { Code } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { answersOf, findOwnRecord, heldSubmission, insertSubmission, latestSubmission, lockTask, partsOf, recordsOf } from './data.js';
+import { answersOf, findOwnRecord, fixedPartsOf, heldSubmission, insertSubmission, latestSubmission, lockTask, recordsOf } from './data.js';
 import { QUESTIONNAIRE_MESSAGES } from './questionnaire.js';
 import { TASK_MESSAGES } from './list.js';
 import { walk } from './path.js';
@@ -38,7 +38,7 @@ export async function taskSubmit(db: Db, userId: number, body: { readRecordId: n
     if (state.state === 'NotStarted') throw refuse(SUBMIT_MESSAGES.notStarted);
     if (state.state === 'NoQuota') throw refuse(SUBMIT_MESSAGES.full);
 
-    const parts = await partsOf(tx, task.id);
+    const parts = await fixedPartsOf(tx, task);
     const records = await recordsOf(tx, userId, task.id, state.attempt);
     const stored = await answersOf(tx, [...records.values()]);
     const complete = parts.every((part) => {
