@@ -24,7 +24,8 @@ import Fastify from 'fastify';
 import pg from 'pg';
 
 // Local
-import { type Database, openDatabase } from '../src/db/index.js';
+import { hashToken } from '../src/areas/auth/index.js';
+import { type Database, DEFAULT_POOL_SIZE, openDatabase } from '../src/db/index.js';
 import { startServer, type ServerProcess } from '../test/helpers/server-process.js';
 import { type BenchUser, prepareFixture } from './fixture.js';
 import type { LoadClient } from './load.js';
@@ -50,6 +51,8 @@ const RUNS = Number(args.runs);
 const SECONDS = Number(args.seconds);
 const CONNECTIONS = Number(args.connections);
 const SCALE_SIZES = [10_000, 1_000_000];
+/** The floor routes: the token check's query once, and twice (an operation with a query of its own). */
+const FLOOR_PATHS = { 1: '/bench/floor/1', 2: '/bench/floor/2' } as const;
 const operations = BENCH_OPERATIONS.filter((o) => !args.only || args.only.split(',').includes(o.name));
 
 /** A database the server under test runs on, with the settings that point the server at it. */
@@ -129,12 +132,43 @@ function serverEnv(target: BenchDatabase): Record<string, string> {
   return { ...target.env, ...settingsOf(args.env) };
 }
 
-/** A Fastify server with one route answering a fixed envelope: the most a route can do. */
-async function bareServer() {
+/** The token check's query as the server sends it, through `pg` alone. */
+const FLOOR_QUERY = {
+  name: 'bench_floor',
+  text: 'select s.id, s.user_id, s.created_at, s.ended_at, s.end_reason, u.* from sessions s join users u on u.id = s.user_id where s.token_hash = $1 limit 1',
+};
+
+/**
+ * A Fastify server with one route answering a fixed envelope: the most a route can do. On
+ * PostgreSQL, the floor routes answer the same after the token check's query, once or twice one
+ * after the other, through a pool of the server's size and `pg` alone: the least an operation with
+ * one or two round trips to the database costs.
+ */
+async function bareServer(databaseUrl?: string) {
   const bare = Fastify();
-  bare.post('/*', async () => ({ code: 200, msg: '成功', data: { qivNo: '10000001', nickname: 'bare' } }));
+  const answer = { code: 200, msg: '成功', data: { qivNo: '10000001', nickname: 'bare' } };
+  const pool = databaseUrl ? new pg.Pool({ connectionString: databaseUrl, max: DEFAULT_POOL_SIZE }) : undefined;
+  if (pool) {
+    for (const [times, path] of Object.entries(FLOOR_PATHS)) {
+      bare.post(path, async (request) => {
+        for (let i = 0; i < Number(times); i++) {
+          const { rows } = await pool.query({ ...FLOOR_QUERY, values: [hashToken(request.headers.token as string)] });
+          if (rows.length !== 1) throw new Error('no session of that token');
+        }
+        return answer;
+      });
+    }
+  }
+  bare.post('/*', async () => answer);
   const url = await bare.listen({ port: 0, host: '127.0.0.1' });
-  return { url, close: () => bare.close() };
+  return {
+    url,
+    floor: pool !== undefined,
+    close: async () => {
+      await bare.close();
+      await pool?.end();
+    },
+  };
 }
 
 const profileArgs = () => (args.profile ? ['--cpu-prof', `--cpu-prof-dir=${args.profile}`] : []);
@@ -160,9 +194,17 @@ async function throughput(target: BenchDatabase, requests: Requests): Promise<vo
   const servers = [{ name: 'as set', env: serverEnv(target) }];
   if (args.versus) servers.push({ name: args.versus, env: { ...serverEnv(target), ...settingsOf(args.versus.split(',')) } });
   const results = new Map(servers.map((s) => [s.name, new Map<BenchOperation, Pair[]>(operations.map((op) => [op, []]))]));
-  const bare = await bareServer();
+  const bare = await bareServer(target.env.DATABASE_URL);
+  // the floor is measured with the user record's requests (each a token), once a run
+  const floorRequests = [...requests].find(([op]) => op.name === 'getUserInfo')?.[1];
+  const floors = new Map<string, Pair[]>(Object.values(FLOOR_PATHS).map((path) => [path, []]));
   try {
     for (let run = 1; run <= RUNS; run++) {
+      for (const [path, pairs] of floorRequests && bare.floor ? floors : []) {
+        await measure('floor (warm-up)', load(bare.url + path, floorRequests!, CONNECTIONS, 1));
+        const base = await measure('bare beside the floor', load(`${bare.url}/bench/bare`, floorRequests!));
+        pairs.push({ ours: await measure('floor', load(bare.url + path, floorRequests!)), base });
+      }
       for (const { name, env } of servers) {
         const server = await startServer(env, { nodeArgs: profileArgs() });
         try {
@@ -196,6 +238,16 @@ async function throughput(target: BenchDatabase, requests: Requests): Promise<vo
       console.log(
         `| ${op.name} | ${cell(runs, (r) => r.ours.rps)} | ${cell(runs, (r) => r.base.rps)} | ${cell(runs, (r) => r.ours.rps / r.base.rps, 2)} | ` +
           `${cell(runs, (r) => r.ours.p99)} | ${cell(runs, (r) => r.base.p99)} | ${cell(runs, (r) => r.ours.cpuPerRequest)} | ${cell(runs, (r) => r.base.cpuPerRequest)} |`,
+      );
+    }
+    for (const [path, runs] of floors) {
+      if (runs.length === 0) continue;
+      const times = path === FLOOR_PATHS[1] ? 'once' : 'twice';
+      // the bare route's CPU time is this process's, which also runs the floor
+      console.log(
+        `| (floor: bare route + the token check's query ${times}, \`pg\` alone) | ${cell(runs, (r) => r.ours.rps)} | ${cell(runs, (r) => r.base.rps)} | ` +
+          `${cell(runs, (r) => r.ours.rps / r.base.rps, 2)} | ${cell(runs, (r) => r.ours.p99)} | ${cell(runs, (r) => r.base.p99)} | ` +
+          `${cell(runs, (r) => r.ours.cpuPerRequest)} | ${cell(runs, (r) => r.base.cpuPerRequest)} |`,
       );
     }
   }
