@@ -1,7 +1,8 @@
 // The API against a bare Fastify route in one run: the server runs as its own process (as
 // `npm start` runs it) on PostgreSQL and on the embedded database, and a load generator in a
-// process of its own sends the same requests to both. `--scale` compares the lists' latency at
-// two table sizes instead.
+// process of its own sends the same requests to both. On PostgreSQL the floor of one and of two
+// round trips (the bare route with the token check's query through `pg` alone) is measured too.
+// `--scale` compares the lists' latency at two table sizes instead.
 //
 //   npm run bench [-- --db pg,pglite] [--runs 3] [--seconds 5] [--connections 64] [--only a,b]
 //                 [--env NAME=VALUE ...] [--versus NAME=VALUE[,NAME=VALUE]] [--profile DIR] [--scale]

@@ -1,11 +1,6 @@
 // Testing
 import { describe, expect, it } from 'vitest';
 
-// Node
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 // Drizzle
 import { PGlite } from '@electric-sql/pglite';
 import { drizzle } from 'drizzle-orm/pglite';
@@ -13,25 +8,14 @@ import { migrate } from 'drizzle-orm/pglite/migrator';
 
 // Local
 import { MIGRATIONS_DIR } from '../src/db/index.js';
-
-/** The migrations folder as it stood before the settlement ledger. */
-function migrationsBeforeSettlement(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'orvina-migrations-'));
-  cpSync(MIGRATIONS_DIR, folder, { recursive: true });
-  const journalFile = join(folder, 'meta', '_journal.json');
-  const journal = JSON.parse(readFileSync(journalFile, 'utf8')) as { entries: { tag: string }[] };
-  const at = journal.entries.findIndex((e) => e.tag.endsWith('_settlement'));
-  journal.entries = journal.entries.slice(0, at);
-  writeFileSync(journalFile, JSON.stringify(journal));
-  return folder;
-}
+import { migrationsBefore } from './helpers/migrations.js';
 
 describe('the settlement migration', () => {
   it('gives the items recorded before it their work, task day and statement date', async () => {
     const client = new PGlite();
     const db = drizzle(client);
     try {
-      await migrate(db, { migrationsFolder: migrationsBeforeSettlement() });
+      await migrate(db, { migrationsFolder: migrationsBefore('_settlement') });
       await client.exec(`
         insert into users (id, mobile, invite_code) values (1, '13800000001', 'A1');
         insert into tasks (id, name, reward_type, reward_amount, reward_type_name, quota, opens_at, closes_at)

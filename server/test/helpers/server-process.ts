@@ -1,6 +1,9 @@
 // Node
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
@@ -33,17 +36,19 @@ export function freePort(): Promise<number> {
 
 /**
  * Starts `src/server.ts` with the settings given (on top of this process's environment) and Node's
- * own options, and waits until it serves. Its output is read and dropped, as a log collector would; the last lines are
- * kept to tell why it failed to start.
+ * own options, and waits until it serves. Unless the settings name one, it gets a data folder of
+ * its own, as a server on a machine of its own has, removed when it stops. Its output is read and
+ * dropped, as a log collector would; the last lines are kept to tell why it failed to start.
  */
 export async function startServer(
   env: Record<string, string>,
   { nodeArgs = [], startTimeoutMs = 60_000 }: { nodeArgs?: string[]; startTimeoutMs?: number } = {},
 ): Promise<ServerProcess> {
   const port = await freePort();
+  const ownDir = env.DATA_DIR ? null : mkdtempSync(join(tmpdir(), 'orvina-server-'));
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, HOST: '127.0.0.1', CLIENT_DIR: '/nonexistent-client', ...env, PORT: String(port) },
+    env: { ...process.env, HOST: '127.0.0.1', CLIENT_DIR: '/nonexistent-client', ...(ownDir ? { DATA_DIR: ownDir } : {}), ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const tail: string[] = [];
@@ -54,7 +59,10 @@ export async function startServer(
   running.add(child);
   const url = `http://127.0.0.1:${port}`;
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  void exited.then(() => running.delete(child));
+  void exited.then(() => {
+    running.delete(child);
+    if (ownDir) rmSync(ownDir, { recursive: true, force: true });
+  });
 
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start in ${startTimeoutMs} ms:\n${tail.join('')}`)), startTimeoutMs);
