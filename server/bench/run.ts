@@ -241,7 +241,8 @@ async function throughput(target: BenchDatabase, requests: Requests): Promise<vo
           `${cell(runs, (r) => r.ours.p99)} | ${cell(runs, (r) => r.base.p99)} | ${cell(runs, (r) => r.ours.cpuPerRequest)} | ${cell(runs, (r) => r.base.cpuPerRequest)} |`,
       );
     }
-    for (const [path, runs] of floors) {
+    // the floors do not depend on the server's settings: printed once
+    for (const [path, runs] of name === servers[0]!.name ? floors : []) {
       if (runs.length === 0) continue;
       const times = path === FLOOR_PATHS[1] ? 'once' : 'twice';
       // the bare route's CPU time is this process's, which also runs the floor
