@@ -34,35 +34,12 @@ fi
 export CHROMIUM_PATH
 
 # ---- PostgreSQL: TEST_DATABASE_URL, or a throwaway cluster from the server binaries
-pg_dir=""
-stop_pg() {
-  if [ -n "$pg_dir" ] && [ -f "$pg_dir/data/postmaster.pid" ]; then
-    run_pg "$pg_bin/pg_ctl" -D "$pg_dir/data" -m fast stop >/dev/null 2>&1
-  fi
-  [ -n "$pg_dir" ] && rm -rf "$pg_dir"
-}
-run_pg() {
-  # PostgreSQL refuses to run as root
-  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
-}
+source scripts/pg.sh
+trap pg_stop EXIT
 if [ -z "${TEST_DATABASE_URL:-}" ]; then
-  pg_bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
-  if [ -n "$pg_bin" ] && [ -x "$pg_bin/initdb" ] && { [ "$(id -u)" != 0 ] || id postgres >/dev/null 2>&1; }; then
-    step "starting a throwaway PostgreSQL cluster"
-    pg_dir=$(mktemp -d /tmp/orvina-pg.XXXXXX)
-    [ "$(id -u)" = 0 ] && chown postgres "$pg_dir"
-    pg_port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
-    if run_pg "$pg_bin/initdb" -D "$pg_dir/data" -A trust -U postgres >"$pg_dir/initdb.log" 2>&1 &&
-       run_pg "$pg_bin/pg_ctl" -D "$pg_dir/data" -w -l "$pg_dir/server.log" \
-         -o "-p $pg_port -k $pg_dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null; then
-      export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$pg_port/postgres"
-      echo "PostgreSQL on port $pg_port"
-    else
-      echo "could not start PostgreSQL:"; cat "$pg_dir"/*.log
-    fi
-  fi
+  step "starting a throwaway PostgreSQL cluster"
+  pg_start || true
 fi
-trap stop_pg EXIT
 
 vitest_json() { echo "$results/$1.vitest.json"; }
 # A runner that fails with no failed test of its own (an unhandled error, a crash) still fails.

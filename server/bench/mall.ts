@@ -1,33 +1,27 @@
-// The mall's operations in the benchmark: a goods list ordered by price, and payOrder paying a
-// fresh unpaid order with each request (its whole path: the order and the user locked, the ledger
-// row, the balance and the order's status written in one transaction).
+// The mall's part of the benchmark's data: a partition with a group of goods, and for each bench
+// user coins and enough unpaid orders of the 1-coin goods that each payOrder request pays a fresh
+// one (its whole path: the order and the user locked, the ledger row, the balance and the order's
+// status written in one transaction).
 
 // Drizzle
 import { sql } from 'drizzle-orm';
-
-// Contract
-import { operations } from '@orvina/contract';
 
 // Local
 import { moveCoins } from '../src/areas/ledger/index.js';
 import { createCatalog, parseMallFile } from '../src/areas/mall/index.js';
 import type { Db } from '../src/db/index.js';
 
-/** A signed-in user of the benchmark. */
-export interface BenchUser {
-  id: number;
-  token: string;
+/** Unpaid orders made for each user, more than the runs of the benchmark pay. */
+export const ORDERS_PER_USER = 5_000;
+
+/** Where the bench goods are. */
+export interface BenchMall {
+  partitionId: number;
+  groupId: number;
 }
 
-/** One operation the benchmark measures; `next` gives each request's token and body. */
-export interface BenchEntry {
-  name: string;
-  path: string;
-  next(): { token: string; body: object };
-}
-
-/** Unpaid orders made for each user, more than a run of the benchmark pays. */
-const ORDERS_PER_USER = 5_000;
+/** The number of a user's n-th unpaid bench order, from 1. */
+export const benchOrderNo = (userId: number, n: number | string) => `B${userId}-${n}`;
 
 const picture = '/static/images/shop/goods/thermos-black.jpg';
 
@@ -46,8 +40,8 @@ function benchFile() {
   return parsed.file;
 }
 
-/** Makes the mall, gives every user coins and unpaid orders of the 1-coin goods, and answers the entries. */
-export async function mallEntries(db: Db, users: readonly BenchUser[]): Promise<BenchEntry[]> {
+/** Makes the bench mall and gives every user coins and unpaid orders of the 1-coin goods. */
+export async function addMall(db: Db, userIds: readonly number[]): Promise<BenchMall> {
   const [partitionId] = await createCatalog(db, benchFile());
   const {
     rows: [ids],
@@ -55,33 +49,14 @@ export async function mallEntries(db: Db, users: readonly BenchUser[]): Promise<
     select g.group_id as "groupId", g.id as "goodsId", s.id as "standardId"
     from mall_goods g join mall_standards s on s.goods_id = g.id join mall_groups gr on gr.id = g.group_id
     where gr.partition_id = ${partitionId} and s.price = 1`)) as unknown as { rows: { groupId: number; goodsId: number; standardId: number }[] };
-  for (const user of users) {
-    await db.transaction((tx) => moveCoins(tx, user.id, ORDERS_PER_USER, { kind: 'bench', reference: `coins-${user.id}` }, new Date()));
+  for (const userId of userIds) {
+    await db.transaction((tx) => moveCoins(tx, userId, ORDERS_PER_USER, { kind: 'bench', reference: `coins-${userId}` }, new Date()));
     await db.execute(sql`
       insert into mall_orders (order_no, user_id, partition_id, goods_id, standard_id, type, buy_num, price, pay_amount,
         goods_name, standard_name, multi_standard, partition_name, list_img_url, status, expires_at, created_at)
-      select 'B' || ${user.id} || '-' || n, ${user.id}, ${partitionId}, ${ids!.goodsId}, ${ids!.standardId}, 1, 1, 1, 1,
+      select 'B' || ${userId} || '-' || n, ${userId}, ${partitionId}, ${ids!.goodsId}, ${ids!.standardId}, 1, 1, 1, 1,
         '基准商品1', '标准', false, '基准', ${picture}, 0, now() + interval '1 day', now()
       from generate_series(1, ${ORDERS_PER_USER}) as n`);
   }
-  const paid = new Map(users.map((u) => [u.id, 0]));
-  let turn = 0;
-  const nextUser = () => users[turn++ % users.length]!;
-  return [
-    {
-      name: 'getMallGoodsList (a group by price)',
-      path: operations.mall.getMallGoodsList.path,
-      next: () => ({ token: nextUser().token, body: { goodsPartitionId: partitionId!, goodsGroupId: ids!.groupId, priceOrderType: 1, page: 1 } }),
-    },
-    {
-      name: 'payOrder (a fresh order each time)',
-      path: operations.order.payOrder.path,
-      next: () => {
-        const user = nextUser();
-        const n = Math.min(ORDERS_PER_USER, paid.get(user.id)! + 1);
-        paid.set(user.id, n);
-        return { token: user.token, body: { orderNo: `B${user.id}-${n}` } };
-      },
-    },
-  ];
+  return { partitionId: partitionId!, groupId: ids!.groupId };
 }

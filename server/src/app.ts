@@ -1,5 +1,5 @@
 // Fastify
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 // Contract
 import { operations } from '@orvina/contract';
@@ -40,6 +40,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const config = withVapidKeys(opts.config);
   const app = Fastify({
     logger: opts.logger ?? false,
+    // a balancer or proxy in front usually logs each request already; the lines cost the server
+    // a fifth of its time per request, so they are a setting
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: config.bodyLimit,
     // behind a load balancer the client's address comes in a header; the server trusts no one by default
     trustProxy: config.trustProxy,

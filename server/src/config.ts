@@ -13,6 +13,8 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl: string;
+  /** connections of the PostgreSQL pool */
+  databasePoolSize: number;
   sessionDays: number;
   bodyLimit: number;
   pageViewToken: string;
@@ -22,6 +24,8 @@ export interface Config {
   /** hours an operator's sign-in stays valid */
   operatorSessionHours: number;
   logLevel: string;
+  /** a log line as each request comes in and as it is answered */
+  logRequests: boolean;
   /** Fastify's `trustProxy`: false, true, or the proxies' addresses */
   trustProxy: boolean | string;
   codeSecret: string;
@@ -112,6 +116,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'HOST', default: '127.0.0.1', meaning: 'address the server listens on (0.0.0.0 for every interface)' },
   { name: 'DATA_DIR', default: '<repo>/.data', meaning: 'data folder: the embedded database in DATA_DIR/db, stored pictures in DATA_DIR/store' },
   { name: 'DATABASE_URL', default: '', meaning: 'a PostgreSQL server to use instead of the embedded database' },
+  { name: 'DATABASE_POOL_SIZE', default: '10', meaning: 'connections each server keeps to the PostgreSQL server at most' },
   { name: 'SESSION_DAYS', default: '30', meaning: 'days a sign-in stays valid' },
   { name: 'BODY_LIMIT', default: '1048576', meaning: 'largest request body in bytes' },
   { name: 'PAGE_VIEW_TOKEN', default: '3f9a1c07d2b84e65a0c1f7e2d94b8a16', meaning: "the page-view collector's 32-character account token (path /<token>/hm.gif)" },
@@ -119,6 +124,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'CONSOLE_DIR', default: '<repo>/console', meaning: 'the operator console: CONSOLE_DIR/dist is served at /console/' },
   { name: 'OPERATOR_SESSION_HOURS', default: '12', meaning: "hours an operator's sign-in to the console stays valid" },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
+  { name: 'LOG_REQUESTS', default: 'off', meaning: 'on: two info lines per request (as it comes in, and its status and time); off: none' },
   { name: 'NODE_ENV', default: '', meaning: 'production: the server refuses to start while a secret setting has its development value, wherever it listens' },
   { name: 'TRUST_PROXY', default: 'off', meaning: "off; on (the client address is taken from X-Forwarded-For); or the proxies' addresses, comma-separated" },
   { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a long random text in production', secret: true },
@@ -239,6 +245,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
+  const logRequests = text('LOG_REQUESTS');
+  if (logRequests !== 'on' && logRequests !== 'off') throw new Error('LOG_REQUESTS must be on or off');
   const smsProvider = text('SMS_PROVIDER') as Config['smsProvider'];
   if (!SMS_PROVIDERS.includes(smsProvider)) {
     throw new Error(`SMS_PROVIDER must be one of ${SMS_PROVIDERS.join(', ')}`);
@@ -270,6 +278,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text('HOST'),
     dataDir: resolve(text('DATA_DIR')),
     databaseUrl: text('DATABASE_URL'),
+    databasePoolSize: int('DATABASE_POOL_SIZE', 1, 1000),
     sessionDays: int('SESSION_DAYS', 1, 3650),
     bodyLimit: int('BODY_LIMIT', 1024, 1024 ** 3),
     pageViewToken,
@@ -277,6 +286,7 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDir: resolve(text('CONSOLE_DIR')),
     operatorSessionHours: int('OPERATOR_SESSION_HOURS', 1, 24 * 30),
     logLevel,
+    logRequests: logRequests === 'on',
     trustProxy: trustProxyOf(text('TRUST_PROXY')),
     codeSecret: text('CODE_SECRET'),
     smsProvider,

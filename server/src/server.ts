@@ -16,8 +16,11 @@ try {
   process.exit(1);
 }
 const database = await openDatabase(databaseTarget(config));
-await database.migrate();
-const seeded = await seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions });
+// several servers may start at once on one database: one migrates and seeds, the others wait
+const seeded = await database.exclusive(async () => {
+  await database.migrate();
+  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions });
+});
 
 const app = await buildApp({
   db: database.db,

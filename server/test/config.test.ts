@@ -19,14 +19,15 @@ describe('settings', () => {
   it('defaults to a local start', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', sessionDays: 30, bodyLimit: 1048576, databaseUrl: '', logLevel: 'info' });
+    expect(config).toMatchObject({ databasePoolSize: 10, logRequests: false });
     expect(config.dataDir).toMatch(/\.data$/);
     expect(config.clientDir).toMatch(/client$/);
     expect(config.pageViewToken).toBe('3f9a1c07d2b84e65a0c1f7e2d94b8a16');
   });
 
   it('reads the environment', () => {
-    const config = loadConfig({ PORT: '9000', SESSION_DAYS: '7', DATA_DIR: '/srv/orvina', DATABASE_URL: 'postgres://db/orvina' });
-    expect(config).toMatchObject({ port: 9000, sessionDays: 7, dataDir: '/srv/orvina', databaseUrl: 'postgres://db/orvina' });
+    const config = loadConfig({ PORT: '9000', SESSION_DAYS: '7', DATA_DIR: '/srv/orvina', DATABASE_URL: 'postgres://db/orvina', DATABASE_POOL_SIZE: '32', LOG_REQUESTS: 'on' });
+    expect(config).toMatchObject({ port: 9000, sessionDays: 7, dataDir: '/srv/orvina', databaseUrl: 'postgres://db/orvina', databasePoolSize: 32, logRequests: true });
   });
 
   it.each([
@@ -36,6 +37,8 @@ describe('settings', () => {
     ['BODY_LIMIT', '1.5'],
     ['PAGE_VIEW_TOKEN', 'short'],
     ['LOG_LEVEL', 'loud'],
+    ['LOG_REQUESTS', 'yes'],
+    ['DATABASE_POOL_SIZE', '0'],
     ['SMS_PROVIDER', 'carrier-pigeon'],
     ['SMS_DAILY_LIMIT', '0'],
     ['SMS_IP_DAILY_LIMIT', '-5'],

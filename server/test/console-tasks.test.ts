@@ -8,7 +8,7 @@ import { parse } from 'csv-parse/sync';
 import { eq } from 'drizzle-orm';
 
 // Contract
-import type { FileIssue, Paged, SupplyTaskRow } from '@orvina/contract';
+import type { FileIssue, Paged, SupplyTaskRow, TaskDetail } from '@orvina/contract';
 
 // Local
 import { readHospitalCsv } from '../src/areas/admin/tasks/hospitals-csv.js';
@@ -67,6 +67,14 @@ describe('survey tasks from the form', () => {
     const parts = await t.db.select().from(taskParts).where(eq(taskParts.taskId, id));
     expect(parts).toHaveLength(1);
     expect(await t.db.select().from(taskQuestions).where(eq(taskQuestions.partId, parts[0]!.id))).toHaveLength(1);
+
+    // the form read before the edit is not what the form and the app read after it
+    const again = await as<{ file: ReturnType<typeof goodFile> }>('tasks/file', { id });
+    expect(again.data.file.parts.map((p) => p.questions.map((q) => q.text))).toEqual(edited.parts.map((p) => p.questions.map((q) => q.text)));
+    expect((await as('tasks/publish', { id })).code).toBe(200);
+    const { token } = await t.signedIn('Verified');
+    const detail = await t.post<TaskDetail>('/v5/pxo/api/task/detail', { taskId: id }, { token });
+    expect(detail.data.contentTypes.map((c) => c.receiveId)).toEqual(parts.map((p) => p.id));
   });
 
   it('publishes and closes through the task service, and keeps a published task\'s questions', async () => {

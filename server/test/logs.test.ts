@@ -18,8 +18,8 @@ const capture = new Writable({
 
 let t: TestApp;
 beforeAll(async () => {
-  // the server's own logger, at its most talkative
-  t = await startTestApp({}, { logger: { ...loggerOptions('trace'), stream: capture } });
+  // the server's own logger, at its most talkative, with the request lines on
+  t = await startTestApp({ logRequests: true }, { logger: { ...loggerOptions('trace'), stream: capture } });
 });
 afterAll(() => t?.close());
 
@@ -45,7 +45,7 @@ describe('the log of a sign-in', () => {
   });
 
   it('keeps the message out of the log when the provider fails with it in its error', async () => {
-    const failing = await startTestApp({}, {
+    const failing = await startTestApp({ logRequests: true }, {
       logger: { ...loggerOptions('trace'), stream: capture },
       providers: {
         sms: { keepsText: false, send: ({ text }) => Promise.reject(new Error(`gateway echoed: ${text}`)) },
@@ -84,6 +84,19 @@ describe('the log of a database error', () => {
       for (const leak of ['client-of-13912345678', 'push_bindings', 'insert into', 'params']) expect(log).not.toContain(leak);
     } finally {
       await t.db.execute('drop trigger refuse_binding on push_bindings');
+    }
+  });
+});
+
+describe('the request lines', () => {
+  it('are off unless LOG_REQUESTS is on', async () => {
+    const own: string[] = [];
+    const quiet = await startTestApp({}, { logger: { ...loggerOptions('trace'), stream: { write: (line: string) => own.push(line) } } });
+    try {
+      expect((await quiet.post('/v5/pxo/api/task/list', { page: 1, type: 1, current: 0 })).code).toBe(200);
+      expect(own.join('')).not.toMatch(/incoming request|request completed/);
+    } finally {
+      await quiet.close();
     }
   });
 });

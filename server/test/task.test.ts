@@ -4,10 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Contract
 import type { QuestionRecord, TaskDetail } from '@orvina/contract';
 
+// Drizzle
+import { and, count, eq, inArray, sql } from 'drizzle-orm';
+
 // Local
-import type { UserRow } from '../src/areas/user/index.js';
-import { approveSubmission, listSubmissions, rejectSubmission } from '../src/areas/task/index.js';
-import { startTestApp, type TestApp } from './helpers/app.js';
+import { createUser, type UserRow } from '../src/areas/user/index.js';
+import { approveSubmission, listSubmissions, rejectSubmission, tasks } from '../src/areas/task/index.js';
+import { submissions } from '../src/db/schema/index.js';
+import { startTestApp, type TestApp, uniqueMobile } from './helpers/app.js';
 import { publishedTask } from './task.fixture.js';
 
 const DETAIL = '/v5/pxo/api/task/detail';
@@ -279,8 +283,49 @@ describe('submitting and reviewing', () => {
     const states = await Promise.all(players.map(async (p) => (await p.detail()).state));
     expect(states.filter((s) => s === 'InAuditing')).toHaveLength(5);
     expect(states.filter((s) => s === 'NoQuota')).toHaveLength(15);
+    expect(await takenOf(taskId)).toEqual({ counter: 5, counted: 5 });
+  });
+
+  it('keeps the quota count exact while rejections and an approval race new submissions', async () => {
+    const taskId = await publishedTask(t.db, { quota: 3 });
+    const players = await Promise.all(Array.from({ length: 8 }, () => player(taskId)));
+    const lasts = await Promise.all(players.map((p) => answerAll(p)));
+    for (const [i, p] of players.slice(0, 3).entries()) expect((await p.submit(lasts[i]!)).code).toBe(200);
+    const held = (await listSubmissions(t.db, { status: 'submitted' })).filter((s) => s.taskId === taskId);
+    await Promise.all([
+      rejectSubmission(t.db, held[0]!.id, '答案不完整', new Date()),
+      rejectSubmission(t.db, held[1]!.id, '答案不完整', new Date()),
+      approveSubmission(t.db, held[2]!.id, new Date()),
+      ...players.slice(3).map((p, i) => p.submit(lasts[i + 3]!)),
+    ]);
+    const { counter, counted } = await takenOf(taskId);
+    expect(counter).toBe(counted);
+    expect(counted).toBeGreaterThanOrEqual(1);
+    expect(counted).toBeLessThanOrEqual(3);
+  });
+  it('keeps the quota count of writes that bypass the submit, many rows in one statement', async () => {
+    const [a, b] = [await publishedTask(t.db, { quota: 9 }), await publishedTask(t.db, { quota: 9 })];
+    const users = await Promise.all(Array.from({ length: 4 }, () => createUser(t.db, { mobile: uniqueMobile() })));
+    const row = (taskId: number, userId: number, status: 'submitted' | 'approved' | 'rejected') => ({ taskId, userId, attempt: 1, status, submittedAt: new Date() });
+    await t.db.insert(submissions).values([row(a, users[0]!.id, 'submitted'), row(a, users[1]!.id, 'approved'), row(a, users[2]!.id, 'rejected'), row(b, users[0]!.id, 'submitted')]);
+    expect([await takenOf(a), await takenOf(b)]).toEqual([{ counter: 2, counted: 2 }, { counter: 1, counted: 1 }]);
+    // one statement moving rows of both tasks both ways
+    await t.db.update(submissions).set({ status: sql`case when ${submissions.status} = 'rejected' then 'approved' else 'rejected' end` }).where(inArray(submissions.taskId, [a, b]));
+    expect([await takenOf(a), await takenOf(b)]).toEqual([{ counter: 1, counted: 1 }, { counter: 0, counted: 0 }]);
+    await t.db.delete(submissions).where(eq(submissions.taskId, a));
+    expect(await takenOf(a)).toEqual({ counter: 0, counted: 0 });
   });
 });
+
+/** The task's quota counter beside a count of its submissions waiting or approved. */
+async function takenOf(taskId: number) {
+  const [task] = await t.db.select({ taken: tasks.taken }).from(tasks).where(eq(tasks.id, taskId));
+  const [row] = await t.db
+    .select({ n: count() })
+    .from(submissions)
+    .where(and(eq(submissions.taskId, taskId), inArray(submissions.status, ['submitted', 'approved'])));
+  return { counter: task!.taken, counted: row!.n };
+}
 
 describe('getSignAward', () => {
   it('answers the settings', async () => {

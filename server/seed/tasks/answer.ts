@@ -10,7 +10,7 @@ import type { Db } from '../../src/db/index.js';
 import { submissions } from '../../src/db/schema/index.js';
 
 /** A plausible answer: the first option (with a note when it asks for one), or a short text. */
-function answerOf(question: QuestionRecord): { options: AnswerEntry[]; textAnswer: string } {
+export function answerOf(question: QuestionRecord): { options: AnswerEntry[]; textAnswer: string } {
   if (question.questionType === 3) return { options: [], textAnswer: '整体情况良好，暂无补充。' };
   const count = Math.max(1, question.minSelectNum);
   return {

@@ -10,7 +10,7 @@ import { askSecret } from './secret.js';
 const config = loadConfig();
 const openDb = async () => {
   const database = await openDatabase(databaseTarget(config));
-  await database.migrate();
+  await database.exclusive(() => database.migrate());
   return database;
 };
 

@@ -29,27 +29,38 @@ export interface Database {
   /** 'pglite' for the embedded database, 'pg' for a PostgreSQL server */
   kind: 'pglite' | 'pg';
   migrate(): Promise<void>;
+  /**
+   * Runs start-up work (migrations, the seed) while no other process on this database does: servers
+   * started together on one PostgreSQL database take turns.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
+/** Connections of a server's pool unless the settings say otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
+/** The advisory lock that start-up work holds on a PostgreSQL database. */
+const START_UP_LOCK = 7_352_001;
+
 export type DatabaseTarget =
-  | { kind: 'pg'; url: string }
+  | { kind: 'pg'; url: string; poolSize?: number }
   /** folder null: in memory, for tests and the bench */
   | { kind: 'pglite'; folder: string | null };
 
 export const MIGRATIONS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'drizzle');
 
 /** Where the settings say the data lives: a PostgreSQL server or the embedded database. */
-export function databaseTarget(config: { databaseUrl: string; dataDir: string }): DatabaseTarget {
+export function databaseTarget(config: { databaseUrl: string; dataDir: string; databasePoolSize: number }): DatabaseTarget {
   return config.databaseUrl
-    ? { kind: 'pg', url: config.databaseUrl }
+    ? { kind: 'pg', url: config.databaseUrl, poolSize: config.databasePoolSize }
     : { kind: 'pglite', folder: join(config.dataDir, 'db') };
 }
 
 /** Opens the database; an embedded data folder is locked to this process until `close`. */
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   if (target.kind === 'pg') {
-    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    const pool = new pg.Pool({ connectionString: target.url, max: target.poolSize ?? DEFAULT_POOL_SIZE });
     // an idle connection the server ends (restart, failover, admin command) is dropped from the
     // pool and replaced on the next query; without a listener its error would end the process
     pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
@@ -59,6 +70,20 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
       sql: (text, values) => pool.query(text, values),
       kind: 'pg',
       migrate: () => migratePg(drizzlePg(pool), { migrationsFolder: MIGRATIONS_DIR }),
+      exclusive: async (work) => {
+        // a connection of its own holds the lock, so the work may use the whole pool
+        const client = await pool.connect();
+        try {
+          await client.query('select pg_advisory_lock($1)', [START_UP_LOCK]);
+          try {
+            return await work();
+          } finally {
+            await client.query('select pg_advisory_unlock($1)', [START_UP_LOCK]);
+          }
+        } finally {
+          client.release();
+        }
+      },
       close: () => pool.end(),
     };
   }
@@ -84,6 +109,8 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
     sql: async (text, values) => (values?.length ? client.query(text, values) : ((await client.exec(text)).at(-1) ?? { rows: [] })),
     kind: 'pglite',
     migrate: () => migratePglite(drizzlePglite(client), { migrationsFolder: MIGRATIONS_DIR }),
+    // the data folder's lock already keeps every other process out
+    exclusive: (work) => work(),
     close: async () => {
       await client.close();
       if (folder) releaseDataLock(folder);

@@ -70,8 +70,13 @@ declare module 'fastify' {
 
 /** The signed-in user's id; operations with `auth` always have one. */
 export function userIdOf(ctx: OpContext<unknown>): number {
+  return sessionOf(ctx).userId;
+}
+
+/** The signed-in user's session, which carries the user's record read by the token check. */
+export function sessionOf(ctx: OpContext<unknown>): Session {
   if (!ctx.session) throw new AppError(Code.unauthorized, MESSAGES.expired);
-  return ctx.session.userId;
+  return ctx.session;
 }
 
 /** The signed-in operator; operator operations with `auth` always have one. */
@@ -96,6 +101,75 @@ interface RegisterOptions {
   store: Store;
   operations: typeof operations;
   handlers: OperationHandlers;
+}
+
+/**
+ * A handler's context: one object per request, with no closures of its own, whose parts are read
+ * from the request only when the handler asks for them.
+ */
+class RequestContext implements OpContext<unknown> {
+  /** the success envelope's `msg`, when the handler set one */
+  msg: string | undefined = undefined;
+
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly app: RegisterOptions,
+    /** the operation's name, as the audit log records it */
+    private readonly name: string,
+    /** the handler's database: a transaction for operations marked `changes` */
+    public db: Db,
+  ) {}
+
+  get body() {
+    return this.request.body;
+  }
+  get session() {
+    return this.request.session;
+  }
+  get operator() {
+    return this.request.operator;
+  }
+  header(name: string) {
+    return headerOf(this.request, name);
+  }
+  get ip() {
+    return this.request.ip;
+  }
+  now() {
+    return new Date(this.app.clock());
+  }
+  get origin() {
+    return `${this.request.protocol}://${this.request.host}`;
+  }
+  setMsg(text: string) {
+    this.msg = text;
+  }
+  async audited<T>(target: { kind: string; id: string | number }, change: Changed<T>): Promise<T> {
+    const operator = this.request.operator;
+    if (!operator) throw new AppError(Code.unauthorized, MESSAGES.expired);
+    await writeAudit(this.db, {
+      operatorId: operator.operatorId,
+      actor: operator.displayName,
+      action: this.name,
+      target,
+      before: change.before,
+      after: change.after,
+      at: new Date(this.app.clock()),
+    });
+    return change.result;
+  }
+  get config() {
+    return this.app.config;
+  }
+  get providers() {
+    return this.app.providers;
+  }
+  get store() {
+    return this.app.store;
+  }
+  get log() {
+    return this.request.log;
+  }
 }
 
 /** Registers a POST route per operation: the signed-in ones of each kind of caller behind that caller's hook, the rest open. */
@@ -137,45 +211,16 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
     });
     for (const { name, op, handler } of all.filter((entry) => entry.op.caller === caller && entry.op.auth === signedIn)) {
       scope.post(op.path, { schema: { body: op.request }, config: { operation: name, role: op.role } }, async (request) => {
-        let msg: string | undefined;
-        const run = async (handlerDb: Db) => {
-          const data = await handler({
-            body: request.body,
-            session: request.session,
-            operator: request.operator,
-            header: (name) => headerOf(request, name),
-            ip: request.ip,
-            now: () => new Date(clock()),
-            origin: `${request.protocol}://${request.host}`,
-            setMsg: (text) => {
-              msg = text;
-            },
-            audited: async (target, change) => {
-              const operator = request.operator;
-              if (!operator) throw new AppError(Code.unauthorized, MESSAGES.expired);
-              await writeAudit(handlerDb, {
-                operatorId: operator.operatorId,
-                actor: operator.displayName,
-                action: name,
-                target,
-                before: change.before,
-                after: change.after,
-                at: new Date(clock()),
-              });
-              return change.result;
-            },
-            db: handlerDb,
-            config,
-            providers: opts.providers,
-            store: opts.store,
-            log: request.log,
-          });
-          return data;
-        };
+        const ctx = new RequestContext(request, opts, name, db);
         // a change and its audit entry are kept together or not at all
-        const data = op.changes ? await db.transaction((tx) => run(tx)) : await run(db);
+        const data = op.changes
+          ? await db.transaction((tx) => {
+              ctx.db = tx;
+              return handler(ctx);
+            })
+          : await handler(ctx);
         const envelope = ok(data ?? null);
-        return msg === undefined ? envelope : { ...envelope, msg };
+        return ctx.msg === undefined ? envelope : { ...envelope, msg: ctx.msg };
       });
     }
   };

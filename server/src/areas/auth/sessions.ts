@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 // Local
 import type { Db } from '../../db/index.js';
+import type { users } from '../../db/schema/index.js';
 import { endOpenSessions, findSessionByHash, insertSession, lockUser } from './data.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -11,6 +12,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export interface Session {
   id: number;
   userId: number;
+  /** the caller's user record as it was when the request came in */
+  user: typeof users.$inferSelect;
 }
 
 /** What a token is worth: a live session, or why not. */
@@ -46,9 +49,10 @@ export async function endSessions(db: Db, userId: number): Promise<void> {
 export async function checkToken(db: Db, token: string, sessionDays: number, now = Date.now()): Promise<SessionCheck> {
   // a real token is 43 characters; anything far off is not worth a query
   if (!token || token.length > 128) return { state: 'expired' };
-  const row = await findSessionByHash(db, hashToken(token));
-  if (!row) return { state: 'expired' };
+  const found = await findSessionByHash(db, hashToken(token));
+  if (!found) return { state: 'expired' };
+  const { session: row, user } = found;
   if (row.createdAt.getTime() + sessionDays * DAY_MS <= now) return { state: 'expired' };
   if (row.endedAt) return row.endReason === 'replaced' ? { state: 'replaced' } : { state: 'expired' };
-  return { state: 'valid', session: { id: row.id, userId: row.userId } };
+  return { state: 'valid', session: { id: row.id, userId: row.userId, user } };
 }

@@ -5,7 +5,7 @@ import { and, asc, desc, eq, inArray, min, sql } from 'drizzle-orm';
 import { PriceOrder } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, prepared } from '../../db/index.js';
 import { mallBanners, mallGoods, mallGroups, mallPartitions, mallStandards } from '../../db/schema/index.js';
 
 export type PartitionRow = typeof mallPartitions.$inferSelect;
@@ -61,23 +61,38 @@ const cardColumns = {
   price: sql<number>`${lowestPrice}`.mapWith(Number).as('price'),
 };
 
-/** One page of a group's goods on sale: in the mall's order, or by price with the mall's order among equals. */
-export async function goodsPage(
-  db: Db,
-  filter: { partitionId: number; groupId: number; priceOrderType: number; page: number; size: number },
-): Promise<GoodsCard[]> {
-  const byPrice = filter.priceOrderType === PriceOrder.up ? [asc(lowestPrice)] : filter.priceOrderType === PriceOrder.down ? [desc(lowestPrice)] : [];
+const priceOrders = { up: () => [asc(lowestPrice)], down: () => [desc(lowestPrice)], none: () => [] } as const;
+
+function goodsPageQuery(db: Db, order: keyof typeof priceOrders) {
   return db
     .select(cardColumns)
     .from(mallGoods)
     .innerJoin(mallGroups, eq(mallGroups.id, mallGoods.groupId))
     .innerJoin(mallPartitions, eq(mallPartitions.id, mallGroups.partitionId))
     .innerJoin(mallStandards, eq(mallStandards.goodsId, mallGoods.id))
-    .where(and(eq(mallGoods.groupId, filter.groupId), eq(mallGroups.partitionId, filter.partitionId), eq(mallGoods.status, 'on'), onSale))
+    .where(
+      and(
+        eq(mallGoods.groupId, sql.placeholder('groupId')),
+        eq(mallGroups.partitionId, sql.placeholder('partitionId')),
+        eq(mallGoods.status, 'on'),
+        onSale,
+      ),
+    )
     .groupBy(mallGoods.id)
-    .orderBy(...byPrice, asc(mallGoods.sortOrder), asc(mallGoods.id))
-    .limit(filter.size)
-    .offset((filter.page - 1) * filter.size);
+    .orderBy(...priceOrders[order](), asc(mallGoods.sortOrder), asc(mallGoods.id))
+    .limit(sql.placeholder('limit'))
+    .offset(sql.placeholder('offset'))
+    .prepare(`goods_page_${order}`);
+}
+
+/** One page of a group's goods on sale: in the mall's order, or by price with the mall's order among equals. */
+export async function goodsPage(
+  db: Db,
+  filter: { partitionId: number; groupId: number; priceOrderType: number; page: number; size: number },
+): Promise<GoodsCard[]> {
+  const order = filter.priceOrderType === PriceOrder.up ? 'up' : filter.priceOrderType === PriceOrder.down ? 'down' : 'none';
+  const statement = prepared(db, `goodsPage.${order}`, (d) => goodsPageQuery(d, order));
+  return statement.execute({ groupId: filter.groupId, partitionId: filter.partitionId, limit: filter.size, offset: (filter.page - 1) * filter.size });
 }
 
 /** The first goods on sale of each partition, in the order the grids show them. */

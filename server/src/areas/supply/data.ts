@@ -2,7 +2,7 @@
 import { and, asc, desc, eq, inArray, ne, type SQL, sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, prepared } from '../../db/index.js';
 import { hospitals, supplyReports, supplyTaskHospitals, supplyTasks, userCities } from '../../db/schema/index.js';
 
 export type SupplyTaskRecord = typeof supplyTasks.$inferSelect;
@@ -17,7 +17,9 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const ilike = (column: SQL | typeof hospitals.name, text: string) => sql`${column} ilike ${containsPattern(text)} escape '\\'`;
+/** The column holds the pattern (a prepared statement's placeholder, or text), case aside. */
+const matches = (column: SQL | typeof hospitals.name, pattern: unknown) => sql`${column} ilike ${pattern} escape '\\'`;
+const ilike = (column: SQL | typeof hospitals.name, text: string) => matches(column, containsPattern(text));
 
 export async function findSupplyTask(db: Db, id: number): Promise<SupplyTaskRecord | undefined> {
   const [row] = await db.select().from(supplyTasks).where(eq(supplyTasks.id, id));
@@ -33,8 +35,17 @@ export async function findVisibleTask(db: Db, id: number): Promise<SupplyTaskRec
   return row;
 }
 
+/** What the product list shows of a task. */
+export type ListedProduct = Pick<
+  SupplyTaskRecord,
+  'id' | 'standardName' | 'drugForm' | 'status' | 'startDate' | 'endDate' | 'payType' | 'awardMin' | 'rewardTypeName'
+> & {
+  /** the first specification as shown */
+  specification: string;
+};
+
 export interface ProductRow {
-  task: SupplyTaskRecord;
+  task: ListedProduct;
   hospital: string;
   hospitalNum: number;
 }
@@ -44,23 +55,41 @@ export interface ProductRow {
  * keeps those whose product or one of those hospitals holds it, and names a matching hospital.
  */
 export async function productPage(db: Db, q: { cityId: number | null; keyword: string; limit: number; offset: number }): Promise<ProductRow[]> {
-  const inCity = q.cityId === null ? undefined : eq(hospitals.cityId, q.cityId);
-  const hit = q.keyword ? ilike(hospitals.name, q.keyword) : sql`true`;
-  const rows = await db
-    .select({
-      task: supplyTasks,
-      hospital: sql<string>`coalesce(min(${hospitals.name}) filter (where ${hit}), min(${hospitals.name}))`,
-      hospitalNum: sql<number>`count(*)::int`,
-    })
-    .from(supplyTasks)
-    .innerJoin(supplyTaskHospitals, eq(supplyTaskHospitals.taskId, supplyTasks.id))
-    .innerJoin(hospitals, eq(hospitals.id, supplyTaskHospitals.hospitalId))
-    .where(and(inArray(supplyTasks.status, [...VISIBLE]), inCity))
-    .groupBy(supplyTasks.id)
-    .having(q.keyword ? sql`${ilike(sql`${supplyTasks.standardName}`, q.keyword)} or bool_or(${hit})` : undefined)
-    .orderBy(desc(supplyTasks.id))
-    .limit(q.limit)
-    .offset(q.offset);
+  // one prepared statement for each of the four shapes: with or without a city and a keyword
+  const inCity = q.cityId !== null;
+  const searched = q.keyword !== '';
+  const statement = prepared(db, `productPage:${inCity}:${searched}`, (d) => {
+    const pattern = sql.placeholder('pattern');
+    const hit = searched ? matches(hospitals.name, pattern) : sql`true`;
+    return d
+      .select({
+        task: {
+          id: supplyTasks.id,
+          standardName: supplyTasks.standardName,
+          drugForm: supplyTasks.drugForm,
+          status: supplyTasks.status,
+          startDate: supplyTasks.startDate,
+          endDate: supplyTasks.endDate,
+          payType: supplyTasks.payType,
+          awardMin: supplyTasks.awardMin,
+          rewardTypeName: supplyTasks.rewardTypeName,
+          specification: sql<string>`coalesce(${supplyTasks.specifications} -> 0 ->> 'show', '')`,
+        },
+        hospital: sql<string>`coalesce(min(${hospitals.name}) filter (where ${hit}), min(${hospitals.name}))`,
+        hospitalNum: sql<number>`count(*)::int`,
+      })
+      .from(supplyTasks)
+      .innerJoin(supplyTaskHospitals, eq(supplyTaskHospitals.taskId, supplyTasks.id))
+      .innerJoin(hospitals, eq(hospitals.id, supplyTaskHospitals.hospitalId))
+      .where(and(inArray(supplyTasks.status, [...VISIBLE]), inCity ? eq(hospitals.cityId, sql.placeholder('cityId')) : undefined))
+      .groupBy(supplyTasks.id)
+      .having(searched ? sql`${matches(sql`${supplyTasks.standardName}`, pattern)} or bool_or(${hit})` : undefined)
+      .orderBy(desc(supplyTasks.id))
+      .limit(sql.placeholder('limit'))
+      .offset(sql.placeholder('offset'))
+      .prepare(`product_page_${inCity ? 'city' : 'all'}_${searched ? 'search' : 'list'}`);
+  });
+  const rows = await statement.execute({ cityId: q.cityId, pattern: containsPattern(q.keyword), limit: q.limit, offset: q.offset });
   return rows.map((r) => ({ ...r, hospitalNum: Number(r.hospitalNum) }));
 }
 
@@ -127,15 +156,26 @@ export async function insertReport(db: Db, report: typeof supplyReports.$inferIn
 
 /** The user's reports with product and hospital names, newest first. */
 export async function reportsOf(db: Db, userId: number, limit: number, offset: number) {
-  return db
-    .select({ report: supplyReports, name: supplyTasks.standardName, hospital: hospitals.name })
-    .from(supplyReports)
-    .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
-    .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
-    .where(eq(supplyReports.userId, userId))
-    .orderBy(desc(supplyReports.id))
-    .limit(limit)
-    .offset(offset);
+  const statement = prepared(db, 'reportsOf', (d) =>
+    d
+      .select({
+        id: supplyReports.id,
+        status: supplyReports.status,
+        billDate: supplyReports.billDate,
+        reason: supplyReports.reason,
+        name: supplyTasks.standardName,
+        hospital: hospitals.name,
+      })
+      .from(supplyReports)
+      .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
+      .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
+      .where(eq(supplyReports.userId, sql.placeholder('userId')))
+      .orderBy(desc(supplyReports.id))
+      .limit(sql.placeholder('limit'))
+      .offset(sql.placeholder('offset'))
+      .prepare('reports_of'),
+  );
+  return statement.execute({ userId, limit, offset });
 }
 
 /** The user's latest products with a report that was not rejected, most recent first; only hospitals in the city when one is given. */

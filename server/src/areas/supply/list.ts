@@ -21,9 +21,9 @@ interface Paging {
 const window = (p: Paging) => ({ limit: p.pageSize, offset: (p.page - 1) * p.pageSize });
 
 /** The product fields both the list and the detail show. */
-function shown(task: SupplyTaskRecord, now: Date) {
+function shown(task: Pick<SupplyTaskRecord, 'status' | 'startDate' | 'endDate' | 'payType' | 'awardMin' | 'rewardTypeName'>, today: string) {
   return {
-    ...productState(task, chinaDay(now)),
+    ...productState(task, today),
     startDate: task.startDate,
     endDate: task.endDate,
     payType: task.payType,
@@ -45,6 +45,7 @@ export async function getSupplyList(
   now: Date,
 ): Promise<SupplyProduct[]> {
   const rows = await productPage(db, { cityId: request.cityId ?? null, keyword: request.searchContent ?? '', ...window(request) });
+  const today = chinaDay(now);
   return rows.map(({ task, hospital, hospitalNum }) => ({
     id: task.id,
     taskId: task.id,
@@ -52,8 +53,8 @@ export async function getSupplyList(
     hospital,
     hospitalNum,
     drugForm: task.drugForm,
-    specification: task.specifications[0]?.show ?? '',
-    ...shown(task, now),
+    specification: task.specification,
+    ...shown(task, today),
   }));
 }
 
@@ -68,7 +69,7 @@ export async function supplyDetail(db: Db, userId: number, taskId: number, now: 
     specifications: task.specifications,
     hospitalTotal: await countTargets(db, task.id, city?.cityId ?? null),
     award: awardOf(task.payType, task.award),
-    ...shown(task, now),
+    ...shown(task, chinaDay(now)),
   };
 }
 

@@ -82,11 +82,11 @@ export async function supplyReport(db: Db, userId: number, request: SupplyReport
 /** A page of the user's own reports, newest first, with their outcome. */
 export async function supplyRecordList(db: Db, userId: number, paging: { page: number; pageSize: number }): Promise<ReportRecord[]> {
   const rows = await reportsOf(db, userId, paging.pageSize, (paging.page - 1) * paging.pageSize);
-  return rows.map(({ report, name, hospital }) => ({
+  return rows.map((report) => ({
     id: report.id,
-    name,
+    name: report.name,
     status: STATUS[report.status],
-    hospital,
+    hospital: report.hospital,
     reportDate: formatBillDate(report.billDate),
     reason: report.reason,
   }));

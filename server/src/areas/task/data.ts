@@ -1,9 +1,9 @@
 // Drizzle
-import { and, asc, count, desc, eq, inArray, notInArray, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, notInArray, sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
-import { answerRecords, answers, submissions, taskOptions, taskParts, taskQuestions, tasks } from '../../db/schema/index.js';
+import { type Db, prepared } from '../../db/index.js';
+import { answerRecords, answers, submissions, taskOptions, taskParts, taskQuestions, tasks, users } from '../../db/schema/index.js';
 import type { QuestionRow, StoredAnswer } from './path.js';
 import type { LatestSubmission } from './state.js';
 
@@ -18,7 +18,8 @@ export interface PartRow {
 }
 
 export async function findTask(db: Db, id: number): Promise<TaskRecord | undefined> {
-  const [row] = await db.select().from(tasks).where(eq(tasks.id, id));
+  const statement = prepared(db, 'findTask', (d) => d.select().from(tasks).where(eq(tasks.id, sql.placeholder('id'))).prepare('find_task'));
+  const [row] = await statement.execute({ id });
   return row;
 }
 
@@ -28,76 +29,101 @@ export async function lockTask(tx: Db, id: number): Promise<TaskRecord | undefin
   return row;
 }
 
-/** Tasks users can see (published or closed), newest first. */
-export async function visibleTasks(db: Db): Promise<TaskRecord[]> {
-  return db
-    .select()
-    .from(tasks)
-    .where(inArray(tasks.status, ['published', 'closed']))
-    .orderBy(desc(tasks.publishedAt), desc(tasks.id));
-}
-
 export async function allTasks(db: Db): Promise<TaskRecord[]> {
   return db.select().from(tasks).orderBy(asc(tasks.id));
 }
 
-/** Approved plus open submissions, by task: what the quota counts. */
-export async function takenByTask(db: Db, taskId?: number): Promise<Map<number, number>> {
-  const rows = await db
-    .select({ taskId: submissions.taskId, n: count() })
-    .from(submissions)
-    .where(and(inArray(submissions.status, ['submitted', 'approved']), taskId === undefined ? undefined : eq(submissions.taskId, taskId)))
-    .groupBy(submissions.taskId);
-  return new Map(rows.map((r) => [r.taskId, r.n]));
+/** The user's latest submission of the task, if any. */
+export async function latestSubmission(db: Db, userId: number, taskId: number): Promise<LatestSubmission | undefined> {
+  const statement = prepared(db, 'latestSubmission', (d) =>
+    d
+      .select({ attempt: submissions.attempt, status: submissions.status, reviewedAt: submissions.reviewedAt })
+      .from(submissions)
+      .where(and(eq(submissions.userId, sql.placeholder('userId')), eq(submissions.taskId, sql.placeholder('taskId'))))
+      .orderBy(desc(submissions.id))
+      .limit(1)
+      .prepare('latest_submission'),
+  );
+  const [row] = await statement.execute({ userId, taskId });
+  return row;
 }
 
-/** The user's latest submission of each task. */
-export async function latestByTask(db: Db, userId: number, taskId?: number): Promise<Map<number, LatestSubmission>> {
-  const rows = await db
-    .selectDistinctOn([submissions.taskId], {
-      taskId: submissions.taskId,
-      attempt: submissions.attempt,
-      status: submissions.status,
-      reviewedAt: submissions.reviewedAt,
-    })
-    .from(submissions)
-    .where(and(eq(submissions.userId, userId), taskId === undefined ? undefined : eq(submissions.taskId, taskId)))
-    .orderBy(submissions.taskId, desc(submissions.id));
-  return new Map(rows.map(({ taskId: id, ...rest }) => [id, rest]));
+/**
+ * Only a draft's questionnaire is ever replaced (the console's form), so a task's is fixed once it
+ * is published: each server keeps those it has read, by database handle and task.
+ */
+const questionnaires = new WeakMap<Db, Map<number, readonly PartRow[]>>();
+
+/** The parts of a task past its draft, as `partsOf` reads them, kept once read; not to be changed. */
+export async function fixedPartsOf(db: Db, task: Pick<TaskRecord, 'id' | 'status'>): Promise<readonly PartRow[]> {
+  if (task.status === 'draft') return partsOf(db, task.id);
+  let known = questionnaires.get(db);
+  if (!known) questionnaires.set(db, (known = new Map()));
+  const cached = known.get(task.id);
+  if (cached) return cached;
+  const parts = await partsOf(db, task.id);
+  known.set(task.id, parts);
+  return parts;
 }
 
 /** The task's parts in order, each with its questions and their options in order. */
-export async function partsOf(db: Db, taskId: number): Promise<PartRow[]> {
-  const parts = await db.select({ id: taskParts.id }).from(taskParts).where(eq(taskParts.taskId, taskId)).orderBy(asc(taskParts.sortOrder));
-  if (parts.length === 0) return [];
-  const partIds = parts.map((p) => p.id);
-  const questions = await db
-    .select()
-    .from(taskQuestions)
-    .where(inArray(taskQuestions.partId, partIds))
-    .orderBy(asc(taskQuestions.partId), asc(taskQuestions.sortOrder));
-  const options = questions.length
-    ? await db
-        .select()
-        .from(taskOptions)
-        .where(inArray(taskOptions.questionId, questions.map((q) => q.id)))
-        .orderBy(asc(taskOptions.questionId), asc(taskOptions.sortOrder))
-    : [];
-  const byPart = new Map<number, QuestionRow[]>(partIds.map((id) => [id, []]));
-  for (const q of questions) {
-    byPart.get(q.partId)!.push({
-      id: q.id,
-      partId: q.partId,
-      type: q.type,
-      text: q.text,
-      minSelect: q.minSelect,
-      maxSelect: q.maxSelect,
-      options: options
-        .filter((o) => o.questionId === q.id)
-        .map((o) => ({ id: o.id, text: o.text, imageUrl: o.imageUrl, isMix: o.isMix, jumpTo: o.jumpTo })),
-    });
+export async function partsOf(db: Db, taskId: number): Promise<readonly PartRow[]> {
+  const rows = await db
+    .select({ partId: taskParts.id, question: taskQuestions, option: taskOptions })
+    .from(taskParts)
+    .leftJoin(taskQuestions, eq(taskQuestions.partId, taskParts.id))
+    .leftJoin(taskOptions, eq(taskOptions.questionId, taskQuestions.id))
+    .where(eq(taskParts.taskId, taskId))
+    .orderBy(asc(taskParts.sortOrder), asc(taskQuestions.sortOrder), asc(taskOptions.sortOrder));
+  const parts = new Map<number, QuestionRow[]>();
+  let last: QuestionRow | undefined;
+  for (const { partId, question: q, option: o } of rows) {
+    if (!parts.has(partId)) parts.set(partId, []);
+    if (!q) continue;
+    if (last?.id !== q.id) {
+      last = { id: q.id, partId, type: q.type, text: q.text, minSelect: q.minSelect, maxSelect: q.maxSelect, options: [] };
+      parts.get(partId)!.push(last);
+    }
+    if (o) last.options.push({ id: o.id, text: o.text, imageUrl: o.imageUrl, isMix: o.isMix, jumpTo: o.jumpTo });
   }
-  return parts.map((p) => ({ id: p.id, questions: byPart.get(p.id)! }));
+  return [...parts].map(([id, questions]) => ({ id, questions }));
+}
+
+/** What a questionnaire step reads first, in one query. */
+export interface StepFacts {
+  record: AnswerRecord;
+  task: TaskRecord;
+  latest: LatestSubmission | null;
+  authStatus: (typeof users.$inferSelect)['authStatus'];
+}
+
+/** The caller's answer record of the task with the task, the caller's latest submission and verification; none when the record is not the caller's. */
+export async function stepFacts(db: Db, recordId: number, userId: number, taskId: number): Promise<StepFacts | undefined> {
+  const statement = prepared(db, 'stepFacts', (d) => {
+    const latest = d
+      .select({ attempt: submissions.attempt, status: submissions.status, reviewedAt: submissions.reviewedAt })
+      .from(submissions)
+      .where(and(eq(submissions.userId, answerRecords.userId), eq(submissions.taskId, answerRecords.taskId)))
+      .orderBy(desc(submissions.id))
+      .limit(1)
+      .as('latest');
+    return d
+      .select({ record: answerRecords, task: tasks, latest: { attempt: latest.attempt, status: latest.status, reviewedAt: latest.reviewedAt }, authStatus: users.authStatus })
+      .from(answerRecords)
+      .innerJoin(tasks, eq(tasks.id, answerRecords.taskId))
+      .innerJoin(users, eq(users.id, answerRecords.userId))
+      .leftJoinLateral(latest, sql`true`)
+      .where(
+        and(
+          eq(answerRecords.id, sql.placeholder('recordId')),
+          eq(answerRecords.userId, sql.placeholder('userId')),
+          eq(answerRecords.taskId, sql.placeholder('taskId')),
+        ),
+      )
+      .prepare('step_facts');
+  });
+  const [row] = await statement.execute({ recordId, userId, taskId });
+  return row && { ...row, latest: row.latest?.status ? row.latest : null };
 }
 
 /** The user's answer record of a part in an attempt, made when missing. */
@@ -112,10 +138,20 @@ export async function ensureRecord(db: Db, key: { userId: number; taskId: number
 
 /** An answer record, only when it is the user's and of that task. */
 export async function findOwnRecord(db: Db, recordId: number, userId: number, taskId: number): Promise<AnswerRecord | undefined> {
-  const [row] = await db
-    .select()
-    .from(answerRecords)
-    .where(and(eq(answerRecords.id, recordId), eq(answerRecords.userId, userId), eq(answerRecords.taskId, taskId)));
+  const statement = prepared(db, 'findOwnRecord', (d) =>
+    d
+      .select()
+      .from(answerRecords)
+      .where(
+        and(
+          eq(answerRecords.id, sql.placeholder('recordId')),
+          eq(answerRecords.userId, sql.placeholder('userId')),
+          eq(answerRecords.taskId, sql.placeholder('taskId')),
+        ),
+      )
+      .prepare('find_own_record'),
+  );
+  const [row] = await statement.execute({ recordId, userId, taskId });
   return row;
 }
 
@@ -132,20 +168,36 @@ export async function recordsOf(db: Db, userId: number, taskId: number, attempt:
 export async function answersOf(db: Db, recordIds: number[]): Promise<Map<number, Map<number, StoredAnswer>>> {
   const out = new Map<number, Map<number, StoredAnswer>>(recordIds.map((id) => [id, new Map()]));
   if (recordIds.length === 0) return out;
-  const rows = await db.select().from(answers).where(inArray(answers.recordId, recordIds));
+  // a step reads one record: that query is prepared
+  const rows =
+    recordIds.length === 1
+      ? await prepared(db, 'answersOfRecord', (d) =>
+          d.select().from(answers).where(eq(answers.recordId, sql.placeholder('recordId'))).prepare('answers_of_record'),
+        ).execute({ recordId: recordIds[0] })
+      : await db.select().from(answers).where(inArray(answers.recordId, recordIds));
   for (const r of rows) out.get(r.recordId)!.set(r.questionId, { questionId: r.questionId, options: r.options, textAnswer: r.textAnswer });
   return out;
 }
 
 /** Stores an answer, replacing the question's earlier one in the record. */
 export async function putAnswer(db: Db, recordId: number, answer: StoredAnswer, at: Date): Promise<void> {
-  await db
-    .insert(answers)
-    .values({ recordId, ...answer, answeredAt: at })
-    .onConflictDoUpdate({
-      target: [answers.recordId, answers.questionId],
-      set: { options: answer.options, textAnswer: answer.textAnswer, answeredAt: at },
-    });
+  const statement = prepared(db, 'putAnswer', (d) =>
+    d
+      .insert(answers)
+      .values({
+        recordId: sql.placeholder('recordId'),
+        questionId: sql.placeholder('questionId'),
+        options: sql.placeholder('options'),
+        textAnswer: sql.placeholder('textAnswer'),
+        answeredAt: sql.placeholder('at'),
+      })
+      .onConflictDoUpdate({
+        target: [answers.recordId, answers.questionId],
+        set: { options: sql`excluded.options`, textAnswer: sql`excluded.text_answer`, answeredAt: sql`excluded.answered_at` },
+      })
+      .prepare('put_answer'),
+  );
+  await statement.execute({ recordId, questionId: answer.questionId, options: answer.options, textAnswer: answer.textAnswer, at });
 }
 
 /** Deletes the record's answers of every question except those kept. */
@@ -172,6 +224,7 @@ export async function heldSubmission(db: Db, userId: number, taskId: number, att
   return row;
 }
 
+/** Stores a submission for review, which the database counts against the quota; the caller holds the task's lock. */
 export async function insertSubmission(tx: Db, row: { userId: number; taskId: number; attempt: number; submittedAt: Date }): Promise<void> {
   await tx.insert(submissions).values({ ...row, status: 'submitted' });
 }

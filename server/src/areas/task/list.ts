@@ -1,10 +1,11 @@
 // Contract
-import { Code, type TaskDetail, type TaskRow, type TaskState } from '@orvina/contract';
+import { Code, type TaskDetail, type TaskRow } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { answersOf, findTask, latestByTask, partsOf, recordsOf, takenByTask, type TaskRecord, visibleTasks } from './data.js';
+import { answersOf, findTask, fixedPartsOf, latestSubmission, recordsOf, type TaskRecord } from './data.js';
+import { listPage, type ListedTask } from './list-query.js';
 import { walk } from './path.js';
 import { badgeOf, deriveState, rewardNumber, type UserTaskState } from './state.js';
 
@@ -15,22 +16,10 @@ export const TASK_MESSAGES = {
   noTask: '任务不存在',
 } as const;
 
-/** Order of the second kind of list, by state; newest first within a state. */
-const REST_ORDER: Record<TaskState, number> = {
-  NotStarted: 0,
-  InAuditing: 1,
-  Lock: 2,
-  Success: 3,
-  NoQuota: 4,
-  Closed: 5,
-  InProgress: 6,
-};
-
 /** The task's state for the user (null: signed out, as a user without answers). */
 export async function stateFor(db: Db, task: TaskRecord, userId: number | null, now: Date): Promise<UserTaskState> {
-  const taken = (await takenByTask(db, task.id)).get(task.id) ?? 0;
-  const latest = userId === null ? null : ((await latestByTask(db, userId, task.id)).get(task.id) ?? null);
-  return deriveState({ ...task, taken }, latest, now);
+  const latest = userId === null ? null : ((await latestSubmission(db, userId, task.id)) ?? null);
+  return deriveState(task, latest, now);
 }
 
 /** A task users can see; a draft or unknown id is refused. */
@@ -40,7 +29,7 @@ export async function visibleTask(db: Db, taskId: number): Promise<TaskRecord> {
   return task;
 }
 
-function rowOf(task: TaskRecord, state: TaskState, now: Date): TaskRow {
+function rowOf(task: ListedTask, now: Date): TaskRow {
   return {
     taskId: task.id,
     taskName: task.name,
@@ -48,14 +37,16 @@ function rowOf(task: TaskRecord, state: TaskState, now: Date): TaskRow {
     rewardType: task.rewardType,
     rewardTypeName: task.rewardTypeName,
     prize: task.prize / 100,
-    state,
+    state: task.state,
     badge: badgeOf(task.publishedAt, now),
   };
 }
 
+const isOpen = (task: ListedTask) => task.state === 'InProgress';
+
 /**
- * One page of the task list: the tasks the user can act on, then the rest. The cursor says where
- * the page starts; the answered cursor where the next one does.
+ * One page of the task list: the tasks the user can act on (kind 1), then the rest (kind 2). The
+ * cursor says where the page starts within its kind; the answered cursor where the next one does.
  */
 export async function getTaskList(
   db: Db,
@@ -63,30 +54,28 @@ export async function getTaskList(
   cursor: { type: number; current: number },
   now: Date,
 ): Promise<{ type: number; current: number; list: TaskRow[] }> {
-  const [all, taken, latest] = await Promise.all([
-    visibleTasks(db),
-    takenByTask(db),
-    userId === null ? Promise.resolve(new Map()) : latestByTask(db, userId),
-  ]);
-  const rows = all.map((task) => ({ task, state: deriveState({ ...task, taken: taken.get(task.id) ?? 0 }, latest.get(task.id) ?? null, now).state }));
-  const open = rows.filter((r) => r.state === 'InProgress');
-  // a stable sort keeps newest first within each state
-  const rest = rows.filter((r) => r.state !== 'InProgress').sort((a, b) => REST_ORDER[a.state] - REST_ORDER[b.state]);
-
-  const kindLength = cursor.type === 1 ? open.length : rest.length;
-  if (cursor.current > kindLength) return { ...cursor, list: [] };
-  const start = cursor.type === 1 ? cursor.current : open.length + cursor.current;
-  const page = [...open, ...rest].slice(start, start + PAGE_SIZE);
-  const next = start + page.length;
-  const after = next < open.length ? { type: 1, current: next } : { type: 2, current: next - open.length };
-  return { ...after, list: page.map((r) => rowOf(r.task, r.state, now)) };
+  if (cursor.type !== 1) {
+    const page = await listPage(db, { userId, now, offset: cursor.current, limit: PAGE_SIZE, restOnly: true });
+    return { type: 2, current: cursor.current + page.length, list: page.map((t) => rowOf(t, now)) };
+  }
+  // one row before the page tells a cursor past the open tasks, one after whether they go on
+  const before = cursor.current > 0 ? 1 : 0;
+  const rows = await listPage(db, { userId, now, offset: cursor.current - before, limit: PAGE_SIZE + before + 1, restOnly: false });
+  if (before && !(rows[0] && isOpen(rows[0]))) return { ...cursor, list: [] };
+  const page = rows.slice(before, before + PAGE_SIZE);
+  const open = page.filter(isOpen).length;
+  const next = cursor.current + page.length;
+  const following = rows[before + PAGE_SIZE];
+  const moreOpen = open === PAGE_SIZE && following !== undefined && isOpen(following);
+  const after = moreOpen ? { type: 1, current: next } : { type: 2, current: page.length - open };
+  return { ...after, list: page.map((t) => rowOf(t, now)) };
 }
 
 /** The task detail for the user, with which parts the current attempt has answered through. */
 export async function getTaskDetail(db: Db, userId: number, taskId: number, now: Date): Promise<TaskDetail> {
   const task = await visibleTask(db, taskId);
   const state = await stateFor(db, task, userId, now);
-  const parts = await partsOf(db, task.id);
+  const parts = await fixedPartsOf(db, task);
   const records = await recordsOf(db, userId, task.id, state.attempt);
   const stored = await answersOf(db, [...records.values()]);
   return {

@@ -4,11 +4,12 @@ import { type AnswerEntry, Code, type QuestionRecord } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { answersOf, type AnswerRecord, ensureRecord, findOwnRecord, keepAnswers, type PartRow, partsOf, putAnswer } from './data.js';
-import { stateFor, visibleTask } from './list.js';
+import { answersOf, type AnswerRecord, ensureRecord, fixedPartsOf, keepAnswers, type PartRow, putAnswer, stepFacts } from './data.js';
+import { stateFor, TASK_MESSAGES, visibleTask } from './list.js';
+import { deriveState } from './state.js';
 import { QuestionType } from './definition.js';
 import { checkAnswer, type QuestionRow, type StoredAnswer, walk } from './path.js';
-import { requireVerified } from './verified.js';
+import { NOT_VERIFIED } from './verified.js';
 
 export const QUESTIONNAIRE_MESSAGES = {
   noPart: '问卷不存在',
@@ -36,7 +37,7 @@ const END: QuestionRecord = {
 /** The caller's answer record of a part in the current attempt, made on first open. */
 export async function getQuestionnaireInfo(db: Db, userId: number, taskId: number, partId: number, now: Date): Promise<{ recordId: number }> {
   const task = await visibleTask(db, taskId);
-  const parts = await partsOf(db, task.id);
+  const parts = await fixedPartsOf(db, task);
   if (!parts.some((p) => p.id === partId)) throw refuse(QUESTIONNAIRE_MESSAGES.noPart);
   const { attempt } = await stateFor(db, task, userId, now);
   return { recordId: await ensureRecord(db, { userId, taskId: task.id, partId, attempt }) };
@@ -45,7 +46,9 @@ export async function getQuestionnaireInfo(db: Db, userId: number, taskId: numbe
 /** What a step needs: the caller's record, its part, its answers and whether they may change. */
 interface Context {
   record: AnswerRecord;
-  parts: PartRow[];
+  /** the caller is verified staff, who alone may answer */
+  verified: boolean;
+  parts: readonly PartRow[];
   part: PartRow;
   answers: Map<number, StoredAnswer>;
   /** questions of the parts before this one */
@@ -58,11 +61,12 @@ interface Context {
 
 async function contextOf(db: Db, userId: number, taskId: number, recordId: number, now: Date): Promise<Context> {
   // another user's record answers exactly as a missing one, so ids cannot be probed
-  const record = await findOwnRecord(db, recordId, userId, taskId);
-  if (!record) throw refuse(QUESTIONNAIRE_MESSAGES.noRecord);
-  const task = await visibleTask(db, taskId);
-  const state = await stateFor(db, task, userId, now);
-  const parts = await partsOf(db, task.id);
+  const facts = await stepFacts(db, recordId, userId, taskId);
+  if (!facts) throw refuse(QUESTIONNAIRE_MESSAGES.noRecord);
+  const { record, task } = facts;
+  if (task.status === 'draft') throw refuse(TASK_MESSAGES.noTask);
+  const state = deriveState(task, facts.latest, now);
+  const parts = await fixedPartsOf(db, task);
   const index = parts.findIndex((p) => p.id === record.partId);
   if (index < 0) throw refuse(QUESTIONNAIRE_MESSAGES.noRecord);
   // a record of an earlier attempt is history: shown locked, never written
@@ -71,6 +75,7 @@ async function contextOf(db: Db, userId: number, taskId: number, recordId: numbe
   const answers = (await answersOf(db, [record.id])).get(record.id)!;
   return {
     record,
+    verified: facts.authStatus === 'Verified',
     parts,
     part: parts[index]!,
     answers,
@@ -122,35 +127,38 @@ export interface StepRequest {
  * path; 0 answers where to continue in the part, -1 the part's last question on the path.
  */
 export async function getQuestionnaireNext(db: Db, userId: number, step: StepRequest, now: Date): Promise<QuestionRecord> {
-  return db.transaction(async (tx) => {
-    const ctx = await contextOf(tx, userId, step.taskId, step.readRecordId, now);
-    const questions = ctx.part.questions;
-    if (step.questionId <= 0) {
-      const { path } = walk(questions, ctx.answers);
-      const last = path.at(-1);
-      return last ? recordOf(ctx, path, last) : END;
-    }
-
-    const before = walk(questions, ctx.answers).path;
-    const question = before.find((q) => q.id === step.questionId);
-    if (!question) throw refuse(QUESTIONNAIRE_MESSAGES.noQuestion);
-    if (!ctx.writable) throw refuse(ctx.refusal);
-    await requireVerified(tx, userId);
-    const entries = Array.isArray(step.options) ? step.options : [];
-    const answer = { questionId: question.id, ...checkAnswer(question, entries, step.textAnswer ?? '') };
-    await putAnswer(tx, ctx.record.id, answer, now);
-    ctx.answers.set(question.id, answer);
-
-    // a changed branch leaves answers off the path: they no longer count and are dropped
+  const ctx = await contextOf(db, userId, step.taskId, step.readRecordId, now);
+  const questions = ctx.part.questions;
+  if (step.questionId <= 0) {
     const { path } = walk(questions, ctx.answers);
-    const onPath = path.filter((q) => ctx.answers.has(q.id)).map((q) => q.id);
-    if (onPath.length !== ctx.answers.size) {
+    const last = path.at(-1);
+    return last ? recordOf(ctx, path, last) : END;
+  }
+
+  const before = walk(questions, ctx.answers).path;
+  const question = before.find((q) => q.id === step.questionId);
+  if (!question) throw refuse(QUESTIONNAIRE_MESSAGES.noQuestion);
+  if (!ctx.writable) throw refuse(ctx.refusal);
+  if (!ctx.verified) throw refuse(NOT_VERIFIED);
+  const entries = Array.isArray(step.options) ? step.options : [];
+  const answer = { questionId: question.id, ...checkAnswer(question, entries, step.textAnswer ?? '') };
+  ctx.answers.set(question.id, answer);
+
+  // a changed branch leaves answers off the path: they no longer count and are dropped with the
+  // same write that stores the answer
+  const { path } = walk(questions, ctx.answers);
+  const onPath = path.filter((q) => ctx.answers.has(q.id)).map((q) => q.id);
+  if (onPath.length === ctx.answers.size) {
+    await putAnswer(db, ctx.record.id, answer, now);
+  } else {
+    await db.transaction(async (tx) => {
+      await putAnswer(tx, ctx.record.id, answer, now);
       await keepAnswers(tx, ctx.record.id, onPath);
-      for (const id of [...ctx.answers.keys()]) if (!onPath.includes(id)) ctx.answers.delete(id);
-    }
-    const next = path[path.findIndex((q) => q.id === question.id) + 1];
-    return next ? recordOf(ctx, path, next) : END;
-  });
+    });
+    for (const id of [...ctx.answers.keys()]) if (!onPath.includes(id)) ctx.answers.delete(id);
+  }
+  const next = path[path.findIndex((q) => q.id === question.id) + 1];
+  return next ? recordOf(ctx, path, next) : END;
 }
 
 /** A question of the caller's record on its path, as the app shows it. */

@@ -6,7 +6,7 @@ import type { Db } from '../../db/index.js';
 import { submissions, tasks, users } from '../../db/schema/index.js';
 import { addSettlementItem, moveCoins } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
-import { allTasks, type SubmissionRecord, takenByTask } from './data.js';
+import { allTasks, type SubmissionRecord } from './data.js';
 import { approvedMessage, rejectedMessage } from './messages.js';
 
 /** Every change of an operator either happens, or is refused with a reason for the operator. */
@@ -80,7 +80,7 @@ export async function approveSubmission(db: Db, submissionId: number, now: Date)
   });
 }
 
-/** Rejects a submission with the reason; the user's answers become editable again. */
+/** Rejects a submission with the reason; the user's answers become editable again and its place in the quota is free. */
 export async function rejectSubmission(db: Db, submissionId: number, reason: string, now: Date): Promise<Outcome> {
   return db.transaction(async (tx): Promise<Outcome> => {
     const row = await lockSubmission(tx, submissionId);
@@ -133,13 +133,13 @@ export interface TaskListRow {
 
 /** Every task for the operator, oldest first. */
 export async function listTasks(db: Db): Promise<TaskListRow[]> {
-  const [rows, taken] = await Promise.all([allTasks(db), takenByTask(db)]);
+  const rows = await allTasks(db);
   return rows.map((t) => ({
     id: t.id,
     name: t.name,
     status: t.status,
     quota: t.quota,
-    submissions: taken.get(t.id) ?? 0,
+    submissions: t.taken,
     opensAt: t.opensAt,
     closesAt: t.closesAt,
   }));

@@ -4,7 +4,7 @@ import { Code } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { answersOf, findOwnRecord, heldSubmission, insertSubmission, latestByTask, lockTask, partsOf, recordsOf, takenByTask } from './data.js';
+import { answersOf, findOwnRecord, fixedPartsOf, heldSubmission, insertSubmission, latestSubmission, lockTask, recordsOf } from './data.js';
 import { QUESTIONNAIRE_MESSAGES } from './questionnaire.js';
 import { TASK_MESSAGES } from './list.js';
 import { walk } from './path.js';
@@ -31,15 +31,14 @@ export async function taskSubmit(db: Db, userId: number, body: { readRecordId: n
     await requireVerified(tx, userId);
     const task = await lockTask(tx, body.taskId);
     if (!task || task.status === 'draft') throw refuse(TASK_MESSAGES.noTask);
-    const taken = (await takenByTask(tx, task.id)).get(task.id) ?? 0;
-    const latest = (await latestByTask(tx, userId, task.id)).get(task.id) ?? null;
-    const state = deriveState({ ...task, taken }, latest, now);
+    const latest = (await latestSubmission(tx, userId, task.id)) ?? null;
+    const state = deriveState(task, latest, now);
     if (await heldSubmission(tx, userId, task.id, state.attempt)) return null;
     if (state.state === 'Closed') throw refuse(SUBMIT_MESSAGES.closed);
     if (state.state === 'NotStarted') throw refuse(SUBMIT_MESSAGES.notStarted);
     if (state.state === 'NoQuota') throw refuse(SUBMIT_MESSAGES.full);
 
-    const parts = await partsOf(tx, task.id);
+    const parts = await fixedPartsOf(tx, task);
     const records = await recordsOf(tx, userId, task.id, state.attempt);
     const stored = await answersOf(tx, [...records.values()]);
     const complete = parts.every((part) => {

@@ -1,11 +1,11 @@
 // Drizzle
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 
 // Contract
 import { Code } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, prepared } from '../../db/index.js';
 import { users } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
 
@@ -17,6 +17,9 @@ export const NOT_VERIFIED = '此功能只对认证业务员开放,请先完成�
  * the app, since the backend is reachable without it.
  */
 export async function requireVerified(db: Db, userId: number): Promise<void> {
-  const [user] = await db.select({ authStatus: users.authStatus }).from(users).where(eq(users.id, userId)).limit(1);
+  const statement = prepared(db, 'authStatusOf', (d) =>
+    d.select({ authStatus: users.authStatus }).from(users).where(eq(users.id, sql.placeholder('userId'))).limit(1).prepare('auth_status_of'),
+  );
+  const [user] = await statement.execute({ userId });
   if (user?.authStatus !== 'Verified') throw new AppError(Code.badRequest, NOT_VERIFIED);
 }

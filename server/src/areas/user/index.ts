@@ -2,12 +2,12 @@
 import type { userOps } from '@orvina/contract';
 
 // Local
-import { type AreaHandlers, userIdOf } from '../../http/operations.js';
+import { type AreaHandlers, sessionOf, userIdOf } from '../../http/operations.js';
 import { getAllSwitch, saveMessageSwitch } from '../message/index.js';
 import { applyWriteOff, getWriteOffCondition } from './closure/index.js';
 import { bindInviteCode } from './invite.js';
 import { getUserInviteCode, updateUserInfo } from './profile.js';
-import { getUserInfo } from './service.js';
+import { toUserInfo } from './service.js';
 
 export { findUserById, findUserByMobile, insertUser as createUser } from './data.js';
 export type { NewUser, UserRow } from './data.js';
@@ -17,7 +17,8 @@ export { closeDueAccounts, registerClosureJobs, reopenForSignIn } from './closur
 
 export const userHandlers: AreaHandlers<typeof userOps> = {
   bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
-  getUserInfo: (ctx) => getUserInfo(ctx.db, userIdOf(ctx)),
+  // the token check has read the record already
+  getUserInfo: async (ctx) => toUserInfo(sessionOf(ctx).user),
   getAllSwitch: (ctx) => getAllSwitch(ctx.db, userIdOf(ctx)),
   saveMessageSwitch: (ctx) => saveMessageSwitch(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
   updateUserInfo: (ctx) => updateUserInfo(ctx.db, userIdOf(ctx), ctx.body.avator, (url, userId) => ctx.store.ownerCheck(url, userId)),

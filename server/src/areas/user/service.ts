@@ -1,11 +1,10 @@
 // Contract
-import { Code, type UserInfo } from '@orvina/contract';
+import type { UserInfo } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/index.js';
-import { AppError, MESSAGES } from '../../http/envelope.js';
-import { findUserById, findUserByMobile, insertUser, type UserRow } from './data.js';
+import { findUserByMobile, insertUser, type UserRow } from './data.js';
 
 /** The user record as the app stores it. */
 export function toUserInfo(row: UserRow): UserInfo {
@@ -21,13 +20,6 @@ export function toUserInfo(row: UserRow): UserInfo {
     nickname: row.nickname,
     inviteCode: row.inviteCode,
   };
-}
-
-/** The signed-in user's record; a user removed under a live session counts as signed out. */
-export async function getUserInfo(db: Db, userId: number): Promise<UserInfo> {
-  const row = await findUserById(db, userId);
-  if (!row) throw new AppError(Code.unauthorized, MESSAGES.expired);
-  return toUserInfo(row);
 }
 
 /** The user with that phone number; a new number becomes a new user. */

@@ -10,7 +10,9 @@ import { users } from './user.js';
 
 /**
  * A questionnaire task. Money is integer: `reward_amount` is fen for cash (type 2) and whole coins
- * for coins (type 3); `prize` is the worth of a coin reward in fen.
+ * for coins (type 3); `prize` is the worth of a coin reward in fen. `taken` counts the submissions
+ * waiting for review or approved, which the quota caps; triggers on `submissions` keep it, in the
+ * transaction that writes them (a submit holds this row's lock while it checks and inserts).
  */
 export const tasks = pgTable(
   'tasks',
@@ -22,6 +24,7 @@ export const tasks = pgTable(
     rewardTypeName: text('reward_type_name').notNull(),
     prize: integer('prize').notNull().default(0),
     quota: integer('quota').notNull(),
+    taken: integer('taken').notNull().default(0),
     opensAt: timestamp('opens_at', { withTimezone: true }).notNull(),
     closesAt: timestamp('closes_at', { withTimezone: true }).notNull(),
     /** days after an approval before the user may answer again; null: once only */
@@ -35,6 +38,7 @@ export const tasks = pgTable(
   (t) => [
     check('tasks_reward_type_check', sql`${t.rewardType} in (2, 3)`),
     check('tasks_amounts_check', sql`${t.rewardAmount} >= 0 and ${t.prize} >= 0 and ${t.quota} > 0`),
+    check('tasks_taken_check', sql`${t.taken} >= 0`),
     check('tasks_status_check', sql`${t.status} in ('draft', 'published', 'closed')`),
   ],
 );
@@ -129,6 +133,8 @@ export const submissions = pgTable(
     // one submission under review per user and task
     uniqueIndex('submissions_open_key').on(t.userId, t.taskId).where(sql`${t.status} = 'submitted'`),
     index('submissions_task_status_idx').on(t.taskId, t.status),
+    // a user's latest submission of each task, read by every task list and step
+    index('submissions_user_task_idx').on(t.userId, t.taskId, t.id),
     // the review queue pages through one status in order
     index('submissions_status_idx').on(t.status, t.id),
     check('submissions_status_check', sql`${t.status} in ('submitted', 'approved', 'rejected')`),
