@@ -27,7 +27,10 @@ const app = await buildApp({
   config,
   logger: loggerOptions(config.logLevel),
   pushIntervalMs: 2000,
-  jobs: createJobs(database.sql, { log: { error: (details, message) => console.error(message, details) } }),
+  jobs: createJobs(database.sql, {
+    log: { error: (details, message) => console.error(message, details) },
+    exclusive: (work) => database.exclusive(work),
+  }),
 });
 if (seeded) app.log.info('empty database: demo data added');
 

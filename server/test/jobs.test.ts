@@ -45,6 +45,19 @@ describe('the job queue', () => {
     await database?.close();
   });
 
+  it('sets up on one database from several servers starting at once', async () => {
+    // the same kinds created by each server together deadlock in pg-boss unless they take turns
+    const kinds = Array.from({ length: 8 }, (_, i) => `test.together-${i}`);
+    const servers = Array.from({ length: 4 }, () => {
+      const jobs = createJobs(database.sql, { ...POLL, exclusive: (work) => database.exclusive(work) });
+      for (const kind of kinds) jobs.every(kind, 3600, async () => undefined);
+      running.push(jobs);
+      return jobs;
+    });
+    const outcomes = await Promise.allSettled(servers.map((jobs) => jobs.start()));
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+  });
+
   it('runs a job scheduled before a restart once, after the restart, at its time', async () => {
     const before: string[] = [];
     const first = await started((jobs) => jobs.register<{ n: string }>('test.once', async ({ n }) => void before.push(n)));

@@ -120,7 +120,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
       const approvals = outcomes.filter((o) => o.id === s.id && o.ok).length + (runs[held.indexOf(s)]!.code === 0 ? 1 : 0);
       expect(approvals).toBe(1);
     }
-    expect(outcomes.filter((o) => !o.ok).every((o) => o.reason.includes('already approved'))).toBe(true);
+    expect(outcomes.filter((o) => !o.ok).every((o) => o.reason.endsWith('已通过，不能再审核'))).toBe(true);
     expect(runs.filter((r) => r.code !== 0).every((r) => r.out.includes('already approved'))).toBe(true);
     for (const s of held) {
       expect(await coinBalance(db, s.userId)).toBe(30);

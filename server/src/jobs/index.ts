@@ -27,6 +27,11 @@ export interface JobOptions {
   /** how often a kind's queue is asked for due jobs; 2 s by default */
   pollSeconds?: number;
   log?: { error(details: object, message: string): void };
+  /**
+   * Runs the queue's set-up (its tables and a queue per kind) while no other server sets up its
+   * own on the same database: pg-boss creating the same queues from two servers at once deadlocks.
+   */
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** The database schema of the queue's own tables. */
@@ -59,10 +64,15 @@ export function createJobs(sql: RawSql, options: JobOptions = {}): Jobs {
     },
     async start() {
       started = true;
-      await boss.start();
+      const exclusive = options.exclusive ?? ((work) => work());
+      await exclusive(async () => {
+        await boss.start();
+        for (const [kind, { everySeconds }] of kinds) {
+          // a sweep keeps a single run waiting at a time (policy "short"), whoever asked for it
+          await boss.createQueue(kind, { name: kind, policy: everySeconds === undefined ? 'standard' : 'short' });
+        }
+      });
       for (const [kind, { handler, everySeconds }] of kinds) {
-        // a sweep keeps a single run waiting at a time (policy "short"), whoever asked for it
-        await boss.createQueue(kind, { name: kind, policy: everySeconds === undefined ? 'standard' : 'short' });
         await boss.work<object>(kind, { pollingIntervalSeconds }, async (jobs) => {
           for (const job of jobs) {
             // the next run is asked for first, so a run that fails or a server that stops midway
