@@ -45,7 +45,8 @@ describe('the job queue', () => {
     await database?.close();
   });
 
-  it('sets up on one database from several servers starting at once', async () => {
+  // several servers share PostgreSQL only: the embedded database serves one process
+  it.runIf(Boolean(process.env.TEST_DATABASE_URL))('sets up on one database from several servers starting at once', async () => {
     // the same kinds created by each server together deadlock in pg-boss unless they take turns
     const kinds = Array.from({ length: 8 }, (_, i) => `test.together-${i}`);
     const servers = Array.from({ length: 4 }, () => {
