@@ -11,7 +11,7 @@ const GOODS = '真空保温杯 500ml';
 /** The page of that path: pages beneath the top stay mounted, hidden. */
 const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`);
 
-test('a verified user with coins exchanges a goods of several specifications, sent to a new address, and follows its parcel', async ({ page }) => {
+test('a verified user with coins exchanges a goods of several standards, sent to a new address, and follows its parcel', async ({ page }) => {
   await launchSignedIn(page, SHOPPER);
   await page.locator('.orv-tab-bar').getByText('兑换').click();
   await expectTop(page, '/pxo/shop/index');
@@ -19,7 +19,7 @@ test('a verified user with coins exchanges a goods of several specifications, se
   await expect(mall.locator('.shop__amount')).toHaveText(/^Kelvar币:\d+$/);
   const before = Number((await mall.locator('.shop__amount').innerText()).split(':')[1]);
 
-  // the goods detail: a specification and a quantity in the popup
+  // the goods detail: a standard and a quantity in the popup
   await mall.locator('.goods-card', { hasText: GOODS }).click();
   await expectTop(page, '/pxo/shop/goods/detail');
   const detail = screen(page, '/pxo/shop/goods/detail');

@@ -87,7 +87,7 @@ describe('orders', () => {
 });
 
 describe('the catalogue', () => {
-  it('pages goods with their specifications, filtered by partition, name and sale', async () => {
+  it('pages goods with their standards, filtered by partition, name and sale', async () => {
     const mall = await testMall(t);
     const goods = await as<Paged<GoodsRow>>('mall/goods/list', { partitionId: mall.coins, pageSize: 2 });
     expect(goods.data.total).toBe(5);

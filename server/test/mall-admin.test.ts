@@ -41,7 +41,7 @@ async function fileWith(content: unknown): Promise<string> {
 }
 
 describe('mall commands', () => {
-  it('creates partitions from a file and lists every specification with its stock', async () => {
+  it('creates partitions from a file and lists every standard with its stock', async () => {
     const file = {
       partitions: [
         {

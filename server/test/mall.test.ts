@@ -93,7 +93,7 @@ describe('goods lists', () => {
 describe('goods detail', () => {
   const detail = (id: number, partitionId?: number, as: string | null = token) => post<GoodsDetail>('/v5/mall/api/mall/detail', { id, partitionId }, as);
 
-  it('answers the specifications, the lowest price, the total stock and what the caller may spend', async () => {
+  it('answers the standards, the lowest price, the total stock and what the caller may spend', async () => {
     const { data } = await detail(mall.goods['保温杯']!, mall.coins);
     expect(data).toMatchObject({
       name: '保温杯',
@@ -121,7 +121,7 @@ describe('goods detail', () => {
   });
 
   it.each([
-    ['one unlimited specification: unlimited stock, a single goods, no daily limit', '抱枕', -1, 0, null],
+    ['one unlimited standard: unlimited stock, a single goods, no daily limit', '抱枕', -1, 0, null],
     ['virtual top-ups', '话费', -1, 1, null],
   ])('%s', async (_case, name, leftStock, multiStandardFlag, dailyLimitNum) => {
     const { data } = await detail(mall.goods[name]!, mall.coins);
@@ -169,14 +169,14 @@ describe('the mall file', () => {
   it.each([
     [{ type: 3 }, 'partitions[0].groups[0].goods[0].type: must be 1 (posted), 2 (top-up) or 4 (card)'],
     [{ indexImage: 'javascript:alert(1)' }, 'partitions[0].groups[0].goods[0].indexImage: must be an http(s) address or a path under /static/'],
-    [{ standards: [] }, 'partitions[0].groups[0].goods[0].standards: a goods needs at least one specification'],
+    [{ standards: [] }, 'partitions[0].groups[0].goods[0].standards: a goods needs at least one standard'],
     [{ standards: [{ name: '黑', price: 0, stock: 1 }] }, 'partitions[0].groups[0].goods[0].standards[0].price: must be at least 1'],
     [{ standards: [{ name: '黑', price: 10, stock: -2 }] }, 'partitions[0].groups[0].goods[0].standards[0].stock: must be at least -1'],
     [
       { standards: [{ name: '黑', price: 10, stock: 1 }, { name: '白', price: 10, stock: 1 }] },
-      'partitions[0].groups[0].goods[0].standardTypeName: is required for a goods with several specifications',
+      'partitions[0].groups[0].goods[0].standardTypeName: is required for a goods with several standards',
     ],
-    [{ type: 4, maxPurchaseNum: 2 }, 'partitions[0].groups[0].goods[0].maxPurchaseNum: must be 1 for a card or a goods with virtual specifications'],
+    [{ type: 4, maxPurchaseNum: 2 }, 'partitions[0].groups[0].goods[0].maxPurchaseNum: must be 1 for a card or a goods with virtual standards'],
     [{ markPrice: 9.999 }, 'partitions[0].groups[0].goods[0].markPrice: must have at most two decimals'],
   ])('refuses %j with its place', (over, fault) => {
     expect(faults(goods(over))).toContain(fault);

@@ -45,8 +45,8 @@ describe('creating an order', () => {
   it.each([
     ['a goods off sale', () => ({ goods: '台灯', standard: '标准' }), '该商品不存在或已下架'],
     ['a goods of another partition', () => ({ goods: '保温杯', standard: '黑', partition: 'credit' as const }), '该商品不存在或已下架'],
-    ['several specifications and none chosen', () => ({ goods: '保温杯' }), '请选择商品规格'],
-    ["another goods' specification", () => ({ goods: '保温杯', standard: '黑', override: mall.standards['抱枕/标准'] }), '商品规格不存在'],
+    ['several standards and none chosen', () => ({ goods: '保温杯' }), '请选择商品规格'],
+    ["another goods' standard", () => ({ goods: '保温杯', standard: '黑', override: mall.standards['抱枕/标准'] }), '商品规格不存在'],
     ['more than a goods allows at a time', () => ({ goods: '抱枕', buyNum: 4 }), '该商品每次最多兑换3件'],
     ['more than one card', () => ({ goods: '会员卡', buyNum: 2 }), '该商品每次只能兑换1件'],
     ['more than one virtual piece', () => ({ goods: '话费', standard: '3元', buyNum: 2, mobile: '13912345678' }), '该商品每次只能兑换1件'],
@@ -54,7 +54,7 @@ describe('creating an order', () => {
     ['a posted goods without an address', () => ({ goods: '抱枕', addressId: 0 }), '请选择收货地址'],
     ['a top-up to a number that is not a mobile', () => ({ goods: '话费', standard: '3元', mobile: '12345' }), '请输入正确的手机号码'],
     ['more than the amount held', () => ({ goods: '抱枕', buyNum: 3, extraCoins: -1 }), '可用额度不足'],
-    ['a sold-out specification', () => ({ goods: '保温杯', standard: '绿' }), '商品库存不足'],
+    ['a sold-out standard', () => ({ goods: '保温杯', standard: '绿' }), '商品库存不足'],
   ])('refuses %s with a clear message', async (_case, body, msg) => {
     const { override, extraCoins, ...order } = body() as ReturnType<typeof body> & { override?: number; extraCoins?: number };
     const who = extraCoins ? await rich(449) : s;
@@ -81,7 +81,7 @@ describe('creating an order', () => {
     expect(await coinBalance(t.db, buyer.userId)).toBe(1_000);
   });
 
-  it('takes the only specification of a goods that has one, and leaves unlimited stock unlimited', async () => {
+  it('takes the only standard of a goods that has one, and leaves unlimited stock unlimited', async () => {
     const orderNo = await s.ordered({ goods: '抱枕', buyNum: 3, addressId: s.addressId });
     expect(await orderRow(orderNo)).toMatchObject({ standardId: mall.standards['抱枕/标准'], payAmount: 450 });
     expect(await stockOf(mall, '抱枕/标准')).toBe(-1);
@@ -109,7 +109,7 @@ describe('paying an order', () => {
     expect(await orderRow(orderNo)).toMatchObject({ status: 1 });
   });
 
-  it("charges the order's own specification and price whatever the request names", async () => {
+  it("charges the order's own standard and price whatever the request names", async () => {
     const s = await rich(500);
     const orderNo = await s.ordered({ goods: '保温杯', standard: '白', addressId: s.addressId });
     const paid = await s.post('/v5/mall/api/order/pay', { orderNo, goodsStandardId: mall.standards['保温杯/黑'] });

@@ -77,7 +77,7 @@ function sortMark(lit) {
   return svg(20, 32, `<path d="M10 3 L17 13 H3 Z" fill="${up}"/><path d="M10 29 L17 19 H3 Z" fill="${down}"/>`);
 }
 
-/** The corner badge of a sold-out specification. */
+/** The corner badge of a sold-out standard. */
 function soldOutBadge(fill) {
   return svg(64, 32, `<path d="M0 0 H56 a8 8 0 0 1 8 8 V32 H8 a8 8 0 0 1 -8 -8 Z" fill="${fill}"/>` + text(32, 22, '缺货', { size: 18, weight: 600, fill: '#FFFFFF' }));
 }

@@ -53,7 +53,7 @@ export type PartitionDetail = z.infer<typeof PartitionDetail>;
 export const GroupRecord = z.object({ id: z.number(), name: z.string() });
 export type GroupRecord = z.infer<typeof GroupRecord>;
 
-/** One specification of a goods: its own price and stock. */
+/** One standard of a goods: its own price and stock. */
 export const StandardRecord = z.object({
   id: z.number(),
   name: z.string(),
@@ -61,7 +61,7 @@ export const StandardRecord = z.object({
   /** -1 unlimited, 0 sold out */
   leftStock: z.number(),
   imageUrl: z.string(),
-  /** set when the specification is a virtual goods (one piece per exchange) */
+  /** set when the standard is a virtual goods (one piece per exchange) */
   virtualGoodsId: z.string().nullable(),
 });
 export type StandardRecord = z.infer<typeof StandardRecord>;
@@ -73,10 +73,10 @@ export const GoodsDetail = z.object({
   mainImgUrls: z.array(z.string()),
   indexImgUrl: z.string(),
   listImgUrl: z.string(),
-  /** the lowest price of its specifications */
+  /** the lowest price of its standards */
   price: z.number(),
   markPrice: z.number(),
-  /** the stock of all specifications; -1 when any is unlimited */
+  /** the stock of all standards; -1 when any is unlimited */
   leftStock: z.number(),
   introduction: z.string(),
   /** HTML, sanitised when stored */

@@ -101,7 +101,7 @@ export const orderOps = {
     path: '/v5/mall/api/order/pay',
     request: z.object({
       orderNo: OrderNo,
-      /** not used: the order is charged at its own specification and price */
+      /** not used: the order is charged at its own standard and price */
       goodsStandardId: Id.optional(),
     }),
     response: z.null(),

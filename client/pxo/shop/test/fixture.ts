@@ -73,7 +73,7 @@ export function standard(fields: Partial<StandardRecord> & { id: number }): Stan
   return { name: `规格${fields.id}`, price: 100, leftStock: -1, imageUrl: '', virtualGoodsId: null, ...fields };
 }
 
-/** A posted goods with one unlimited specification of 100 coins, at most 5 a time, balance 1000. */
+/** A posted goods with one unlimited standard of 100 coins, at most 5 a time, balance 1000. */
 export function goodsDetail(fields: Partial<GoodsDetail> = {}): GoodsDetail {
   return {
     id: 7,

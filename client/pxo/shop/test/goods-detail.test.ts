@@ -79,7 +79,7 @@ describe('the bottom bar', () => {
     expect(fake.navigator.current()?.title).toBe('保温杯');
   });
 
-  it('goes from "马上兑换" straight to the order creation for a top-up, handing on the only specification', async () => {
+  it('goes from "马上兑换" straight to the order creation for a top-up, handing on the only standard', async () => {
     const screen = await open({ type: 2, standards: [standard({ id: 21, price: 30, virtualGoodsId: 'T3' })], price: 30 });
     await tap(screen, '.goods__action');
     expect(popup()?.style.display ?? 'none').toBe('none');
@@ -88,7 +88,7 @@ describe('the bottom bar', () => {
 });
 
 describe('the quantity popup', () => {
-  it('opens with the only specification chosen and hands on its price as the total', async () => {
+  it('opens with the only standard chosen and hands on its price as the total', async () => {
     const screen = await open();
     await tap(screen, '.goods__action');
     expect(popupText('.goods-popup__total')).toBe('总额：100Kelvar币');
@@ -99,7 +99,7 @@ describe('the quantity popup', () => {
   it.each([
     ['100~300', [100, 300, 200]],
     ['200', [200, 200, 200]],
-  ])('shows %s in its head until a specification is chosen', async (shown, prices) => {
+  ])('shows %s in its head until a standard is chosen', async (shown, prices) => {
     const screen = await open({ multiStandardFlag: 1, standardTypeName: '颜色', standards: prices.map((price, i) => standard({ id: 80 + i, price, name: `色${i}` })) });
     await tap(screen, '.goods__action');
     expect(popupText('.goods-popup__price')).toBe(`${shown}Kelvar币`);
@@ -109,7 +109,7 @@ describe('the quantity popup', () => {
     expect(popupText('.goods-popup__name')).toBe('色1');
   });
 
-  it('asks for a specification before a press and before the exchange', async () => {
+  it('asks for a standard before a press and before the exchange', async () => {
     const screen = await open({ multiStandardFlag: 1, standards: [standard({ id: 81 }), standard({ id: 82 })] });
     await tap(screen, '.goods__action');
     await plus();
@@ -139,7 +139,7 @@ describe('the quantity popup', () => {
   it.each([
     ['a stock of 3 refuses a fourth piece', { standards: [standard({ id: 71, leftStock: 3 })] }, 3],
     ['a card never goes beyond one piece', { type: 4 }, 1],
-    ['a virtual specification never goes beyond one piece', { multiStandardFlag: 1, standards: [standard({ id: 71, virtualGoodsId: 'V1' }), standard({ id: 72 })] }, 1],
+    ['a virtual standard never goes beyond one piece', { multiStandardFlag: 1, standards: [standard({ id: 71, virtualGoodsId: 'V1' }), standard({ id: 72 })] }, 1],
   ])('%s', async (_case, fields, most) => {
     const screen = await open(fields as Partial<GoodsDetail>);
     await tap(screen, '.goods__action');
@@ -162,7 +162,7 @@ describe('the quantity popup', () => {
     expect(popupText('.goods-popup__label')).toBe('数量');
   });
 
-  it('marks a chosen sold-out specification with the red badge and shows "缺货"', async () => {
+  it('marks a chosen sold-out standard with the red badge and shows "缺货"', async () => {
     const screen = await open({
       multiStandardFlag: 1,
       standards: [standard({ id: 81, name: '黑', leftStock: 4 }), standard({ id: 82, name: '白', leftStock: 0 })],

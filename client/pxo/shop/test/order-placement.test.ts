@@ -185,7 +185,7 @@ describe('payment confirmation', () => {
     expect(fake.http.to(PATHS.payOrder)).toEqual([]);
   });
 
-  it('leaves the specification line out of a goods with one specification', async () => {
+  it('leaves the standard line out of a goods with one standard', async () => {
     const screen = await openConfirm(answer.envelope({ ...SUMMARY, multiStandardFlag: 0 }));
     expect(screen.wrapper.text()).not.toContain('商品规格:');
   });

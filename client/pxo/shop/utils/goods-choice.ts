@@ -6,7 +6,7 @@ import { $QivaFunctions } from '../../../app/functions';
 // Types
 import type { GoodsDetail, StandardRecord } from '@orvina/contract';
 
-/** The chosen specification, with the running total of the choice stored on it. */
+/** The chosen standard, with the running total of the choice stored on it. */
 export type Selection = StandardRecord & { popupTotal?: number };
 
 export const CHOICE_MESSAGES = {
@@ -40,7 +40,7 @@ export function priceTextOf(standards: readonly StandardRecord[]): string {
 export type OrderQuery = Partial<{ id: number; num: number; standardId: number; partitionId: number; price: number; popupTotal: number }>;
 
 /**
- * What the goods detail decides about an exchange: the specification chosen, the quantity and its
+ * What the goods detail decides about an exchange: the standard chosen, the quantity and its
  * limits, and the states that block the popup's button. Each step follows the goods detail's rules.
  */
 export function useGoodsChoice() {
@@ -78,7 +78,7 @@ export function useGoodsChoice() {
     state.priceText = priceTextOf(standards);
   }
 
-  /** A tap on a specification, sold-out ones included. */
+  /** A tap on a standard, sold-out ones included. */
   function choose(standard: StandardRecord): void {
     const before = state.selection?.popupTotal;
     state.quantity = 1;
@@ -127,7 +127,7 @@ export function useGoodsChoice() {
   /** Whether "马上兑换" opens the quantity popup (posted goods and cards) or goes on at once. */
   const opensPopup = () => POPUP_TYPES.includes(state.detail?.type ?? 0);
 
-  /** The order creation's query, or null (after its toast) when a specification is needed first. */
+  /** The order creation's query, or null (after its toast) when a standard is needed first. */
   function orderQuery(goodsId: number, partitionId: number): OrderQuery | null {
     if (multi() && opensPopup() && !state.selection) {
       void $QivaFunctions.toast(CHOICE_MESSAGES.chooseStandard);

@@ -4,3 +4,4 @@ export { decide, summarize } from './decide.js';
 export type { DecisionAction } from './decide.js';
 export { default as SamePhotos } from './SamePhotos.vue';
 export { samePhotoFlag } from './same-photo.js';
+export { useReviewQueue } from './queue.js';

@@ -99,7 +99,7 @@ export const adminMallOps = {
     response: pagedResponse(GoodsRow),
   }),
   setGoodsOnSale: defineAdminOperation({ path: '/v5/admin/mall/goods/onSale', role: 'admin', changes: true, request: OnSale, response: z.null() }),
-  /** Sets a specification's stock (-1 unlimited) or adds to it (negative takes away). */
+  /** Sets a standard's stock (-1 unlimited) or adds to it (negative takes away). */
   changeStock: defineAdminOperation({
     path: '/v5/admin/mall/stock',
     role: 'admin',
@@ -109,7 +109,7 @@ export const adminMallOps = {
       .refine((body) => (body.set === undefined) !== (body.add === undefined), { message: '请填写新的库存或增减数量，二选一', path: ['set'] }),
     response: z.object({ stock: z.number() }),
   }),
-  /** Every fault of a mall file (partitions, groups, goods, specifications, banners), as `mall:create` names them. */
+  /** Every fault of a mall file (partitions, groups, goods, standards, banners), as `mall:create` names them. */
   checkMallFile: defineAdminOperation({ path: '/v5/admin/mall/check', role: 'admin', request: z.object({ file: z.unknown() }), response: z.array(FileIssue) }),
   createMall: defineAdminOperation({
     path: '/v5/admin/mall/create',

@@ -39,7 +39,7 @@ const TEXTS: [RegExp, (...parts: string[]) => string][] = [
   [/^statement (\d+) holds no item (.+)$/, (id, items) => `账单 ${id} 中没有明细 ${items}`],
   [/^item (.+) of statement (\d+) was already delayed or withheld$/, (items) => `明细 ${items} 已被延期或扣发`],
   [/^payout (\d+) is already (\w+);/, (id, state) => `打款 ${id} 已是“${PAYOUT_STATE_NAMES[state as keyof typeof PAYOUT_STATE_NAMES] ?? state}”，只有处理中的打款可以更新`],
-  [/^specification (\d+) has unlimited stock;/, (id) => `规格 ${id} 为不限库存，请直接设置库存数量`],
+  [/^standard (\d+) has unlimited stock;/, (id) => `规格 ${id} 为不限库存，请直接设置库存数量`],
   [/^the stock would be (-?\d+); it cannot go below (-?\d+)$/, (stock, lowest) => `库存将变为 ${stock}，不能低于 ${lowest}`],
   [/^user (\d+) holds less credit of enterprise (\d+) than (\d+)$/, (user, _enterprise, amount) => `用户 ${user} 的企业额度不足 ${amount}`],
   [/^the grant "(.*)" was already applied; the balance is (-?\d+)$/, (reference, balance) => `发放编号“${reference}”已发放过，当前额度 ${balance}`],

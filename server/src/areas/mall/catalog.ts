@@ -77,12 +77,12 @@ export async function createCatalog(db: Db, file: MallFile): Promise<number[]> {
   });
 }
 
-/** Sets a specification's stock (`set`), or adds to it (`add`, negative to take away); unlimited stays unlimited unless set. */
+/** Sets a standard's stock (`set`), or adds to it (`add`, negative to take away); unlimited stays unlimited unless set. */
 export async function changeStock(db: Db, standardId: number, change: { set: number } | { add: number }): Promise<Outcome & { stock?: number }> {
   return db.transaction(async (tx) => {
     const [row] = await tx.select({ leftStock: mallStandards.leftStock }).from(mallStandards).where(eq(mallStandards.id, standardId)).for('update');
-    if (!row) return { ok: false, reason: `no specification ${standardId}` };
-    if ('add' in change && row.leftStock === UNLIMITED_STOCK) return { ok: false, reason: `specification ${standardId} has unlimited stock; set a number with --set` };
+    if (!row) return { ok: false, reason: `no standard ${standardId}` };
+    if ('add' in change && row.leftStock === UNLIMITED_STOCK) return { ok: false, reason: `standard ${standardId} has unlimited stock; set a number with --set` };
     const stock = 'set' in change ? change.set : row.leftStock + change.add;
     const lowest = 'set' in change ? UNLIMITED_STOCK : 0;
     if (stock < lowest) return { ok: false, reason: `the stock would be ${stock}; it cannot go below ${lowest}` };
@@ -119,7 +119,7 @@ export interface CatalogLine {
   stock: number;
 }
 
-/** Every specification of every goods, for the operator, in the mall's order. */
+/** Every standard of every goods, for the operator, in the mall's order. */
 export async function catalogLines(db: Db): Promise<CatalogLine[]> {
   return db
     .select({

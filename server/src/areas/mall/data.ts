@@ -12,7 +12,7 @@ export type PartitionRow = typeof mallPartitions.$inferSelect;
 export type GoodsRow = typeof mallGoods.$inferSelect;
 export type StandardRow = typeof mallStandards.$inferSelect;
 
-/** A goods as the grids show it, with the lowest price of its specifications. */
+/** A goods as the grids show it, with the lowest price of its standards. */
 export interface GoodsCard {
   id: number;
   name: string;
@@ -125,7 +125,7 @@ export async function previewsOf(db: Db, partitionIds: number[], perPartition: n
   return previews;
 }
 
-/** A goods with its partition and its specifications in their order; undefined when there is none. */
+/** A goods with its partition and its standards in their order; undefined when there is none. */
 export async function goodsWithStandards(db: Db, goodsId: number) {
   const [row] = await db
     .select({ goods: mallGoods, partition: mallPartitions })

@@ -21,7 +21,7 @@ const Standard = z.strictObject({
   /** -1 for unlimited */
   stock: WholeNumber(UNLIMITED_STOCK, 10_000_000),
   image: Picture.optional(),
-  /** the supplier's id of a virtual goods; such a specification is exchanged one piece at a time */
+  /** the supplier's id of a virtual goods; such a standard is exchanged one piece at a time */
   virtualGoodsId: Text(64).optional(),
 });
 
@@ -40,7 +40,7 @@ const Goods = z.strictObject({
   /** null or absent: no daily limit */
   dailyLimitNum: WholeNumber(0, MAX_BUY_NUM).nullable().default(null),
   standardTypeName: z.string().trim().max(20, 'must be at most 20 characters').default(''),
-  standards: z.array(Standard).min(1, 'a goods needs at least one specification').max(50, 'at most 50 specifications'),
+  standards: z.array(Standard).min(1, 'a goods needs at least one standard').max(50, 'at most 50 standards'),
   on: z.boolean().default(true),
 });
 
@@ -60,7 +60,7 @@ const Partition = z.strictObject({
 
 const Banner = z.strictObject({ image: Picture, backgroundColor: Colour.optional(), link: WebUrl.optional() });
 
-/** Partitions with their groups, goods and specifications, and banners, as an operator writes them. */
+/** Partitions with their groups, goods and standards, and banners, as an operator writes them. */
 export const MallFile = z.strictObject({
   partitions: z.array(Partition).max(20, 'at most 20 partitions').default([]),
   banners: z.array(Banner).max(20, 'at most 20 banners').default([]),
@@ -76,15 +76,15 @@ function crossCheck(file: MallFile): FileIssue[] {
     partition.groups.forEach((group, g) =>
       group.goods.forEach((goods, n) => {
         const at = ['partitions', p, 'groups', g, 'goods', n];
-        if (goods.standards.length > 1 && !goods.standardTypeName) issue([...at, 'standardTypeName'], 'is required for a goods with several specifications');
+        if (goods.standards.length > 1 && !goods.standardTypeName) issue([...at, 'standardTypeName'], 'is required for a goods with several standards');
         const names = new Set<string>();
         goods.standards.forEach((s, i) => {
-          if (names.has(s.name)) issue([...at, 'standards', i, 'name'], `"${s.name}" is used by another specification`);
+          if (names.has(s.name)) issue([...at, 'standards', i, 'name'], `"${s.name}" is used by another standard`);
           names.add(s.name);
         });
-        // a card, and a virtual specification, go out one piece at a time
+        // a card, and a virtual standard, go out one piece at a time
         const single = goods.type === GoodsType.card || goods.standards.some((s) => s.virtualGoodsId);
-        if (single && goods.maxPurchaseNum > 1) issue([...at, 'maxPurchaseNum'], 'must be 1 for a card or a goods with virtual specifications');
+        if (single && goods.maxPurchaseNum > 1) issue([...at, 'maxPurchaseNum'], 'must be 1 for a card or a goods with virtual standards');
       }),
     ),
   );

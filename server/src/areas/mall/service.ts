@@ -82,7 +82,7 @@ export async function getMallGoodsList(
   return { rows: cards.map(toSummary) };
 }
 
-/** The stock of all specifications together; unlimited when any is. */
+/** The stock of all standards together; unlimited when any is. */
 export function totalStock(standards: readonly Pick<StandardRow, 'leftStock'>[]): number {
   if (standards.some((s) => s.leftStock === UNLIMITED_STOCK)) return UNLIMITED_STOCK;
   return standards.reduce((sum, s) => sum + s.leftStock, 0);

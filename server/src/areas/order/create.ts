@@ -63,7 +63,7 @@ export async function createOrder(db: Db, userId: number, body: CreateOrderReque
   await requireVerified(db, userId);
   const { goods, partition, standards } = await goodsOnSale(db, body.goodsId, body.partitionId);
 
-  // a goods with several specifications is never guessed at
+  // a goods with several standards is never guessed at
   const standard =
     body.standardId === undefined
       ? standards.length === 1

@@ -15,7 +15,7 @@ export type LogisticsRow = typeof mallOrderLogistics.$inferSelect;
 /** The statuses of an order that was paid and not stopped: what a daily limit counts. */
 export const PAID_STATUSES: number[] = [OrderStatus.paid, OrderStatus.processing, OrderStatus.delivered];
 
-/** Takes `pieces` of a specification's stock; false when fewer are left. Unlimited stock is never taken. */
+/** Takes `pieces` of a standard's stock; false when fewer are left. Unlimited stock is never taken. */
 export async function takeStock(tx: Db, standardId: number, pieces: number): Promise<boolean> {
   const rows = await tx
     .update(mallStandards)
@@ -25,7 +25,7 @@ export async function takeStock(tx: Db, standardId: number, pieces: number): Pro
   return rows.length > 0;
 }
 
-/** Gives `pieces` back to a specification's stock (unlimited stays unlimited). */
+/** Gives `pieces` back to a standard's stock (unlimited stays unlimited). */
 export async function giveStockBack(tx: Db, standardId: number, pieces: number): Promise<void> {
   await tx
     .update(mallStandards)

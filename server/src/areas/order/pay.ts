@@ -29,7 +29,7 @@ export async function closeUnpaid(tx: Db, order: OrderRow): Promise<void> {
  * Pays the user's order with coins, or with its enterprise's credit, exactly once: the money and
  * the order's new status are written in one transaction with the order locked, and the ledger
  * row is keyed by the order, so a second pay (even a concurrent one) changes nothing and answers
- * success. It is charged at the order's own specification and price. An order whose time is up
+ * success. It is charged at the order's own standard and price. An order whose time is up
  * is closed and its stock given back in the same transaction, and the pay is refused.
  */
 export async function payOrder(db: Db, userId: number, orderNo: string, now: Date): Promise<null> {

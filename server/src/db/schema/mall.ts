@@ -1,5 +1,5 @@
 // The points mall: enterprises that grant credit, partitions, goods groups, goods with their
-// specifications, and banners.
+// standards, and banners.
 
 // Drizzle
 import { sql } from 'drizzle-orm';
@@ -45,7 +45,7 @@ export const mallGroups = pgTable(
 
 /**
  * A goods of a group: type 1 sent by post, 2 a mobile top-up, 4 a card. Prices live on its
- * specifications (coins); the market price is fen. A daily limit of null means none.
+ * standards (coins); the market price is fen. A daily limit of null means none.
  */
 export const mallGoods = pgTable(
   'mall_goods',
@@ -63,7 +63,7 @@ export const mallGoods = pgTable(
     markPriceFen: integer('mark_price_fen').notNull().default(0),
     maxPurchaseNum: integer('max_purchase_num').notNull().default(1),
     dailyLimitNum: integer('daily_limit_num'),
-    /** what the specifications differ in, the heading of their list (a goods with several) */
+    /** what the standards differ in, the heading of their list (a goods with several) */
     standardTypeName: text('standard_type_name').notNull().default(''),
     status: text('status', { enum: SALE_STATES }).notNull().default('on'),
     sortOrder: integer('sort_order').notNull().default(0),
@@ -78,7 +78,7 @@ export const mallGoods = pgTable(
 );
 
 /**
- * A specification with its own price and stock. `left_stock` is what can still be ordered:
+ * A standard with its own price and stock. `left_stock` is what can still be ordered:
  * an order takes its pieces when it is created (a reservation), gives them back when it closes
  * unpaid or is stopped before delivery; -1 is unlimited and never changes.
  */

@@ -10,7 +10,7 @@ import { enterprises, mallGoods, mallPartitions, mallStandards } from './mall.js
 import { users } from './user.js';
 
 /**
- * One exchange. What the app shows of the goods, its specification and the delivery is copied
+ * One exchange. What the app shows of the goods, its standard and the delivery is copied
  * in when the order is made, so later changes of the goods or the address do not alter it.
  * Coins (or the enterprise's credit) are taken when it is paid; card values are sealed.
  */
