@@ -50,6 +50,8 @@ describe('the embedded database folder', () => {
     try {
       const [chunk] = (await once(parent.stdout, 'data')) as [Buffer];
       const holder = Number(chunk.toString().trim());
+      // killed while the shell still runs, the child would be reaped by it
+      await expect.poll(() => readFileSync(`/proc/${parent.pid}/comm`, 'utf8').trim()).toBe('sleep');
       process.kill(holder, 'SIGKILL');
       await expect.poll(() => readFileSync(`/proc/${holder}/stat`, 'utf8').split(') ')[1]![0]).toBe('Z');
 
