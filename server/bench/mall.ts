@@ -9,7 +9,7 @@ import { sql } from 'drizzle-orm';
 // Local
 import { moveCoins } from '../src/areas/ledger/index.js';
 import { createCatalog, parseMallFile } from '../src/areas/mall/index.js';
-import type { Db } from '../src/db/index.js';
+import { type Db, selectRows } from '../src/db/index.js';
 
 /** Unpaid orders made for each user, more than the runs of the benchmark pay. */
 export const ORDERS_PER_USER = 5_000;
@@ -43,12 +43,10 @@ function benchFile() {
 /** Makes the bench mall and gives every user coins and unpaid orders of the 1-coin goods. */
 export async function addMall(db: Db, userIds: readonly number[]): Promise<BenchMall> {
   const [partitionId] = await createCatalog(db, benchFile());
-  const {
-    rows: [ids],
-  } = (await db.execute(sql`
+  const [ids] = await selectRows<{ groupId: number; goodsId: number; standardId: number }>(db, sql`
     select g.group_id as "groupId", g.id as "goodsId", s.id as "standardId"
     from mall_goods g join mall_standards s on s.goods_id = g.id join mall_groups gr on gr.id = g.group_id
-    where gr.partition_id = ${partitionId} and s.price = 1`)) as unknown as { rows: { groupId: number; goodsId: number; standardId: number }[] };
+    where gr.partition_id = ${partitionId} and s.price = 1`);
   for (const userId of userIds) {
     await db.transaction((tx) => moveCoins(tx, userId, ORDERS_PER_USER, { kind: 'bench', reference: `coins-${userId}` }, new Date()));
     await db.execute(sql`

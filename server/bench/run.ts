@@ -1,7 +1,7 @@
 // The API against a bare Fastify route in one run: the server runs as its own process (as
 // `npm start` runs it) on PostgreSQL and on the embedded database, and a load generator in a
 // process of its own sends the same requests to both. On PostgreSQL the floor of one and of two
-// round trips (the bare route with the token check's query through `pg` alone) is measured too.
+// round trips (the bare route with the token check's query through the driver alone) is measured too.
 // `--scale` compares the lists' latency at two table sizes instead.
 //
 //   npm run bench [-- --db pg,pglite] [--runs 3] [--seconds 5] [--connections 64] [--only a,b]
@@ -23,6 +23,7 @@ import Fastify from 'fastify';
 
 // Database
 import pg from 'pg';
+import postgres from 'postgres';
 
 // Local
 import { hashToken } from '../src/areas/auth/index.js';
@@ -133,27 +134,22 @@ function serverEnv(target: BenchDatabase): Record<string, string> {
   return { ...target.env, ...settingsOf(args.env) };
 }
 
-/** The token check's query as the server sends it, through `pg` alone. */
-const FLOOR_QUERY = {
-  name: 'bench_floor',
-  text: 'select s.id, s.user_id, s.created_at, s.ended_at, s.end_reason, u.* from sessions s join users u on u.id = s.user_id where s.token_hash = $1 limit 1',
-};
 
 /**
  * A Fastify server with one route answering a fixed envelope: the most a route can do. On
  * PostgreSQL, the floor routes answer the same after the token check's query, once or twice one
- * after the other, through a pool of the server's size and `pg` alone: the least an operation with
+ * after the other, through a pool of the server's size and the server's driver (postgres.js) alone: the least an operation with
  * one or two round trips to the database costs.
  */
 async function bareServer(databaseUrl?: string) {
   const bare = Fastify();
   const answer = { code: 200, msg: '成功', data: { qivNo: '10000001', nickname: 'bare' } };
-  const pool = databaseUrl ? new pg.Pool({ connectionString: databaseUrl, max: DEFAULT_POOL_SIZE }) : undefined;
+  const pool = databaseUrl ? postgres(databaseUrl, { max: DEFAULT_POOL_SIZE }) : undefined;
   if (pool) {
     for (const [times, path] of Object.entries(FLOOR_PATHS)) {
       bare.post(path, async (request) => {
         for (let i = 0; i < Number(times); i++) {
-          const { rows } = await pool.query({ ...FLOOR_QUERY, values: [hashToken(request.headers.token as string)] });
+          const rows = await pool`select s.id, s.user_id, s.created_at, s.ended_at, s.end_reason, u.* from sessions s join users u on u.id = s.user_id where s.token_hash = ${hashToken(request.headers.token as string)} limit 1`;
           if (rows.length !== 1) throw new Error('no session of that token');
         }
         return answer;
@@ -247,7 +243,7 @@ async function throughput(target: BenchDatabase, requests: Requests): Promise<vo
       const times = path === FLOOR_PATHS[1] ? 'once' : 'twice';
       // the bare route's CPU time is this process's, which also runs the floor
       console.log(
-        `| (floor: bare route + the token check's query ${times}, \`pg\` alone) | ${cell(runs, (r) => r.ours.rps)} | ${cell(runs, (r) => r.base.rps)} | ` +
+        `| (floor: bare route + the token check's query ${times}, the driver alone) | ${cell(runs, (r) => r.ours.rps)} | ${cell(runs, (r) => r.base.rps)} | ` +
           `${cell(runs, (r) => r.ours.rps / r.base.rps, 2)} | ${cell(runs, (r) => r.ours.p99)} | ${cell(runs, (r) => r.base.p99)} | ` +
           `${cell(runs, (r) => r.ours.cpuPerRequest)} | ${cell(runs, (r) => r.base.cpuPerRequest)} |`,
       );

@@ -6,7 +6,7 @@
 import { sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../src/db/index.js';
+import { type Db, selectRows } from '../src/db/index.js';
 
 /** Rows each filler user adds to each table. */
 const PER_USER = 10;
@@ -57,9 +57,8 @@ async function addUsers(db: Db, from: number, to: number): Promise<void> {
 }
 
 async function countOf(db: Db, query: ReturnType<typeof sql>): Promise<number> {
-  // both drivers answer { rows }
-  const result = (await db.execute(query)) as unknown as { rows: { n: number }[] };
-  return Number(result.rows[0]!.n);
+  const [row] = await selectRows<{ n: number }>(db, query);
+  return Number(row!.n);
 }
 
 /** Adds filler users until the submissions (and so each per-user table) hold about `rows` rows. */

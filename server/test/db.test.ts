@@ -13,7 +13,7 @@ import { eq } from 'drizzle-orm';
 import pg from 'pg';
 
 // Local
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, selectRows } from '../src/db/index.js';
 import { appControls } from '../src/db/schema/index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvina-db-'));
@@ -50,6 +50,8 @@ describe('the embedded database folder', () => {
     try {
       const [chunk] = (await once(parent.stdout, 'data')) as [Buffer];
       const holder = Number(chunk.toString().trim());
+      // killed while the shell still runs, the child would be reaped by it
+      await expect.poll(() => readFileSync(`/proc/${parent.pid}/comm`, 'utf8').trim()).toBe('sleep');
       process.kill(holder, 'SIGKILL');
       await expect.poll(() => readFileSync(`/proc/${holder}/stat`, 'utf8').split(') ')[1]![0]).toBe('Z');
 
@@ -63,25 +65,25 @@ describe('the embedded database folder', () => {
   });
 });
 
-type Rows = { rows: Record<string, unknown>[] };
-
 describe.runIf(process.env.TEST_DATABASE_URL)('a PostgreSQL server', () => {
   it('outlives connections the server ends, and the next query reconnects', async () => {
     const { createTestDatabase } = await import('./helpers/db.js');
     const database = await createTestDatabase();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      const current = (await database.db.execute('select current_database() as name')) as unknown as Rows;
+      const [current] = await selectRows<{ name: string }>(database.db, 'select current_database() as name');
+      // an idle connection in the job queue's pool too
+      await database.sql('select 1');
       const url = new URL(process.env.TEST_DATABASE_URL!);
-      url.pathname = `/${String(current.rows[0]!.name)}`;
+      url.pathname = `/${current!.name}`;
       // ends every other connection to this database, the pool's idle one among them
       const killer = new pg.Client({ connectionString: url.toString() });
       await killer.connect();
       await killer.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
       await killer.end();
       await expect.poll(() => warn.mock.calls.length).toBeGreaterThan(0);
-      const rows = (await database.db.execute('select 2 as two')) as unknown as Rows;
-      expect(rows.rows[0]).toEqual({ two: 2 });
+      expect(await selectRows(database.db, 'select 2 as two')).toEqual([{ two: 2 }]);
+      expect((await database.sql('select 3 as three')).rows).toEqual([{ three: 3 }]);
     } finally {
       warn.mockRestore();
       await database.close();

@@ -8,9 +8,10 @@ import { PGlite } from '@electric-sql/pglite';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
-import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
-import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
+import { drizzle as drizzlePostgres } from 'drizzle-orm/postgres-js';
+import { migrate as migratePostgres } from 'drizzle-orm/postgres-js/migrator';
 import pg from 'pg';
+import postgres from 'postgres';
 
 // Local
 import { releaseDataLock, takeDataLock } from './lock.js';
@@ -40,6 +41,9 @@ export interface Database {
 /** Connections of a server's pool unless the settings say otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
 
+/** PostgreSQL's type ids of timestamp, timestamptz and date. */
+const TIMESTAMP_TYPES = [1114, 1184, 1082];
+
 /** The advisory lock that start-up work holds on a PostgreSQL database. */
 const START_UP_LOCK = 7_352_001;
 
@@ -60,31 +64,44 @@ export function databaseTarget(config: { databaseUrl: string; dataDir: string; d
 /** Opens the database; an embedded data folder is locked to this process until `close`. */
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   if (target.kind === 'pg') {
-    const pool = new pg.Pool({ connectionString: target.url, max: target.poolSize ?? DEFAULT_POOL_SIZE });
-    // an idle connection the server ends (restart, failover, admin command) is dropped from the
-    // pool and replaced on the next query; without a listener its error would end the process
-    pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
-    const db = drizzlePg(pool, { schema }) as unknown as Db;
+    // The queries of requests go through postgres.js: it sends the statements of concurrent
+    // requests on one connection together and parses answers with less work per row than pg,
+    // which is where a busy server spends its time. Idle connections the server ends are
+    // replaced on the next query.
+    const client = postgres(target.url, {
+      max: target.poolSize ?? DEFAULT_POOL_SIZE,
+      onnotice: () => {},
+    });
+    const db = drizzlePostgres(client, { schema }) as unknown as Db;
+    // Drizzle hands the timestamps of columns over as text and asks the driver to pass them on
+    // untouched; a Date given as a value of its own (a time compared in SQL) is sent as ISO text
+    for (const type of TIMESTAMP_TYPES) client.options.serializers[type] = (value: unknown) => (value instanceof Date ? value.toISOString() : value);
+    // The job queue brings its own SQL written for pg: a small pg pool of its own serves it.
+    const side = new pg.Pool({ connectionString: target.url, max: 3 });
+    // without a listener, an idle connection the server ends would end the process
+    side.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
     return {
       db,
-      sql: (text, values) => pool.query(text, values),
+      sql: (text, values) => side.query(text, values),
       kind: 'pg',
-      migrate: () => migratePg(drizzlePg(pool), { migrationsFolder: MIGRATIONS_DIR }),
+      migrate: () => migratePostgres(db as unknown as Parameters<typeof migratePostgres>[0], { migrationsFolder: MIGRATIONS_DIR }),
       exclusive: async (work) => {
-        // a connection of its own holds the lock, so the work may use the whole pool
-        const client = await pool.connect();
+        // a connection of its own holds the lock, so the work may use the rest of the pool
+        const lockHolder = await client.reserve();
         try {
-          await client.query('select pg_advisory_lock($1)', [START_UP_LOCK]);
+          await lockHolder`select pg_advisory_lock(${START_UP_LOCK})`;
           try {
             return await work();
           } finally {
-            await client.query('select pg_advisory_unlock($1)', [START_UP_LOCK]);
+            await lockHolder`select pg_advisory_unlock(${START_UP_LOCK})`;
           }
         } finally {
-          client.release();
+          lockHolder.release();
         }
       },
-      close: () => pool.end(),
+      close: async () => {
+        await Promise.all([client.end({ timeout: 5 }), side.end()]);
+      },
     };
   }
 

@@ -3,3 +3,4 @@ export * as schema from './schema/index.js';
 export { databaseErrorCode, isUniqueViolation } from './errors.js';
 export { prepared } from './prepared.js';
 export { LOCK_SCOPE, lockFor } from './advisory.js';
+export { selectRows } from './rows.js';

@@ -6,7 +6,7 @@ import type { PgTable } from 'drizzle-orm/pg-core';
 import type { Paged } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, selectRows } from '../../db/index.js';
 
 /** A table's page as the request asks for it. */
 export interface PageAsked {
@@ -36,8 +36,8 @@ export async function pageOf<Row>(
 
 /** How many rows a query finds, counting no further than `upTo`. */
 export async function countUpTo(db: Db, rows: SQLWrapper, upTo: number): Promise<number> {
-  const result = (await db.execute(sql`select count(*)::int as n from (${rows} limit ${upTo}) counted`)) as unknown as { rows: { n: number }[] };
-  return Number(result.rows[0]!.n);
+  const [row] = await selectRows<{ n: number }>(db, sql`select count(*)::int as n from (${rows} limit ${upTo}) counted`);
+  return Number(row!.n);
 }
 
 /** The number of rows of a table that match the filter, up to `upTo`. */

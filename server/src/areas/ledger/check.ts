@@ -6,7 +6,7 @@
 import { asc, getTableName, sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, selectRows } from '../../db/index.js';
 import {
   coinAccounts,
   coinLedger,
@@ -103,14 +103,14 @@ export const LEDGER_CHECKS: readonly LedgerCheck[] = [
 
 /** The tables the database keeps append-only. */
 export async function appendOnlyTables(db: Db): Promise<string[]> {
-  const result = (await db.execute(sql`
+  const rows = await selectRows<{ name: string }>(db, sql`
     select distinct c.relname as name from pg_trigger t
     join pg_class c on c.oid = t.tgrelid
     join pg_proc p on p.oid = t.tgfoid
     where p.proname = 'ledger_append_only' and not t.tgisinternal and t.tgtype & 16 <> 0
     order by 1
-  `)) as unknown as { rows: { name: string }[] };
-  return result.rows.map((r) => r.name);
+  `);
+  return rows.map((r) => r.name);
 }
 
 /** Tables under the trigger that no check recomputes, and checked ledgers that take updates. */

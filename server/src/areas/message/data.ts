@@ -2,7 +2,7 @@
 import { and, desc, eq, gt, inArray, lt, or, sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, selectRows } from '../../db/index.js';
 import { messageReads, messages, messageSwitches, pushBindings, users } from '../../db/schema/index.js';
 
 export type MessageRow = typeof messages.$inferSelect;
@@ -21,7 +21,7 @@ export async function insertMessageForAll(db: Db, row: Omit<NewMessageRow, 'user
   const pushState = silencedSwitch
     ? sql`case when exists (select 1 from ${messageSwitches} s where s.user_id = ${users.id} and s.name = ${silencedSwitch} and not s.open) then 'silenced' else 'pending' end`
     : sql`'pending'`;
-  const result = (await db.execute(sql`
+  const [written] = await selectRows<{ n: number }>(db, sql`
     with written as (
       insert into ${messages} (user_id, title, body, button, path, kind, push_state, created_at)
       select ${users.id}, ${row.title}, ${row.body}, ${row.button ?? ''}, ${row.path ?? ''}, ${row.kind}, ${pushState}, ${row.createdAt ?? new Date()}
@@ -30,8 +30,8 @@ export async function insertMessageForAll(db: Db, row: Omit<NewMessageRow, 'user
       returning 1
     )
     select count(*)::int as n from written
-  `)) as unknown as { rows: { n: number }[] };
-  return Number(result.rows[0]?.n ?? 0);
+  `);
+  return Number(written?.n ?? 0);
 }
 
 /** A page of the user's messages, newest first, below `beforeId` when given. */
