@@ -4,8 +4,11 @@ import { runnerImport } from 'vite';
 // Types
 import type { Plugin } from 'vite';
 
-/** The contract's files that need no zod at run time: the app takes them as they are. */
-const PLAIN_FILES = ['checks.ts', 'envelope.ts', 'operation.ts'];
+/**
+ * The contract's files that import nothing at run time: the app takes them as they are. (Not
+ * `operation.ts`: its `defineOperation` wraps schemas, and importing it would bring zod along.)
+ */
+export const PLAIN_FILES = ['checks.ts', 'envelope.ts'];
 
 const VIRTUAL_ID = '\0orvina-contract';
 

@@ -1,10 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { describe, expect, it } from 'vitest';
 
 // Contract
 import * as contract from '@orvina/contract';
 
 // Utils
-import { contractModule, sourceOf } from '../contract';
+import { PLAIN_FILES, contractModule, sourceOf } from '../contract';
 
 /** Every operation of the contract, area by area, as `area.name path`. */
 function operationPaths(): string[] {
@@ -47,6 +51,13 @@ describe("the app's contract", () => {
     const pattern = app.PAGE_VIEW_PATH as RegExp;
     expect(pattern.test('/3f9a1c07d2b84e65a0c1f7e2d94b8a16/hm.gif')).toBe(true);
     expect(pattern.test('/short/hm.gif')).toBe(false);
+  });
+
+  // the app takes these files as they are: one value import would carry its module (zod) into the app
+  it.each(PLAIN_FILES)('takes %s, which imports nothing at run time', (file) => {
+    const source = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../contract/src', file), 'utf8');
+    const imports = [...source.matchAll(/^\s*(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+['"][^'"]+['"]/gm)].map((match) => match[0]);
+    expect(imports).toEqual([]);
   });
 
   it.each([
