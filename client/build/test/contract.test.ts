@@ -10,10 +10,12 @@ import * as contract from '@orvina/contract';
 // Utils
 import { PLAIN_FILES, contractModule, sourceOf } from '../contract';
 
-/** Every operation of the contract, area by area, as `area.name path`. */
-function operationPaths(): string[] {
+/** Every operation the app may call, area by area, as `area.name path`. */
+function appOperationPaths(): string[] {
   return Object.entries(contract.operations).flatMap(([area, ops]) =>
-    Object.entries(ops).map(([name, op]) => `${area}.${name} ${(op as { path: string }).path}`),
+    Object.entries(ops as Record<string, { path: string; caller: string }>)
+      .filter(([, op]) => op.caller === 'app')
+      .map(([name, op]) => `${area}.${name} ${op.path}`),
   );
 }
 
@@ -24,12 +26,13 @@ function evaluate(source: string): Record<string, unknown> {
 }
 
 describe("the app's contract", () => {
-  it('keeps every operation with its path and session rule, and no schema', () => {
+  it("keeps every operation of the app with its path and session rule, no schema and none of the console's", () => {
     const source = contractModule(contract as Record<string, unknown>, []);
-    expect(source).not.toMatch(/_zod|request|response/);
+    expect(source).not.toMatch(/_zod|request|response|\/v5\/admin\//);
     const app = evaluate(source) as { operations: Record<string, Record<string, { path: string; auth: boolean }>> };
     const paths = Object.entries(app.operations).flatMap(([area, ops]) => Object.entries(ops).map(([name, op]) => `${area}.${name} ${op.path}`));
-    expect(paths).toEqual(operationPaths());
+    expect(paths).toEqual(appOperationPaths());
+    expect(Object.keys(app.operations)).not.toContain('adminTasks');
     expect(app.operations.base.checkVersion).toEqual({ path: '/v5/base/api/appversion/check', auth: false });
     expect(app.operations.user.getUserInfo?.auth).toBe(true);
   });
