@@ -7,8 +7,8 @@ export const AHEAD_MAX_AGE_MS = 10_000;
 interface Ahead {
   /** the session token the request left with */
   token: string;
-  /** the HTTP answer; undefined when none came */
-  answer: Promise<HttpResponse | undefined>;
+  /** the HTTP answer; rejects when none came */
+  answer: Promise<HttpResponse>;
   at: number;
 }
 
@@ -18,7 +18,9 @@ const asked = new Map<string, Ahead>();
 const keyOf = (path: string, body: unknown) => `${path} ${JSON.stringify(body ?? {})}`;
 
 /** Keeps the answer of a request sent ahead of the screen that will make it. */
-export function keepAhead(path: string, body: unknown, token: string, answer: Promise<HttpResponse | undefined>): void {
+export function keepAhead(path: string, body: unknown, token: string, answer: Promise<HttpResponse>): void {
+  // a failure nobody takes is not an unhandled rejection; the request that takes it sees it
+  answer.catch(() => undefined);
   asked.set(keyOf(path, body), { token, answer, at: Date.now() });
 }
 
@@ -26,7 +28,7 @@ export function keepAhead(path: string, body: unknown, token: string, answer: Pr
  * The answer asked ahead for the same path, body and session, once; undefined when there is
  * none, it is older than `AHEAD_MAX_AGE_MS`, or the session has changed since.
  */
-export function takeAhead(path: string, body: unknown, token: string): Promise<HttpResponse | undefined> | undefined {
+export function takeAhead(path: string, body: unknown, token: string): Promise<HttpResponse> | undefined {
   const key = keyOf(path, body);
   const ahead = asked.get(key);
   asked.delete(key);

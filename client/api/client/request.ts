@@ -45,11 +45,9 @@ function isEnvelope(data: unknown): data is Record<string, unknown> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
-/** Posts the record; resolves with the HTTP answer, or undefined when none came. */
-function send(operation: Operation, body: unknown, headers: Record<string, string>): Promise<HttpResponse | undefined> {
-  return platform()
-    .http.request({ url: config.baseUrl + operation.path, method: 'POST', headers, body: body ?? {}, timeout: config.timeout })
-    .catch(() => undefined);
+/** Posts the record; resolves with the HTTP answer, rejects when none came. */
+function send(operation: Operation, body: unknown, headers: Record<string, string>): Promise<HttpResponse> {
+  return platform().http.request({ url: config.baseUrl + operation.path, method: 'POST', headers, body: body ?? {}, timeout: config.timeout });
 }
 
 /**
@@ -88,7 +86,12 @@ export async function request<O extends Operation>(
   if (options.loading) feedback.showLoading('');
 
   const headers = requestHeaders();
-  const response = await (takeAhead(operation.path, body, headers.token) ?? send(operation, body, headers));
+  let response: HttpResponse | undefined;
+  try {
+    response = await (takeAhead(operation.path, body, headers.token) ?? send(operation, body, headers));
+  } catch {
+    response = undefined;
+  }
 
   if (response && response.status >= 200 && response.status <= 299) {
     if (options.direct) return response;

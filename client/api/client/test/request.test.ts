@@ -343,6 +343,18 @@ describe('a request asked ahead', () => {
     expect(fake.http.to(PATH)).toHaveLength(1);
   });
 
+  it('hands a request that got no answer to the request that takes it, as a transport failure', async () => {
+    fake.http.on(PATH, answer.offline());
+    requestAhead(op, { id: 1 });
+    await flush();
+    expect(fake.feedback.toasts).toEqual([]);
+    const state = call({ catch: true });
+    await flush();
+    expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['访问错误']);
+    expect(state).toMatchObject({ settled: 'rejected', reason: { code: 0, msg: '访问错误' } });
+    expect(fake.http.to(PATH)).toHaveLength(1);
+  });
+
   it.each([
     ['another body', () => track(request(op, { id: 2 }))],
     ['another session', () => (signIn('tok-2'), call())],
