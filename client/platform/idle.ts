@@ -7,3 +7,10 @@ export function whenIdle(task: () => void, win: Window = window): void {
   if (win.document.readyState === 'complete') idle();
   else win.addEventListener('load', idle, { once: true });
 }
+
+/** Resolves in a task of its own, so that the browser can paint and take input between two long steps. */
+export function nextTask(win: Window = window): Promise<void> {
+  const { scheduler } = win as Window & { scheduler?: { yield?: () => Promise<void> } };
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => win.setTimeout(resolve, 0));
+}

@@ -33,7 +33,12 @@ export function takeAhead(path: string, body: unknown, token: string): Promise<H
   const ahead = asked.get(key);
   asked.delete(key);
   if (!ahead || ahead.token !== token || Date.now() - ahead.at > AHEAD_MAX_AGE_MS) return undefined;
-  return ahead.answer;
+  // handed over in a task of its own, as an answer from the network is: the screen that asks is
+  // not drawn with its rows in one long task
+  return ahead.answer.then(
+    (answer) => new Promise((resolve) => setTimeout(() => resolve(answer), 0)),
+    (failure: unknown) => new Promise((_resolve, reject) => setTimeout(() => reject(failure), 0)),
+  );
 }
 
 /** Forgets every answer asked ahead (between tests). */

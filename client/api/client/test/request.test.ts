@@ -309,7 +309,13 @@ describe('loading and direct', () => {
 });
 
 describe('a request asked ahead', () => {
-  it('answers the next same request without a second one, and only that one', async () => {
+  // the answer is handed over in a task of its own, as one from the network is
+  const handOver = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+  };
+
+  it('answers the next same request without a second one, in a task of its own, and only that one', async () => {
     signIn();
     fake.http.on(PATH, answer.envelope({ rows: 3 }));
     requestAhead(op, { id: 1 });
@@ -318,6 +324,8 @@ describe('a request asked ahead', () => {
 
     const first = call();
     await flush();
+    expect(first.settled).toBe('no');
+    await handOver();
     expect(first).toMatchObject({ settled: 'resolved', value: { code: 200, data: { rows: 3 } } });
     expect(fake.http.to(PATH)).toHaveLength(1);
     call();
@@ -335,7 +343,7 @@ describe('a request asked ahead', () => {
     expect(pushes('push')).toEqual([]);
 
     const state = call({ catch: true });
-    await flush();
+    await handOver();
     expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['登录过期,请重新授权']);
     expect(qivaCache.token).toBe('');
     expect(pushes('push')).toEqual(['/pxo/auth/main']);
@@ -349,7 +357,7 @@ describe('a request asked ahead', () => {
     await flush();
     expect(fake.feedback.toasts).toEqual([]);
     const state = call({ catch: true });
-    await flush();
+    await handOver();
     expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['访问错误']);
     expect(state).toMatchObject({ settled: 'rejected', reason: { code: 0, msg: '访问错误' } });
     expect(fake.http.to(PATH)).toHaveLength(1);

@@ -62,6 +62,8 @@ describe('paging with the cursor', () => {
     getTaskListAhead();
     await flush();
     const mounted = await openTask(fake);
+    // handed over in a task of its own
+    await vi.advanceTimersByTimeAsync(0);
     await settle();
     expect(listRequests(fake)).toEqual([{ page: 1, type: 1, current: 0 }]);
     expect(titles(mounted)).toEqual(rows(4).map((item) => item.taskName));
