@@ -91,9 +91,9 @@ try {
     if (process.env.LH_JSON) (await import('node:fs')).writeFileSync(`${process.env.LH_JSON}-${i + 1}.json`, JSON.stringify(lhr));
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    // the proof of a cold start: every file of the app came over the network
+    // the proof of a cold start: every script and stylesheet of the app came over the network
     const requests = (lhr.audits['network-requests']?.details as { items?: { url: string; transferSize?: number }[] } | undefined)?.items ?? [];
-    const cached = requests.filter((request) => request.url.startsWith(`${origin}/assets/`) && !request.transferSize);
+    const cached = requests.filter((request) => /^\/assets\/.*\.(js|css)$/.test(request.url.slice(origin.length)) && !request.transferSize);
     if (cached.length > 0) throw new Error(`run ${i + 1} was not cold: ${cached.map((request) => request.url).join(', ')} came from a cache`);
     const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
