@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 // Utils
 import { webPushBackend } from './api/push';
 import { setPlatform } from './platform';
+import { nextTask } from './platform/idle';
 import { NavigatorView } from './platform/navigator';
 import { isNativeShell } from './platform/native-shell';
 import { createWebPlatform } from './platform/web';
@@ -28,6 +29,8 @@ async function choosePlatform(): Promise<Platform> {
 
 async function start() {
   setPlatform(await choosePlatform());
+  // the steps below each run in a task of their own, so that none blocks the page for long
+  await nextTask();
 
   const app = createApp(NavigatorView);
   // 1. the app-wide tables and the session cache as global properties
@@ -41,6 +44,7 @@ async function start() {
   initBroadcast();
   // 5. install attribution at every show
   installOpenInstall();
+  await nextTask();
   // 6. the entry page, then the splash closes
   await launchPages();
 }

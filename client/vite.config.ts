@@ -23,11 +23,10 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // a brotli and a gzip copy beside every text file, which the backend sends to browsers that accept them
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
-    // the launch opens the guide, which leads to the task tab; index.html preloads the guide (the
-    // first paint), the launch asks for the task tab at once, while the guide checks the version
+    // the launch opens the guide, which leads to the task tab: both share one chunk with what
+    // they import, which index.html loads with the entry
     firstScreen({
       pages: ['pxo/common/guide.vue', 'pxo/task/index.vue'],
-      preload: ['pxo/common/guide.vue'],
       budget: { js: 120_000, css: 20_000 },
     }),
     // the installable app: its manifest, and a service worker that keeps the built files and the
@@ -62,6 +61,8 @@ export default defineConfig({
       },
     }),
   ],
+  // every component is written with <script setup> or setup(): Vue's options API stays out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
   // pictures live in static/ and are served under /static/ by the backend
   publicDir: false,
   // the first-screen check prints the sizes that matter

@@ -1,11 +1,19 @@
 // Utils
 import { operations } from '@orvina/contract';
-import { request } from './client';
+import { request, requestAhead } from './client';
 
 // Types
 import type { RequestOf } from '@orvina/contract';
 
 const ops = operations.task;
+
+/** The task tab's first ask: page 1 with the cursor at its start. */
+const FIRST_PAGE = { page: 1, type: 1, current: 0 };
+
+/** Asks for the task list's first page before the task tab opens, which takes its answer (see `requestAhead`). */
+export function getTaskListAhead(): void {
+  requestAhead(ops.getTaskList, FIRST_PAGE);
+}
 
 /** Fetches one page of the task list; a failure rejects, so the list stops loading and can be pulled again. */
 export function getTaskList(body: RequestOf<typeof ops.getTaskList>) {

@@ -4,8 +4,11 @@ import { runnerImport } from 'vite';
 // Types
 import type { Plugin } from 'vite';
 
-/** The contract's files that need no zod at run time: the app takes them as they are. */
-const PLAIN_FILES = ['checks.ts', 'envelope.ts', 'operation.ts'];
+/**
+ * The contract's files that import nothing at run time: the app takes them as they are. (Not
+ * `operation.ts`: its `defineOperation` wraps schemas, and importing it would bring zod along.)
+ */
+export const PLAIN_FILES = ['checks.ts', 'envelope.ts'];
 
 const VIRTUAL_ID = '\0orvina-contract';
 
@@ -15,21 +18,36 @@ function isSchema(value: unknown): boolean {
 }
 
 /** An operation of the contract: a path with its schemas. */
-function isOperation(value: unknown): value is { path: string; auth: boolean } {
+function isOperation(value: unknown): value is { path: string; auth: boolean; caller?: string } {
   return typeof value === 'object' && value !== null && typeof (value as { path?: unknown }).path === 'string' && isSchema((value as { request?: unknown }).request);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+/** An operation of the operator console, or a record holding only such: the app never calls them. */
+function forOperators(value: unknown): boolean {
+  if (isOperation(value)) return value.caller === 'operator';
+  if (!isRecord(value)) return false;
+  const items = Object.values(value);
+  return items.length > 0 && items.every(forOperators);
 }
 
 /**
  * A value as JavaScript source: plain data and regular expressions, and of an operation what the
- * app reads of it (its path and whether it needs a session); anything else has no place in the app.
+ * app reads of it (its path and whether it needs a session); the console's operations are left
+ * out, and anything else has no place in the app.
  */
 export function sourceOf(value: unknown, name: string): string {
   if (isOperation(value)) return sourceOf({ path: value.path, auth: value.auth }, name);
   if (value instanceof RegExp) return `new RegExp(${JSON.stringify(value.source)}, ${JSON.stringify(value.flags)})`;
   if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map((item, index) => sourceOf(item, `${name}[${index}]`)).join(', ')}]`;
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const fields = Object.entries(value as Record<string, unknown>).map(([key, item]) => `${JSON.stringify(key)}: ${sourceOf(item, `${name}.${key}`)}`);
+  if (isRecord(value)) {
+    const fields = Object.entries(value)
+      .filter(([, item]) => !forOperators(item))
+      .map(([key, item]) => `${JSON.stringify(key)}: ${sourceOf(item, `${name}.${key}`)}`);
     return `{ ${fields.join(', ')} }`;
   }
   throw new Error(`the app's contract cannot carry ${name} (${typeof value}): plain data, or a function in ${PLAIN_FILES.join(' or ')}`);
@@ -45,7 +63,7 @@ export function contractModule(values: Record<string, unknown>, plainFiles: stri
   // a name declared here wins over the same name of an `export *`
   const lines = plainFiles.map((file) => `export * from ${JSON.stringify(file)};`);
   for (const [name, value] of Object.entries(values)) {
-    if (isSchema(value) || typeof value === 'function') continue;
+    if (isSchema(value) || typeof value === 'function' || forOperators(value)) continue;
     lines.push(`export const ${name} = ${sourceOf(value, name)};`);
   }
   return lines.join('\n');

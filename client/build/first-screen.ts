@@ -34,6 +34,22 @@ export interface FirstScreenSizes {
   total: { js: FileSize; css: FileSize };
 }
 
+/** Whether a module id is the page's file (given relative to the client folder), or a part of it (`guide.vue?vue&type=style...`). */
+function isPage(page: string): (id: string) => boolean {
+  const suffix = '/' + page.replace(/^\.?\//, '');
+  return (id) => id.split('?')[0].endsWith(suffix);
+}
+
+/**
+ * The chunk group of the first screen: the pages with everything they import, which the entry's
+ * start-up mostly shares, in one file and one stylesheet instead of dozens of small ones: each
+ * file costs a round trip on the few connections a browser opens to one server.
+ */
+export function firstScreenGroup(pages: string[]) {
+  const matchers = pages.map(isPage);
+  return { name: 'first-screen', test: (id: string) => matchers.some((matches) => matches(id)), priority: 100, includeDependenciesRecursively: true };
+}
+
 function isChunk(output: Rollup.OutputAsset | Rollup.OutputChunk | undefined): output is Rollup.OutputChunk {
   return output?.type === 'chunk';
 }
@@ -64,9 +80,8 @@ export function firstScreenFiles(bundle: Rollup.OutputBundle, pages: string[]): 
   const chunks = Object.values(bundle).filter(isChunk);
   const entry = withStaticImports(bundle, chunks.filter((chunk) => chunk.isEntry));
   const pageRoots = pages.map((page) => {
-    const suffix = '/' + page.replace(/^\.?\//, '');
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(suffix));
-    if (!chunk) throw new Error(`first screen: no chunk of its own for ${page}; is it still imported lazily?`);
+    const chunk = chunks.find((candidate) => candidate.moduleIds.some(isPage(page)));
+    if (!chunk) throw new Error(`first screen: no chunk holds ${page}`);
     return chunk;
   });
   const entryFiles = filesOf(entry);
@@ -139,9 +154,10 @@ export function preloadTags(files: FirstScreenFiles, base: string): HtmlTagDescr
 }
 
 /**
- * The first screen in the build: index.html preloads the pages the launch opens, and the build
- * prints their weight and fails above the budget. Runs after the compression plugin, whose
- * copies it weighs.
+ * The first screen in the build: the pages the launch opens share one chunk with what they import
+ * (see `firstScreenGroup`), index.html preloads their files, and the build prints their weight and
+ * fails above the budget. Runs after the compression
+ * plugin, whose copies it weighs.
  */
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let base = '/';
@@ -151,6 +167,10 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     enforce: 'post',
     configResolved(config) {
       base = config.base;
+    },
+    outputOptions(output) {
+      const splitting = typeof output.codeSplitting === 'object' ? output.codeSplitting : {};
+      return { ...output, codeSplitting: { ...splitting, groups: [firstScreenGroup(options.pages), ...(splitting.groups ?? [])] } };
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,11 +1,11 @@
 // Utils
-import { registerWhenIdle } from './device/service-worker';
 import { WebDevice } from './device/web';
 import { WebFeedback } from './feedback/web';
 import { WebHttp } from './http/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebPlugins } from './plugins/web';
 import { WebStorage } from './storage/web';
+import { whenIdle } from './idle';
 import { emulateTouchWithMouse } from './touch-emulation';
 
 // Types
@@ -15,17 +15,22 @@ import type { Platform } from './types';
 /** The platform of the web build: browser APIs, Vant for feedback. */
 export function createWebPlatform(options: WebPluginOptions = {}): Platform {
   const device = new WebDevice();
+  const feedback = new WebFeedback();
   emulateTouchWithMouse();
   return {
-    // the splash closes once the first navigation has completed; the service worker follows
+    // the splash closes once the first navigation has completed; once the first screen is open
+    // the service worker is registered and the feedback's code loads, neither competing with it
     navigator: createWebNavigator({
       onLaunched: () => {
         device.closeSplash();
-        registerWhenIdle();
+        whenIdle(() => {
+          void import('./device/service-worker').then(({ registerWorker }) => registerWorker());
+          feedback.preload();
+        });
       },
     }),
     storage: new WebStorage(),
-    feedback: new WebFeedback(),
+    feedback,
     http: new WebHttp(),
     device,
     plugins: createWebPlugins(options),

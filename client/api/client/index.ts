@@ -1,2 +1,3 @@
-export { request, configureApiClient } from './request';
+export { request, requestAhead, configureApiClient } from './request';
+export { AHEAD_MAX_AGE_MS, forgetAhead } from './ahead';
 export type { RequestOptions, ClientActions, ClientConfig, TransportFailure } from './types';

@@ -3,6 +3,7 @@ import { isFailureCode } from '@orvina/contract';
 import { platform } from '../../platform';
 import { TIMEOUT } from '../../platform/http/types';
 import { qivaAppEnv } from '../../app/env';
+import { keepAhead, takeAhead } from './ahead';
 import { handleFailure } from './failures';
 import { requestHeaders } from './headers';
 
@@ -44,6 +45,22 @@ function isEnvelope(data: unknown): data is Record<string, unknown> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
+/** Posts the record; resolves with the HTTP answer, rejects when none came. */
+function send(operation: Operation, body: unknown, headers: Record<string, string>): Promise<HttpResponse> {
+  return platform().http.request({ url: config.baseUrl + operation.path, method: 'POST', headers, body: body ?? {}, timeout: config.timeout });
+}
+
+/**
+ * Sends a request now whose answer a screen not yet open will ask for: the next `request` of the
+ * same operation and body, in the same session and within `AHEAD_MAX_AGE_MS`, takes this answer
+ * instead of sending its own, and handles it as its own (failures, toasts and all). Nothing is
+ * shown for it before then.
+ */
+export function requestAhead<O extends Operation>(operation: O, body: RequestOf<O>): void {
+  const headers = requestHeaders();
+  keepAhead(operation.path, body, headers.token, send(operation, body, headers));
+}
+
 /** Posts an operation's record to the backend and resolves with the raw HTTP answer. */
 export function request<O extends Operation>(
   operation: O,
@@ -63,20 +80,15 @@ export async function request<O extends Operation>(
 ): Promise<Envelope<ResponseOf<O>> | HttpResponse> {
   const toast = options.toast ?? true;
   const rejects = options.catch ?? false;
-  const { feedback, http } = platform();
+  const { feedback } = platform();
   const { actions } = config;
 
   if (options.loading) feedback.showLoading('');
 
+  const headers = requestHeaders();
   let response: HttpResponse | undefined;
   try {
-    response = await http.request({
-      url: config.baseUrl + operation.path,
-      method: 'POST',
-      headers: requestHeaders(),
-      body: body ?? {},
-      timeout: config.timeout,
-    });
+    response = await (takeAhead(operation.path, body, headers.token) ?? send(operation, body, headers));
   } catch {
     response = undefined;
   }

@@ -4,6 +4,7 @@ import { defineComponent, markRaw } from 'vue';
 import { vi } from 'vitest';
 
 // Utils
+import { forgetAhead } from '../../api/client';
 import { emitter, resetCache } from '../cache';
 import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, navigationHooks, resetLaunchAddress } from '../pages';
 import { setPlatform } from '../../platform';
@@ -21,6 +22,7 @@ export function freshRun(): Fake {
   setPlatform(fake.platform);
   resetCache();
   resetLaunchAddress();
+  forgetAhead();
   emitter.all.clear();
   return fake;
 }

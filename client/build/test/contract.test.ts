@@ -1,15 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { describe, expect, it } from 'vitest';
 
 // Contract
 import * as contract from '@orvina/contract';
 
 // Utils
-import { contractModule, sourceOf } from '../contract';
+import { PLAIN_FILES, contractModule, sourceOf } from '../contract';
 
-/** Every operation of the contract, area by area, as `area.name path`. */
-function operationPaths(): string[] {
+/** Every operation the app may call, area by area, as `area.name path`. */
+function appOperationPaths(): string[] {
   return Object.entries(contract.operations).flatMap(([area, ops]) =>
-    Object.entries(ops).map(([name, op]) => `${area}.${name} ${(op as { path: string }).path}`),
+    Object.entries(ops as Record<string, { path: string; caller: string }>)
+      .filter(([, op]) => op.caller === 'app')
+      .map(([name, op]) => `${area}.${name} ${op.path}`),
   );
 }
 
@@ -20,12 +26,13 @@ function evaluate(source: string): Record<string, unknown> {
 }
 
 describe("the app's contract", () => {
-  it('keeps every operation with its path and session rule, and no schema', () => {
+  it("keeps every operation of the app with its path and session rule, no schema and none of the console's", () => {
     const source = contractModule(contract as Record<string, unknown>, []);
-    expect(source).not.toMatch(/_zod|request|response/);
+    expect(source).not.toMatch(/_zod|request|response|\/v5\/admin\//);
     const app = evaluate(source) as { operations: Record<string, Record<string, { path: string; auth: boolean }>> };
     const paths = Object.entries(app.operations).flatMap(([area, ops]) => Object.entries(ops).map(([name, op]) => `${area}.${name} ${op.path}`));
-    expect(paths).toEqual(operationPaths());
+    expect(paths).toEqual(appOperationPaths());
+    expect(Object.keys(app.operations)).not.toContain('adminTasks');
     expect(app.operations.base.checkVersion).toEqual({ path: '/v5/base/api/appversion/check', auth: false });
     expect(app.operations.user.getUserInfo?.auth).toBe(true);
   });
@@ -47,6 +54,13 @@ describe("the app's contract", () => {
     const pattern = app.PAGE_VIEW_PATH as RegExp;
     expect(pattern.test('/3f9a1c07d2b84e65a0c1f7e2d94b8a16/hm.gif')).toBe(true);
     expect(pattern.test('/short/hm.gif')).toBe(false);
+  });
+
+  // the app takes these files as they are: one value import would carry its module (zod) into the app
+  it.each(PLAIN_FILES)('takes %s, which imports nothing at run time', (file) => {
+    const source = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../contract/src', file), 'utf8');
+    const imports = [...source.matchAll(/^\s*(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+['"][^'"]+['"]/gm)].map((match) => match[0]);
+    expect(imports).toEqual([]);
   });
 
   it.each([

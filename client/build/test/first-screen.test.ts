@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
 // Utils
-import { firstScreenFiles, formatSizes, measure, overBudget, preloadTags } from '../first-screen';
+import { firstScreenFiles, firstScreenGroup, formatSizes, measure, overBudget, preloadTags } from '../first-screen';
 
 // Types
 import type { Rollup } from 'vite';
 
 interface ChunkSpec {
   facade?: string;
+  /** the modules it holds, when more than its facade */
+  modules?: string[];
   entry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
@@ -24,6 +26,7 @@ function bundleOf(chunks: Record<string, ChunkSpec>, assets: Record<string, numb
       fileName,
       isEntry: spec.entry ?? false,
       facadeModuleId: spec.facade ?? null,
+      moduleIds: spec.modules ?? (spec.facade ? [spec.facade] : []),
       imports: spec.imports ?? [],
       dynamicImports: spec.dynamicImports ?? [],
       code: 'x'.repeat(spec.size),
@@ -73,8 +76,27 @@ describe('the first screen of the build', () => {
     });
   });
 
-  it('names a page that lost its own chunk', () => {
+  it('names a page that no chunk holds', () => {
     expect(() => firstScreenFiles(BUNDLE, ['pxo/task/gone.vue'])).toThrow(/pxo\/task\/gone\.vue/);
+  });
+
+  it('finds pages that share one chunk with the modules they import, and loads that chunk once', () => {
+    const merged = bundleOf(
+      {
+        'assets/index.js': { entry: true, imports: ['assets/first-screen.js'], dynamicImports: ['assets/login.js'], size: 2000 },
+        'assets/first-screen.js': {
+          modules: ['/app/node_modules/vue/index.js', '/app/client/pxo/common/guide.vue', '/app/client/pxo/task/index.vue?vue&type=script', '/app/client/pxo/task/index.vue'],
+          css: ['assets/first-screen.css'],
+          size: 30000,
+        },
+        'assets/login.js': { facade: '/app/client/pxo/auth/main.vue', imports: ['assets/first-screen.js'], size: 7000 },
+      },
+      {},
+    );
+    expect(firstScreenFiles(merged, PAGES)).toEqual({
+      entry: { js: ['assets/index.js', 'assets/first-screen.js'], css: ['assets/first-screen.css'] },
+      pages: { js: [], css: [] },
+    });
   });
 
   it('weighs each file by its compressed copies, or by itself where none was made', () => {
@@ -101,6 +123,24 @@ describe('the first screen of the build', () => {
       { rel: 'preload', as: 'style', crossorigin: true, href: '/assets/guide.css' },
       { rel: 'preload', as: 'style', crossorigin: true, href: '/assets/button.css' },
       { rel: 'preload', as: 'style', crossorigin: true, href: '/assets/task.css' },
+    ]);
+  });
+
+  it('groups the pages and the parts of their files into the first screen, and no other page', () => {
+    const { test } = firstScreenGroup(PAGES);
+    expect(
+      [
+        '/app/client/pxo/common/guide.vue',
+        '/app/client/pxo/common/guide.vue?vue&type=style&index=0&scoped=d0d7a5a0&lang.css',
+        '/app/client/pxo/task/index.vue?vue&type=script&setup=true&lang.ts',
+        '/app/client/pxo/shop/index.vue',
+        '/app/client/pxo/task/detail.vue',
+        '/app/client/pxo/common/guide.vue.ts',
+      ].filter(test),
+    ).toEqual([
+      '/app/client/pxo/common/guide.vue',
+      '/app/client/pxo/common/guide.vue?vue&type=style&index=0&scoped=d0d7a5a0&lang.css',
+      '/app/client/pxo/task/index.vue?vue&type=script&setup=true&lang.ts',
     ]);
   });
 });

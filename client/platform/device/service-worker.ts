@@ -75,11 +75,3 @@ export async function installNewBuild(container: ServiceWorkerContainer | undefi
   registration.waiting.postMessage(SKIP_WAITING);
   await takeover;
 }
-
-/** Registers the worker once the page has loaded and the browser is idle: after the first screen. */
-export function registerWhenIdle(win: Window = window): void {
-  const register = () => void registerWorker(win.navigator.serviceWorker);
-  const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(register, { timeout: 3000 }) : win.setTimeout(register, 1000));
-  if (win.document.readyState === 'complete') idle();
-  else win.addEventListener('load', idle, { once: true });
-}

@@ -1,7 +1,6 @@
 // Utils
 import { qivaAppEnv } from '../../app/env';
 import { PLATFORM_KEY_PREFIX } from '../storage/web';
-import { installNewBuild } from './service-worker';
 import { systemInfoFromAgent } from './user-agent';
 
 // Types
@@ -63,7 +62,7 @@ export class WebDevice implements Device {
   installResources(): Promise<void> {
     // the web build has no resource package of its own: the service worker takes the server's new
     // build, and the restart that follows opens it
-    return installNewBuild();
+    return import('./service-worker').then(({ installNewBuild }) => installNewBuild());
   }
 
   restart(): void {

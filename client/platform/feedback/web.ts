@@ -1,90 +1,63 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-
-// Styles
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/action-sheet/style/index';
-
 // Types
 import type { Feedback, ModalOptions, WaitingDialog } from './types';
 
-/** Opens a Vant action sheet of its own; resolves once with the index or null. */
-function openActionSheet(items: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let settled = false;
-    const settle = (answer: number | null) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      resolve(answer);
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) settle(null);
-          },
-          onSelect: (_action: unknown, index: number) => settle(index),
-          onCancel: () => settle(null),
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-          },
-        }),
-    });
-    app.mount(host);
-  });
-}
+type Drawn = Feedback;
 
-/** Feedback drawn with Vant's toast, dialog and action sheet. */
+/**
+ * The browser's feedback: Vant's toast, dialog and action sheet, whose code and styles load the
+ * first time one is shown (or when `preload` is called, once the first screen is open), not with
+ * the first screen. Calls run in the order they were made, also while the code still loads; a
+ * failed load is tried again by the next call.
+ */
 export class WebFeedback implements Feedback {
+  private drawn: Promise<Drawn> | null = null;
+
+  constructor(private readonly load: () => Promise<Drawn> = () => import('./vant').then(({ VantFeedback }) => new VantFeedback())) {}
+
+  /** Loads the drawing code ahead of the first call. */
+  preload(): void {
+    void this.ready().catch(() => undefined);
+  }
+
   toast(text: string, duration: number, icon?: 'success'): void {
-    showToast({ type: icon ?? 'text', message: text, duration });
+    this.run((drawn) => drawn.toast(text, duration, icon));
   }
 
   showLoading(title: string): void {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    this.run((drawn) => drawn.showLoading(title));
   }
 
   hideLoading(): void {
-    closeToast();
+    this.run((drawn) => drawn.hideLoading());
   }
 
-  async modal(options: ModalOptions): Promise<{ confirm: boolean }> {
-    try {
-      await showDialog({
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel !== false,
-        closeOnClickOverlay: options.closeOnClickOverlay === true,
-        ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
-        ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
-      });
-      return { confirm: true };
-    } catch {
-      // Vant rejects when the cancel button or a tap outside closes the dialog
-      return { confirm: false };
-    }
+  modal(options: ModalOptions): Promise<{ confirm: boolean }> {
+    return this.ready().then((drawn) => drawn.modal(options));
   }
 
   actionSheet(items: string[]): Promise<number | null> {
-    return openActionSheet(items);
+    return this.ready().then((drawn) => drawn.actionSheet(items));
   }
 
   waiting(title: string): WaitingDialog {
-    const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true });
-    return { close: () => toast.close() };
+    const dialog = this.ready().then((drawn) => drawn.waiting(title));
+    dialog.catch(() => undefined);
+    return { close: () => void dialog.then((opened) => opened.close(), () => undefined) };
   }
 
-  async alert(text: string): Promise<void> {
-    await showDialog({ message: text }).catch(() => undefined);
+  alert(text: string): Promise<void> {
+    return this.ready().then((drawn) => drawn.alert(text));
+  }
+
+  private ready(): Promise<Drawn> {
+    this.drawn ??= this.load().catch((cause: unknown) => {
+      this.drawn = null;
+      throw cause;
+    });
+    return this.drawn;
+  }
+
+  private run(call: (drawn: Drawn) => void): void {
+    this.ready().then(call, () => undefined);
   }
 }

@@ -1,14 +1,10 @@
-// Utils
-import gcoord, { type CRSTypes } from 'gcoord';
-
 // Types
 import { GeolocationError } from './geolocation-types';
+import type { CRSTypes } from 'gcoord';
 import type { CoordinateSystem, GeoPosition, Geolocation, GeolocationFailure, LocationOptions, ReverseGeocoder } from './geolocation-types';
 
 /** How long the browser may look for a position once allowed. */
 export const POSITION_TIMEOUT_MS = 15_000;
-
-const TARGETS: Record<CoordinateSystem, CRSTypes> = { wgs84: gcoord.WGS84, gcj02: gcoord.GCJ02, bd09: gcoord.BD09 };
 
 /** The browser's error codes: 1 permission denied, 2 position unavailable, 3 time-out. */
 const FAILURES: Record<number, GeolocationFailure> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' };
@@ -34,8 +30,10 @@ export class ConvertedGeolocation implements Geolocation {
   }
 
   async getLocation(options: LocationOptions): Promise<GeoPosition> {
-    const { latitude, longitude } = await this.source();
-    const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, TARGETS[options.type]);
+    // gcoord loads with the first position asked for, not with the app
+    const [{ latitude, longitude }, { default: gcoord }] = await Promise.all([this.source(), import('gcoord')]);
+    const targets: Record<CoordinateSystem, CRSTypes> = { wgs84: gcoord.WGS84, gcj02: gcoord.GCJ02, bd09: gcoord.BD09 };
+    const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, targets[options.type]);
     const position: GeoPosition = { latitude: lat, longitude: lng };
     if (!options.geocode || !this.geocoder) return position;
     const address = await this.geocoder(position, options.type).catch(() => null);

@@ -7,7 +7,7 @@ import { emitter, qivaCache, resetRecord } from '../../../app/cache';
 import { flush, freshRun, track } from '../../../app/testing';
 import { answer } from '../../../platform/http/fake';
 import { TransportError } from '../../../platform/http/types';
-import { configureApiClient, request } from '..';
+import { AHEAD_MAX_AGE_MS, configureApiClient, request, requestAhead } from '..';
 
 // Types
 import type { Fake } from '../../../app/testing';
@@ -305,5 +305,76 @@ describe('loading and direct', () => {
     expect(qivaCache.token).toBe('tok-1');
     expect(fake.feedback.toasts).toEqual([]);
     expect(fake.feedback.loading.visible).toBe(true);
+  });
+});
+
+describe('a request asked ahead', () => {
+  // the answer is handed over in a task of its own, as one from the network is
+  const handOver = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+  };
+
+  it('answers the next same request without a second one, in a task of its own, and only that one', async () => {
+    signIn();
+    fake.http.on(PATH, answer.envelope({ rows: 3 }));
+    requestAhead(op, { id: 1 });
+    await flush();
+    expect(fake.http.to(PATH)).toHaveLength(1);
+
+    const first = call();
+    await flush();
+    expect(first.settled).toBe('no');
+    await handOver();
+    expect(first).toMatchObject({ settled: 'resolved', value: { code: 200, data: { rows: 3 } } });
+    expect(fake.http.to(PATH)).toHaveLength(1);
+    call();
+    await flush();
+    expect(fake.http.to(PATH)).toHaveLength(2);
+  });
+
+  it('shows nothing for a failure until the request that takes it, which handles it as its own', async () => {
+    signIn();
+    fake.http.on(PATH, answer.envelope(null, 401, ''));
+    requestAhead(op, { id: 1 });
+    await flush();
+    expect(fake.feedback.toasts).toEqual([]);
+    expect(qivaCache.token).toBe('tok-1');
+    expect(pushes('push')).toEqual([]);
+
+    const state = call({ catch: true });
+    await handOver();
+    expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['登录过期,请重新授权']);
+    expect(qivaCache.token).toBe('');
+    expect(pushes('push')).toEqual(['/pxo/auth/main']);
+    expect(state).toMatchObject({ settled: 'rejected', reason: { code: 401 } });
+    expect(fake.http.to(PATH)).toHaveLength(1);
+  });
+
+  it('hands a request that got no answer to the request that takes it, as a transport failure', async () => {
+    fake.http.on(PATH, answer.offline());
+    requestAhead(op, { id: 1 });
+    await flush();
+    expect(fake.feedback.toasts).toEqual([]);
+    const state = call({ catch: true });
+    await handOver();
+    expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['访问错误']);
+    expect(state).toMatchObject({ settled: 'rejected', reason: { code: 0, msg: '访问错误' } });
+    expect(fake.http.to(PATH)).toHaveLength(1);
+  });
+
+  it.each([
+    ['another body', () => track(request(op, { id: 2 }))],
+    ['another session', () => (signIn('tok-2'), call())],
+    ['an answer too old', () => (vi.advanceTimersByTime(AHEAD_MAX_AGE_MS + 1), call())],
+  ])('is not taken by a request with %s, which sends its own', async (_name, later) => {
+    signIn();
+    fake.http.on(PATH, (sent) => answer.envelope({ token: sent.headers.token })(sent));
+    requestAhead(op, { id: 1 });
+    await flush();
+    const state = later();
+    await flush();
+    expect(fake.http.to(PATH)).toHaveLength(2);
+    expect(state).toMatchObject({ settled: 'resolved', value: { data: { token: qivaCache.token } } });
   });
 });

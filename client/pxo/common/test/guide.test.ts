@@ -13,6 +13,7 @@ import type { Fake } from '../../../app/testing';
 
 const VERSION = '/v5/base/api/appversion/check';
 const CONTROL = '/v5/base/api/app/control';
+const TASK_LIST = '/v5/pxo/api/task/list';
 const START = '开启Orvina';
 
 const NO_UPDATE = { updateType: 0, hotCode: 0, hotVer: '', appCode: 0, appVer: '', remark: '', downUrl: '', forceUpdate: 0 };
@@ -97,6 +98,8 @@ describe('later launch', () => {
     expect(wrapper.find('.van-loading').exists()).toBe(true);
     expect(wrapper.findAll('img')).toHaveLength(0);
     expect(fake.http.to(VERSION)).toHaveLength(1);
+    // the task tab's first page is already asked, while the version check runs
+    expect(fake.http.to(TASK_LIST).map((request) => request.body)).toEqual([{ page: 1, type: 1, current: 0 }]);
     expect(qivaCache.common.guideSkipLogin).toBe(false);
   });
 

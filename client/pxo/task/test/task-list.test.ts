@@ -2,6 +2,7 @@ import { List, PullRefresh } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
+import { getTaskListAhead } from '../../../api/task';
 import { flush } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { PATHS, listRequests, openTask, pagedList, row, rows, startRun } from './fixture';
@@ -54,6 +55,18 @@ describe('paging with the cursor', () => {
       { page: 3, type: 2, current: 3 },
     ]);
     expect(titles(mounted)).toEqual(rows(25).map((item) => item.taskName));
+  });
+
+  it('takes page 1 asked ahead at launch (while the version check ran) instead of asking again', async () => {
+    fake.http.on(PATHS.list, pagedList([{ type: 1, current: 4, list: rows(4) }]));
+    getTaskListAhead();
+    await flush();
+    const mounted = await openTask(fake);
+    // handed over in a task of its own
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(listRequests(fake)).toEqual([{ page: 1, type: 1, current: 0 }]);
+    expect(titles(mounted)).toEqual(rows(4).map((item) => item.taskName));
   });
 
   it('a page of fewer than 10 rows ends the list: no further page is asked', async () => {
