@@ -8,9 +8,10 @@ import { forgetAhead } from '../../api/client';
 import { emitter, resetCache } from '../cache';
 import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, navigationHooks, resetLaunchAddress } from '../pages';
 import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
+import { createFakePlatform, mountPage } from '../../platform/fake';
 
 // Types
+import type { MountedPage } from '../../platform/fake';
 import type { NavigatorHooks, PageEntry } from '../../platform/navigator/types';
 
 export type Fake = ReturnType<typeof createFakePlatform>;
@@ -30,6 +31,18 @@ export function freshRun(): Fake {
 /** Lets every pending promise callback run (no timers move). */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Lets a screen's requests, their answers and the renders after them run through. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) await flush();
+}
+
+/** Mounts a page at its path on the fake platform and lets its first requests settle. */
+export async function openPage(fake: Fake, component: object, path: string): Promise<MountedPage> {
+  const screen = mountPage(component, { platform: fake, path });
+  await settle();
+  return screen;
 }
 
 /** Follows a promise: whether it settled, and how. */

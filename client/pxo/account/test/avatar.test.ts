@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
 import { emitter, qivaCache } from '../../../app/cache';
-import { flush } from '../../../app/testing';
+import { settle as settleRounds } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { fakeImage } from '../../../platform/plugins';
 import { openTab, PATHS, startRun, topOf } from './usercenter-fixture';
@@ -32,9 +32,7 @@ function cropped(fake: Fake, path: string) {
   emitter.emit('uAvatarCropper', path);
 }
 
-async function settle() {
-  for (let i = 0; i < 12; i++) await flush();
-}
+const settle = () => settleRounds(12);
 
 async function pickAvatar(fake: Fake, mounted: Awaited<ReturnType<typeof openTab>>, name: string) {
   fake.plugins.camera.willPick(fakeImage(name));

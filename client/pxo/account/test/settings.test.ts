@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { operations } from '@orvina/contract';
 import { emitter, qivaCache } from '../../../app/cache';
-import { flush } from '../../../app/testing';
-import { answer, mountPage } from '../../../platform/fake';
+import { flush, openPage, settle } from '../../../app/testing';
+import { answer } from '../../../platform/fake';
 import About from '../setting/about.vue';
 import Settings from '../setting/index.vue';
 import Notify from '../setting/notify.vue';
@@ -26,15 +26,7 @@ const SWITCH_ALL = '/v5/user/api/message/switch/all';
 const SWITCH_SAVE = '/v5/user/api/message/switch/save';
 const VERSION = operations.base.checkVersion.path;
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flush();
-}
 
-async function open(fake: Fake, component: object, path: string): Promise<MountedPage> {
-  const screen = mountPage(component, { platform: fake, path });
-  await settle();
-  return screen;
-}
 
 const rowTitles = (screen: MountedPage) => screen.wrapper.findAll('.setting-row__title').map((title) => title.text());
 const rowOf = (screen: MountedPage, title: string) => screen.wrapper.findAll('.setting-row').find((row) => row.find('.setting-row__title').text() === title)!;
@@ -45,7 +37,7 @@ describe('settings', () => {
     ['signed in', true, ['账号管理', '推送通知', '清理缓存', '隐私设置', '用户协议', '关于'], true],
   ])('%s shows its rows', async (_name, signedIn, rows, signOut) => {
     const fake = await startRun({ signedIn });
-    const screen = await open(fake, Settings, '/pxo/account/setting/index');
+    const screen = await openPage(fake, Settings, '/pxo/account/setting/index');
     expect(rowTitles(screen)).toEqual(rows);
     expect(screen.wrapper.find('.settings__sign-out').exists()).toBe(signOut);
   });
@@ -58,7 +50,7 @@ describe('settings', () => {
     ['用户协议', '/pxo/common/web', { url: 'https://www.orvina.cn/agreement/service.html' }],
   ])('"%s" opens %s', async (title, path, query) => {
     const fake = await startRun();
-    const screen = await open(fake, Settings, '/pxo/account/setting/index');
+    const screen = await openPage(fake, Settings, '/pxo/account/setting/index');
     await rowOf(screen, title).trigger('click');
     await flush();
     expect(topOf(fake)).toMatchObject({ path, query });
@@ -66,7 +58,7 @@ describe('settings', () => {
 
   it('clears the cache after the modal, keeping the session and everything stored', async () => {
     const fake = await startRun();
-    const screen = await open(fake, Settings, '/pxo/account/setting/index');
+    const screen = await openPage(fake, Settings, '/pxo/account/setting/index');
     const stored = new Map(fake.storage.data);
     fake.feedback.modalAnswers.push(false, true);
     await rowOf(screen, '清理缓存').trigger('click');
@@ -89,7 +81,7 @@ describe('settings', () => {
   ])('signs out when %s: the session ends on the backend first, then on the phone, then the task tab', async (_name, logout) => {
     const fake = await startRun();
     fake.http.on(LOGOUT, logout);
-    const screen = await open(fake, Settings, '/pxo/account/setting/index');
+    const screen = await openPage(fake, Settings, '/pxo/account/setting/index');
     const events: string[] = [];
     emitter.on('actionLogout', () => events.push(`actionLogout, token "${qivaCache.token}"`));
     fake.feedback.modalAnswers.push(true);
@@ -108,7 +100,7 @@ describe('settings', () => {
 
   it('a cancelled sign-out changes nothing', async () => {
     const fake = await startRun();
-    const screen = await open(fake, Settings, '/pxo/account/setting/index');
+    const screen = await openPage(fake, Settings, '/pxo/account/setting/index');
     fake.feedback.modalAnswers.push(false);
     await screen.wrapper.find('.settings__sign-out').trigger('click');
     await settle();
@@ -123,7 +115,7 @@ describe('account management', () => {
     [false, '点击绑定'],
   ])('shows the number and, bound %s, "%s"; "注销" opens the closure', async (mobileBinded, text) => {
     const fake = await startRun({ user: { mobile: '13800000042', mobileBinded } });
-    const screen = await open(fake, AccountSetting, '/pxo/account/user/setting');
+    const screen = await openPage(fake, AccountSetting, '/pxo/account/user/setting');
     expect(screen.wrapper.find('.account__mobile').text()).toBe('13800000042');
     expect(screen.wrapper.find('.account__binding').text()).toBe(text);
     expect(screen.wrapper.find('.account__heading').text()).toBe('账号注销');
@@ -138,7 +130,7 @@ describe('privacy settings', () => {
     const fake = await startRun();
     const { permissions } = fake.plugins;
     permissions.states.camera = 0;
-    const screen = await open(fake, Privacy, '/pxo/account/setting/privacy');
+    const screen = await openPage(fake, Privacy, '/pxo/account/setting/privacy');
     const state = (title: string) => rowOf(screen, title).find('.setting-row__value').text();
     expect(state('允许Orvina获取相册')).toBe('已开启');
     expect(state('允许Orvina获取相机权限')).toBe('未开启');
@@ -163,7 +155,7 @@ describe('privacy settings', () => {
   it('shows both rows as granted until the answers arrive', async () => {
     const fake = await startRun();
     fake.plugins.permissions.state = () => new Promise(() => undefined);
-    const screen = await open(fake, Privacy, '/pxo/account/setting/privacy');
+    const screen = await openPage(fake, Privacy, '/pxo/account/setting/privacy');
     expect(screen.wrapper.findAll('.setting-row__value').map((value) => value.text())).toEqual(['已开启', '已开启']);
   });
 });
@@ -175,7 +167,7 @@ describe('notification switches', () => {
   it('shows the stored choices, an absent or null one as on; the content switch has no row', async () => {
     const fake = await startRun();
     fake.http.on(SWITCH_ALL, answer.envelope({ appPushSwitch: { taskSwitch: false, activitySwitch: null, cmsSwitch: true } }));
-    const screen = await open(fake, Notify, '/pxo/account/setting/notify');
+    const screen = await openPage(fake, Notify, '/pxo/account/setting/notify');
     expect(rowTitles(screen)).toEqual(['任务推送', '任务通知', '活动通知', '奖励到账通知']);
     expect(['任务通知', '活动通知', '奖励到账通知'].map((title) => switchOf(screen, title).props('modelValue'))).toEqual([false, true, true]);
     expect(switchOf(screen, '任务通知').props('activeColor')).toBe('#5ac725');
@@ -187,7 +179,7 @@ describe('notification switches', () => {
     fake.http.on(SWITCH_ALL, answer.envelope({ appPushSwitch: {} }));
     let refuse = false;
     fake.http.on(SWITCH_SAVE, (request) => (refuse ? answer.envelope(null, 500, '保存失败，请稍后再试') : answer.envelope(null))(request));
-    const screen = await open(fake, Notify, '/pxo/account/setting/notify');
+    const screen = await openPage(fake, Notify, '/pxo/account/setting/notify');
     switchOf(screen, '活动通知').vm.$emit('update:modelValue', false);
     await flush();
     expect(switchOf(screen, '活动通知').props('modelValue')).toBe(false);
@@ -210,7 +202,7 @@ describe('notification switches', () => {
   it('a failed read keeps the switches off and unusable, with the client\'s toast, until a read succeeds', async () => {
     const fake = await startRun();
     fake.http.on(SWITCH_ALL, answer.envelope(null, 500, '服务繁忙'));
-    const screen = await open(fake, Notify, '/pxo/account/setting/notify');
+    const screen = await openPage(fake, Notify, '/pxo/account/setting/notify');
     expect(fake.feedback.toasts.map((toast) => toast.text)).toEqual(['服务繁忙']);
     expect(switchOf(screen, '任务通知').props()).toMatchObject({ modelValue: false, disabled: true });
     switchOf(screen, '任务通知').vm.$emit('update:modelValue', true);
@@ -227,7 +219,7 @@ describe('notification switches', () => {
   it('reads the switches again when the screen is back after a failed read', async () => {
     const fake = await startRun();
     fake.http.on(SWITCH_ALL, answer.envelope(null, 500, ''));
-    const screen = await open(fake, Notify, '/pxo/account/setting/notify');
+    const screen = await openPage(fake, Notify, '/pxo/account/setting/notify');
     fake.http.on(SWITCH_ALL, answer.envelope({ appPushSwitch: {} }));
     screen.hide();
     screen.show();
@@ -240,7 +232,7 @@ describe('notification switches', () => {
     const fake = await startRun();
     fake.http.on(SWITCH_ALL, answer.envelope({ appPushSwitch: {} }));
     fake.plugins.permissions.states.notification = 0;
-    const screen = await open(fake, Notify, '/pxo/account/setting/notify');
+    const screen = await openPage(fake, Notify, '/pxo/account/setting/notify');
     const value = () => rowOf(screen, '任务推送').find('.setting-row__value').text();
     expect(value()).toBe('未开启');
     fake.plugins.permissions.states.notification = 1;
@@ -256,7 +248,7 @@ describe('about', () => {
     const fake = await startRun();
     qivaCache.common.appver = '1.0.2';
     qivaCache.common.hotver = '1.0.5';
-    const screen = await open(fake, About, '/pxo/account/setting/about');
+    const screen = await openPage(fake, About, '/pxo/account/setting/about');
     expect(screen.wrapper.find('.about__version').text()).toBe('Version 1.0.2');
     expect(screen.wrapper.find('.about__hotver').text()).toBe('1.0.5');
     expect(screen.wrapper.find('img[src="/static/logo.png"]').exists()).toBe(true);
@@ -273,7 +265,7 @@ describe('about', () => {
   it('"检查新版本" says when the app is up to date', async () => {
     const fake = await startRun();
     fake.http.on(VERSION, answer.envelope(null));
-    const screen = await open(fake, About, '/pxo/account/setting/about');
+    const screen = await openPage(fake, About, '/pxo/account/setting/about');
     await rowOf(screen, '检查新版本').trigger('click');
     await settle();
     expect(fake.http.to(VERSION)).toHaveLength(1);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { qivaCache } from '../../../app/cache';
 import { install as installApiClient } from '../../../app/startup/api-client';
-import { flush, freshRun, launchBlank } from '../../../app/testing';
+import { freshRun, launchBlank, settle } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import SupplyRecord from '../supply-record.vue';
 
@@ -41,9 +41,6 @@ function paged(pages: ReportRecord[][]): Responder {
   return (request) => answer.envelope(pages[(request.body as { page: number }).page - 1] ?? [])(request);
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flush();
-}
 
 async function open(): Promise<MountedPage> {
   const screen = mountPage(SupplyRecord, { platform: fake, path: '/pxo/account/supply-record' });

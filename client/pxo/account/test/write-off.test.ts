@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { operations } from '@orvina/contract';
 import { emitter, qivaCache } from '../../../app/cache';
-import { flush } from '../../../app/testing';
-import { answer, mountPage } from '../../../platform/fake';
+import { flush, openPage, settle } from '../../../app/testing';
+import { answer } from '../../../platform/fake';
 import Condition from '../user/condition.vue';
 import Warning from '../user/confirm-write-off.vue';
 import Request from '../user/write-off.vue';
@@ -12,21 +12,12 @@ import { startRun, topOf } from './usercenter-fixture';
 
 // Types
 import type { WriteOffCondition } from '@orvina/contract';
-import type { Fake } from '../../../app/testing';
 import type { MountedPage } from '../../../platform/fake';
 
 const CONDITION = operations.user.getWriteOffCondition.path;
 const APPLY = operations.user.applyWriteOff.path;
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flush();
-}
 
-async function open(fake: Fake, component: object, path: string): Promise<MountedPage> {
-  const screen = mountPage(component, { platform: fake, path });
-  await settle();
-  return screen;
-}
 
 const met = { passed: true, reasons: [] };
 
@@ -37,7 +28,7 @@ afterEach(() => {
 describe('the closure request', () => {
   it('opens the conditions only while the box is ticked; each tap turns the box over', async () => {
     const fake = await startRun();
-    const screen = await open(fake, Request, '/pxo/account/user/write-off');
+    const screen = await openPage(fake, Request, '/pxo/account/user/write-off');
     const box = screen.wrapper.find('[role="checkbox"]');
     const next = screen.wrapper.find('.write-off-footer__next');
     expect(screen.wrapper.findAll('.closure-card__title').map((title) => title.text())).toEqual([
@@ -67,7 +58,7 @@ describe('the closure request', () => {
 
   it('opens the agreement from its link without ticking the box', async () => {
     const fake = await startRun();
-    const screen = await open(fake, Request, '/pxo/account/user/write-off');
+    const screen = await openPage(fake, Request, '/pxo/account/user/write-off');
     await screen.wrapper.find('.write-off__link').trigger('click');
     await flush();
     expect(topOf(fake)?.path).toBe('/pxo/account/user/write-off-agreement');
@@ -98,7 +89,7 @@ describe('the closure conditions', () => {
   ])('with %s show each state as the backend judged it, and lead on only when both are met', async (_name, condition, shown, listed, after) => {
     const fake = await startRun();
     fake.http.on(CONDITION, answer.envelope(condition));
-    const screen = await open(fake, Condition, '/pxo/account/user/condition');
+    const screen = await openPage(fake, Condition, '/pxo/account/user/condition');
     expect(states(screen)).toEqual(shown);
     expect(reasons(screen)).toEqual(listed);
     expect(screen.wrapper.findAll('.condition__mark')).toHaveLength(shown.filter((state) => state === '已通过').length);
@@ -112,7 +103,7 @@ describe('the closure conditions', () => {
   it('shows no "已通过" before the answer, and leads nowhere', async () => {
     const fake = await startRun();
     fake.http.on(CONDITION, answer.never());
-    const screen = await open(fake, Condition, '/pxo/account/user/condition');
+    const screen = await openPage(fake, Condition, '/pxo/account/user/condition');
     expect(states(screen)).toEqual(['检测中', '检测中']);
     await screen.wrapper.find('.write-off-footer__next').trigger('click');
     await flush();
@@ -122,7 +113,7 @@ describe('the closure conditions', () => {
   it('after a failed check offers to check again, and shows the answer of the next one', async () => {
     const fake = await startRun();
     fake.http.on(CONDITION, answer.envelope(null, 500, '服务繁忙，请稍后再试'));
-    const screen = await open(fake, Condition, '/pxo/account/user/condition');
+    const screen = await openPage(fake, Condition, '/pxo/account/user/condition');
     expect(states(screen)).toEqual(['未检测', '未检测']);
     expect(fake.feedback.toasts.map((toast) => toast.text)).toEqual(['服务繁忙，请稍后再试']);
 
@@ -137,7 +128,7 @@ describe('the closure conditions', () => {
   it('checks again when shown again, as the user may have settled something meanwhile', async () => {
     const fake = await startRun();
     fake.http.on(CONDITION, answer.envelope({ property: { passed: false, reasons: ['有1笔提现正在处理中'] }, security: met, coinBalance: 0 }));
-    const screen = await open(fake, Condition, '/pxo/account/user/condition');
+    const screen = await openPage(fake, Condition, '/pxo/account/user/condition');
     expect(states(screen)).toEqual(['未通过', '已通过']);
 
     fake.http.on(CONDITION, answer.envelope({ property: met, security: met, coinBalance: 0 }));
@@ -159,7 +150,7 @@ describe('the closure warning', () => {
   it('"放弃" shows the user centre and leaves the user signed in', async () => {
     const fake = await startRun();
     const events = watchLogout();
-    const screen = await open(fake, Warning, '/pxo/account/user/confirm-write-off');
+    const screen = await openPage(fake, Warning, '/pxo/account/user/confirm-write-off');
     await screen.wrapper.find('.warning__button--give-up').trigger('click');
     await settle();
     expect(topOf(fake)?.path).toBe('/pxo/account/usercenter');
@@ -173,7 +164,7 @@ describe('the closure warning', () => {
     let accept: () => void = () => undefined;
     fake.http.on(APPLY, () => new Promise((resolve) => (accept = () => resolve({ status: 200, data: { code: 200, msg: '成功', data: { closeDate: '2025年04月04日' } } }))));
     const events = watchLogout();
-    const screen = await open(fake, Warning, '/pxo/account/user/confirm-write-off');
+    const screen = await openPage(fake, Warning, '/pxo/account/user/confirm-write-off');
     const confirm = screen.wrapper.find('.warning__button--confirm');
     await confirm.trigger('click');
     await confirm.trigger('click');
@@ -198,7 +189,7 @@ describe('the closure warning', () => {
     const refusal = '账号财产未结清，暂不能注销：有¥12.00奖励待出账；有1个兑换订单未完成';
     fake.http.on(APPLY, answer.envelope(null, 400, refusal));
     const events = watchLogout();
-    const screen = await open(fake, Warning, '/pxo/account/user/confirm-write-off');
+    const screen = await openPage(fake, Warning, '/pxo/account/user/confirm-write-off');
     fake.feedback.modalAnswers.push(true);
     await screen.wrapper.find('.warning__button--confirm').trigger('click');
     await settle();
@@ -220,7 +211,7 @@ describe('the closure warning', () => {
   ])('"确认注销" with %s says so once and shows no refusal', async (_name, failure, toasts, token) => {
     const fake = await startRun();
     fake.http.on(APPLY, failure);
-    const screen = await open(fake, Warning, '/pxo/account/user/confirm-write-off');
+    const screen = await openPage(fake, Warning, '/pxo/account/user/confirm-write-off');
     await screen.wrapper.find('.warning__button--confirm').trigger('click');
     await settle();
     expect(fake.feedback.modals).toEqual([]);

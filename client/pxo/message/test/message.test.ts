@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { emitter, qivaCache } from '../../../app/cache';
 import { install as installApiClient } from '../../../app/startup/api-client';
-import { flush, freshRun, launchBlank } from '../../../app/testing';
+import { flush, freshRun, launchBlank, settle as settleRounds } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import MessageCentre from '../index.vue';
 import { actionPath, followAction } from '../utils/action';
@@ -57,9 +57,7 @@ function backend(all: MessageRecord[]): Responder {
   };
 }
 
-async function settle() {
-  for (let i = 0; i < 8; i++) await flush();
-}
+const settle = () => settleRounds(8);
 
 async function open(): Promise<MountedPage> {
   const screen = mountPage(MessageCentre, { platform: fake, path: '/pxo/message/index' });

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { operations } from '@orvina/contract';
 import { qivaCache } from '../../../app/cache';
 import { install as installApiClient } from '../../../app/startup/api-client';
-import { flush, freshRun, launchBlank } from '../../../app/testing';
+import { flush, freshRun, launchBlank, settle } from '../../../app/testing';
 
 // Types
 import type { GoodsDetail, GoodsSummary, StandardRecord } from '@orvina/contract';
@@ -47,9 +47,7 @@ export async function startRun(user: 'verified' | 'unverified' | 'signed-out' = 
 }
 
 /** Lets chains of answers arrive. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flush();
-}
+export { settle };
 
 /** Moves fake time on and lets what it released arrive. */
 export async function advance(ms: number): Promise<void> {

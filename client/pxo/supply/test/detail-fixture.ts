@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 
 // Utils
 import { qivaCache } from '../../../app/cache';
-import { flush, freshRun, launchBlank } from '../../../app/testing';
+import { flush, freshRun, launchBlank, settle } from '../../../app/testing';
 import { install as installApiClient } from '../../../app/startup/api-client';
 
 // Types
@@ -61,9 +61,7 @@ export async function startRun(): Promise<Fake> {
 }
 
 /** Lets chains of answers arrive, the list's own follow-up pages included. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flush();
-}
+export { settle };
 
 /** Moves fake time on and lets the answers it released arrive. */
 export async function advance(ms: number): Promise<void> {

@@ -1,6 +1,6 @@
 // Shared set-up of the supply home and search tests: product rows, a paged backend and the opened screens.
 import { qivaCache } from '../../../app/cache';
-import { flush, freshRun, launchBlank } from '../../../app/testing';
+import { freshRun, launchBlank, settle } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import SupplyHome from '../index.vue';
 import SupplySearch from '../search.vue';
@@ -63,9 +63,7 @@ export function pushes(fake: Fake) {
 }
 
 /** Lets a chain of answers settle: the list asks for further pages by itself. */
-export async function settle() {
-  for (let i = 0; i < 6; i++) await flush();
-}
+export { settle };
 
 /** A fresh run on the blank registry; every path answers an empty envelope unless a test routes it. */
 export async function startRun(): Promise<Fake> {

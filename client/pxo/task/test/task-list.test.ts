@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
 import { getTaskListAhead } from '../../../api/task';
-import { flush } from '../../../app/testing';
+import { flush, settle } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { PATHS, listRequests, openTask, pagedList, row, rows, startRun } from './fixture';
 
@@ -28,9 +28,6 @@ const hasEmptyState = ({ wrapper }: Mounted) => wrapper.find('img[src="/static/i
 const endText = ({ wrapper }: Mounted) => wrapper.find('.van-list__finished-text');
 
 /** Lets a chain of pages answer: the list asks for the next page by itself while the screen is not filled. */
-async function settle() {
-  for (let i = 0; i < 6; i++) await flush();
-}
 
 async function pull({ wrapper }: Mounted) {
   const refresh = wrapper.findComponent(PullRefresh);

@@ -3,7 +3,7 @@
 // Utils
 import { qivaCache } from '../../../../app/cache';
 import { install as installApiClient } from '../../../../app/startup/api-client';
-import { flush, freshRun, launchBlank } from '../../../../app/testing';
+import { freshRun, launchBlank, settle as settleRounds } from '../../../../app/testing';
 import { answer, mountPage } from '../../../../platform/fake';
 
 // Types
@@ -56,9 +56,8 @@ export async function startRun(): Promise<Fake> {
 }
 
 /** Lets every answer and the renders after them arrive. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await flush();
-}
+/** Lets the screen's requests, answers and renders run through. */
+export const settle = (): Promise<void> => settleRounds(8);
 
 /** Opens a page component with the query and lets its first answers arrive. */
 export async function openScreen(fake: Fake, component: Component, path: string, query: Query = {}): Promise<MountedPage> {
