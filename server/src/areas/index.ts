@@ -22,6 +22,7 @@ import { signHandlers } from './sign/index.js';
 import { storeHandlers } from './store/index.js';
 import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
+import { registerThrottleJobs } from './throttle/index.js';
 import { registerClosureJobs, userHandlers } from './user/index.js';
 import { verifyHandlers } from './verify/index.js';
 import { walletHandlers } from './wallet/index.js';
@@ -56,4 +57,5 @@ export const handlers: OperationHandlers = {
 export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date; store: Store }): void {
   registerOrderJobs(jobs, deps);
   registerClosureJobs(jobs, deps);
+  registerThrottleJobs(jobs, deps);
 }

@@ -18,3 +18,4 @@ export * from './settlement.js';
 export * from './wallet.js';
 export * from './sign.js';
 export * from './admin.js';
+export * from './throttle.js';
