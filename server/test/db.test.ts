@@ -13,8 +13,9 @@ import { eq } from 'drizzle-orm';
 import pg from 'pg';
 
 // Local
-import { openDatabase, selectRows } from '../src/db/index.js';
+import { databaseUnavailableCode, openDatabase, selectRows } from '../src/db/index.js';
 import { appControls } from '../src/db/schema/index.js';
+import { freePort } from './helpers/server-process.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvina-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -88,6 +89,45 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a PostgreSQL server', () => {
       expect((await database.sql('select 3 as three')).rows).toEqual([{ three: 3 }]);
     } finally {
       warn.mockRestore();
+      await database.close();
+    }
+  });
+});
+
+describe('errors that say the database is away', () => {
+  /** The error a query fails with. */
+  const failure = (query: Promise<unknown>) => query.then(() => expect.fail('the query succeeded'), (error: unknown) => error);
+
+  it('tell a server that does not answer from a query that is wrong', async () => {
+    const nobody = await openDatabase({ kind: 'pg', url: `postgres://postgres@127.0.0.1:${await freePort()}/postgres` });
+    try {
+      expect(databaseUnavailableCode(await failure(selectRows(nobody.db, 'select 1')))).toBe('ECONNREFUSED');
+      expect(databaseUnavailableCode(await failure(nobody.db.transaction(async () => {})))).toBe('ECONNREFUSED');
+    } finally {
+      await nobody.close();
+    }
+    const embedded = await openDatabase({ kind: 'pglite', folder: null });
+    try {
+      expect(databaseUnavailableCode(await failure(selectRows(embedded.db, 'select * from no_such_table')))).toBeNull();
+      expect(databaseUnavailableCode(await failure(selectRows(embedded.db, 'select 1/0')))).toBeNull();
+    } finally {
+      await embedded.close();
+    }
+    expect(databaseUnavailableCode(new Error('something else'))).toBeNull();
+  });
+
+  it.runIf(process.env.TEST_DATABASE_URL)('tell a session the server ended', async () => {
+    const { createTestDatabase } = await import('./helpers/db.js');
+    const database = await createTestDatabase({ migrate: false });
+    try {
+      // a session ended by an administrator, as a shutdown ends them all, alone or in a transaction
+      const endSelf = 'select pg_terminate_backend(pg_backend_pid())';
+      expect(databaseUnavailableCode(await failure(selectRows(database.db, endSelf)))).toBe('CONNECTION_CLOSED');
+      const ended = await failure(database.db.transaction(async (tx) => {
+        await tx.execute(endSelf);
+      }));
+      expect(databaseUnavailableCode(ended)).toBe('CONNECTION_CLOSED');
+    } finally {
       await database.close();
     }
   });

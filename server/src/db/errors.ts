@@ -28,3 +28,40 @@ export function databaseErrorCode(error: unknown): string | null {
   }
   return failedQuery ? 'unknown' : null;
 }
+
+/**
+ * What PostgreSQL answers while it cannot serve: class 08 (the connection failed), a server that
+ * shuts down or crashed (57P01, 57P02), one that is starting up or recovering (57P03), and one with
+ * every connection taken (53300).
+ */
+const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
+
+/** What the drivers and the sockets say when no answer can come: the server is away or the link broke. */
+const UNAVAILABLE_CODES = new Set([
+  'CONNECTION_CLOSED',
+  'CONNECTION_DESTROYED',
+  'CONNECTION_ENDED',
+  'CONNECT_TIMEOUT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/**
+ * The code of an error that says the database cannot be reached now (restarting, failing over, a
+ * connection it ended) rather than that the request was wrong, or null for any other error.
+ */
+export function databaseUnavailableCode(error: unknown): string | null {
+  for (const e of causes(error)) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code !== 'string') continue;
+    if ('severity' in e) return code.startsWith('08') || UNAVAILABLE_STATES.has(code) ? code : null;
+    if (UNAVAILABLE_CODES.has(code)) return code;
+  }
+  return null;
+}

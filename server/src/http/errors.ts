@@ -6,6 +6,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { Code } from '@orvina/contract';
 
 // Local
+import { databaseUnavailableCode } from '../db/index.js';
 import { AppError, fail, MESSAGES } from './envelope.js';
 import { logFailure } from './logging.js';
 import { validationMessage } from './validation.js';
@@ -26,6 +27,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, 'request rejected');
       return reply.status(200).send(fail(Code.badRequest, MESSAGES.badFormat));
+    }
+    // the database restarting or failing over: the caller may try again soon, and nothing is broken here
+    const away = databaseUnavailableCode(error);
+    if (away !== null) {
+      request.log.warn({ operation: request.routeOptions.config.operation, code: away }, 'database unavailable');
+      return reply.status(200).send(fail(Code.unavailable, MESSAGES.unavailable));
     }
     logFailure(request.log, 'error', error, 'operation failed', { operation: request.routeOptions.config.operation });
     return reply.status(200).send(fail(Code.serverError, MESSAGES.serverError));
