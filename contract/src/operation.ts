@@ -28,8 +28,8 @@ export interface Operation<Req extends z.ZodType = z.ZodType, Res extends z.ZodT
  * Declares an operation; `auth` defaults to true.
  *
  * The request schema is put under the rules every request obeys (see `guardRequest`), so no
- * operation needs to repeat them field by field: a text holding NUL, which the database cannot
- * store, and a number outside the database's integer range (-2147483648 to 2147483647) are
+ * operation needs to repeat them field by field: a text holding NUL or half of a surrogate pair,
+ * which the database cannot store, and a number outside the database's integer range (-2147483648 to 2147483647) are
  * refused with code 400 before the handler runs. A number that must go beyond that range (a
  * time in ms) is declared with `wideNumber(z.number()...)`. A schema kind the rules cannot look
  * into throws here, when the contract loads.

@@ -6,8 +6,18 @@ export const INT4 = { min: -2_147_483_648, max: 2_147_483_647 } as const;
 /** The message of a text holding a character the database cannot store. */
 export const CONTROL_CHARACTER_MESSAGE = '不能包含控制字符';
 
-/** PostgreSQL text and jsonb cannot hold NUL; every other character is stored as sent. */
+/** The message of a text holding half of a UTF-16 pair: no character at all, which no column can hold. */
+export const BROKEN_CHARACTER_MESSAGE = '不能包含无法识别的字符';
+
+/** PostgreSQL text and jsonb cannot hold NUL. */
 const holdsNul = (text: string) => text.includes('\u0000');
+
+/**
+ * A lone surrogate is not a character: jsonb refuses it, and text would keep U+FFFD in its place.
+ * In a `u` pattern a well-formed pair is one code point, so only an unpaired half matches.
+ */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+const holdsLoneSurrogate = (text: string) => LONE_SURROGATE.test(text);
 
 const wideNumbers = z.registry<{ wide: true }>();
 
@@ -17,17 +27,21 @@ export function wideNumber<T extends z.ZodNumber>(schema: T): T {
   return schema;
 }
 
-/** True when the value, or any text or key inside it, holds a character the database cannot store. */
-function holdsUnstorable(value: unknown): boolean {
-  if (typeof value === 'string') return holdsNul(value);
-  if (Array.isArray(value)) return value.some(holdsUnstorable);
+/** True when the value, or any text or key inside it, is a text of which `bad` holds. */
+function holdsText(value: unknown, bad: (text: string) => boolean): boolean {
+  if (typeof value === 'string') return bad(value);
+  if (Array.isArray(value)) return value.some((inner) => holdsText(inner, bad));
   if (value !== null && typeof value === 'object') {
-    return Object.entries(value).some(([key, inner]) => holdsNul(key) || holdsUnstorable(inner));
+    return Object.entries(value).some(([key, inner]) => bad(key) || holdsText(inner, bad));
   }
   return false;
 }
 
-const storable = z.refine((value: unknown) => !holdsUnstorable(value), CONTROL_CHARACTER_MESSAGE);
+/** Every other character is stored as sent. */
+const storable = [
+  z.refine((value: unknown) => !holdsText(value, holdsNul), CONTROL_CHARACTER_MESSAGE),
+  z.refine((value: unknown) => !holdsText(value, holdsLoneSurrogate), BROKEN_CHARACTER_MESSAGE),
+];
 
 /** Schema kinds that hold no text and no number, taken as they are. */
 const LEAVES = new Set(['boolean', 'null', 'undefined', 'void', 'never', 'literal', 'enum', 'nan', 'transform']);
@@ -61,7 +75,7 @@ function guard(schema: z.ZodType): z.ZodType {
   } else {
     switch (def.type) {
       case 'string':
-        result = (schema as z.ZodString).check(storable);
+        result = (schema as z.ZodString).check(...storable);
         break;
       case 'number':
         result = boundNumber(schema as z.ZodNumber, def);
@@ -70,7 +84,7 @@ function guard(schema: z.ZodType): z.ZodType {
       case 'unknown':
       case 'any':
       case 'custom':
-        result = schema.check(storable);
+        result = schema.check(...storable);
         break;
       case 'object': {
         const shape = Object.fromEntries(Object.entries(def.shape as Record<string, z.ZodType>).map(([key, inner]) => [key, guard(inner)]));
@@ -110,7 +124,7 @@ function guard(schema: z.ZodType): z.ZodType {
 
 /**
  * The request schema under the rules that hold for every operation: no text holds a character
- * the database cannot store (NUL), and every number lies in the integer range unless it is
+ * the database cannot store (NUL, or half of a UTF-16 pair), and every number lies in the integer range unless it is
  * marked with `wideNumber`. The schema given is not changed: a response may share it.
  */
 export function guardRequest<T extends z.ZodType>(schema: T): T {

@@ -12,15 +12,20 @@ import { defineOperation, wideNumber } from '@orvina/contract';
 // Local
 import { validationMessage } from '../src/http/validation.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
+import { signedInOperator } from './helpers/operator.js';
 
 const NUL = '\u0000';
+/** Half of a UTF-16 pair, alone: what a client that cut an emoji in two sends. */
+const LONE = 'x\ud800y';
 const INT4_MAX = 2_147_483_647;
 
 let t: TestApp;
 let token: string;
+let admin: Record<string, string>;
 beforeAll(async () => {
   t = await startTestApp();
   token = (await t.signedIn()).token;
+  admin = (await signedInOperator(t, 'admin')).headers;
 });
 afterAll(() => t?.close());
 
@@ -52,6 +57,25 @@ describe('texts of a request', () => {
     ['/v5/pxo/api/pxo_staff_info/submit', { ...identity, imgUrls: [`https://a/${NUL}`] }, 'imgUrls.0'],
   ])('%s refuses a NUL in %j', async (path, body, field) => {
     expect(await t.post(path, body, { token })).toEqual({ code: 400, msg: `参数错误：${field} 不能包含控制字符`, data: null });
+  });
+
+  // each of these stored the text as jsonb and answered 500; a text column kept U+FFFD instead
+  it.each([
+    ['/v5/pxo/api/task/questionnaire/question/next', { questionId: 1, readRecordId: 1, taskId: 1, options: [{ optionId: 1, content: LONE }] }, 'options.0.content', 'app'],
+    ['/v5/pxo/api/pxo_staff_info/submit', { ...identity, name: `王${LONE}` }, 'name', 'app'],
+    ['/v5/admin/messages/send', { to: 'all', title: LONE, body: '<p>正文</p>' }, 'title', 'console'],
+    ['/v5/admin/mall/credit/grant', { enterpriseId: 1, userId: 1, amount: 100, reference: LONE }, 'reference', 'console'],
+    ['/v5/admin/review/signs/decide', { ids: [1], action: 'reject', reason: LONE }, 'reason', 'console'],
+    ['/v5/admin/settle/decide', { statementId: 1, itemIds: [1], kind: 'withhold', reason: LONE }, 'reason', 'console'],
+    ['/v5/admin/settle/decide', { statementId: 1, itemIds: [1], kind: 'withhold', reason: 'x\udc00' }, 'reason', 'console'],
+  ])('%s refuses a lone surrogate in %j', async (path, body, field, caller) => {
+    const headers = caller === 'app' ? { token } : admin;
+    expect(await t.post(path, body, headers)).toEqual({ code: 400, msg: `参数错误：${field} 不能包含无法识别的字符`, data: null });
+  });
+
+  it('keeps whole pairs: emoji and characters beyond the basic plane', async () => {
+    const answer = await t.post('/v5/pxo/api/pxo_company/list', { companyName: '华东🙂𠀀' }, { token });
+    expect(answer.code).toBe(200);
   });
 
   it('keeps tabs and line breaks, which a typed answer may hold', async () => {
