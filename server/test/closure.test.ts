@@ -19,7 +19,7 @@ import { coinBalance, creditBalances, statementLinesOf } from '../src/areas/ledg
 import { decideItems } from '../src/areas/settle/index.js';
 import { sendMessageToAll } from '../src/areas/message/index.js';
 import { closeDueAccounts, registerClosureJobs } from '../src/areas/user/index.js';
-import type { Db } from '../src/db/index.js';
+import { type Db, selectRows } from '../src/db/index.js';
 import {
   addresses,
   bankCards,
@@ -28,6 +28,7 @@ import {
   identityRecords,
   mallOrderLogistics,
   mallOrders,
+  mallStandards,
   messageReads,
   messages,
   messageSwitches,
@@ -148,6 +149,41 @@ describe('the closure conditions', () => {
 
     await t.db.update(mallOrders).set({ status: 6 }).where(eq(mallOrders.orderNo, orderNo));
     expect((await conditionOf(t, buyer.token)).property).toEqual({ passed: true, reasons: [] });
+  });
+
+  // five requests sent at once with a new order were all accepted while the order was being made
+  it.runIf(process.env.TEST_DATABASE_URL)('are judged after an order being placed at that moment', async () => {
+    const mall = await createMall(t.db);
+    const buyer = await shopper(t, mall);
+    await giveCoins(t.db, buyer.userId, 1_000);
+    const waiting = async () =>
+      (await selectRows<{ n: number }>(t.db, "select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'"))[0]!.n;
+
+    // the order's transaction is held at its stock, as a slow one would be
+    let release!: () => void;
+    let holding!: () => void;
+    const held = new Promise<void>((resolve) => (holding = resolve));
+    const holder = t.db.transaction(async (tx) => {
+      await tx.select().from(mallStandards).where(eq(mallStandards.id, mall.standards['话费/3元']!)).for('update');
+      holding();
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    await held;
+    const order = buyer.order({ goods: '话费', standard: '3元', mobile: '13912345678' });
+    await expect.poll(waiting).toBe(1);
+
+    const requests = Promise.all(Array.from({ length: 5 }, () => apply(t, buyer.token)));
+    // each request either waits for the order or, unheld, runs ahead of it
+    let answered = false;
+    void requests.then(() => (answered = true));
+    await expect.poll(async () => answered || (await waiting()) === 6).toBe(true);
+    release();
+    await holder;
+
+    expect((await order).code).toBe(200);
+    const answers = await requests;
+    expect(answers.map((a) => [a.code, a.msg])).toEqual(answers.map(() => [400, '账号财产未结清，暂不能注销：有1个兑换订单未完成']));
+    expect(await closuresOf(t, buyer.userId)).toEqual([]);
   });
 
   it('list every reason at once, and count coins as forfeited rather than owed', async () => {

@@ -4,8 +4,12 @@ import { sql } from 'drizzle-orm';
 // Local
 import type { Db } from './connect.js';
 
-/** What a transaction-long lock is taken for; one number per kind of work. */
-export const LOCK_SCOPE = { addresses: 1, mallPay: 2 } as const;
+/**
+ * What a transaction-long lock is taken for; one number per kind of work. `property`: a change of
+ * what the user owns or is owed that the account's closure judges (an order placed, a
+ * withdrawal), so a closure request waits for one under way and judges what it left.
+ */
+export const LOCK_SCOPE = { addresses: 1, mallPay: 2, property: 3 } as const;
 
 /**
  * Holds a lock on (scope, id) until the transaction ends, so that work of that kind for the same

@@ -5,8 +5,7 @@ import { randomInt } from 'node:crypto';
 import { Code, GoodsType, isMobile, OrderStatus } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../db/index.js';
-import { isUniqueViolation } from '../../db/index.js';
+import { type Db, isUniqueViolation, LOCK_SCOPE, lockFor } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
 import { findOwnAddress, toAddressRecord } from '../address/index.js';
 import { amountIn, goodsOnSale, purseOf } from '../mall/index.js';
@@ -93,6 +92,8 @@ export async function createOrder(db: Db, userId: number, body: CreateOrderReque
     const orderNo = newOrderNo(now);
     try {
       await db.transaction(async (tx) => {
+        // a closure request of the user waits for the order, and then counts it
+        await lockFor(tx, LOCK_SCOPE.property, userId);
         if (!(await takeStock(tx, standard.id, body.buyNum))) refuse(CREATE_MESSAGES.noStock);
         await insertOrder(tx, {
           orderNo,

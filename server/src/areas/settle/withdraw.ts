@@ -11,7 +11,7 @@ import type { FastifyBaseLogger } from 'fastify';
 // Local
 import type { Config } from '../../config.js';
 import type { Sealer } from '../../crypto/index.js';
-import type { Db } from '../../db/index.js';
+import { type Db, LOCK_SCOPE, lockFor } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
 import type { PayoutProvider, PayoutResult } from '../../providers/payout/index.js';
 import { createPayout, endPayout, lockPayout, lockStatements, type LockedStatement, notePayout, statementIdsOf, statementSums, withdrawnFen } from '../ledger/index.js';
@@ -105,6 +105,8 @@ async function startWithdrawal(deps: WithdrawDeps, userId: number, request: With
   const { db, config } = deps;
   if (request.type === 2) await ownStatement(db, userId, request.msgBillMonthId ?? 0);
   return db.transaction(async (tx) => {
+    // a closure request of the user waits for the withdrawal, and then counts its payout
+    await lockFor(tx, LOCK_SCOPE.property, userId);
     const ids = request.type === 2 ? [request.msgBillMonthId!] : await statementIdsOf(tx, userId);
     // locked first: a racing withdrawal waits here and then finds them withdrawn
     const locked = new Map((await lockStatements(tx, ids)).map((s) => [s.id, s]));

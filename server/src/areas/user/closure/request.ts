@@ -2,7 +2,7 @@
 import { Code } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../../db/index.js';
+import { type Db, LOCK_SCOPE, lockFor } from '../../../db/index.js';
 import { AppError, MESSAGES } from '../../../http/envelope.js';
 import { endSessions } from '../../auth/sessions.js';
 import { type MessageContent, sendMessage } from '../../message/index.js';
@@ -40,6 +40,8 @@ function chinaDayText(at: Date): string {
  */
 export async function applyWriteOff(db: Db, userId: number, now: Date): Promise<{ closeDate: string }> {
   return db.transaction(async (tx) => {
+    // an order or a withdrawal under way is waited for: the conditions are judged on what it left
+    await lockFor(tx, LOCK_SCOPE.property, userId);
     const user = await lockUserRow(tx, userId);
     if (!user || user.closedAt) throw new AppError(Code.unauthorized, MESSAGES.expired);
     const property = await propertyCheck(tx, userId);
