@@ -5,8 +5,11 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Local
+import { startPushDispatcher } from '../src/areas/message/index.js';
+import { openDatabase } from '../src/db/index.js';
 import { loggerOptions } from '../src/http/index.js';
-import { startTestApp, type TestApp, uniqueMobile } from './helpers/app.js';
+import { recordingPush, startTestApp, type TestApp, uniqueMobile } from './helpers/app.js';
+import { freePort } from './helpers/server-process.js';
 
 const lines: string[] = [];
 const capture = new Writable({
@@ -85,6 +88,25 @@ describe('the log of a database error', () => {
     } finally {
       await t.db.execute('drop trigger refuse_binding on push_bindings');
     }
+  });
+});
+
+describe('the log of the push rounds while the database is away', () => {
+  it('names the error code only, never the statement or its values', async () => {
+    const away = await openDatabase({ kind: 'pg', url: `postgres://postgres@127.0.0.1:${await freePort()}/postgres` });
+    const entries: { level: string; object: Record<string, unknown>; message: string }[] = [];
+    const log = {
+      error: (object: object, message: string) => entries.push({ level: 'error', object: object as Record<string, unknown>, message }),
+      warn: (object: object, message: string) => entries.push({ level: 'warn', object: object as Record<string, unknown>, message }),
+    };
+    const dispatcher = startPushDispatcher(away.db, recordingPush(), { intervalMs: 60_000, log });
+    try {
+      await dispatcher.flush();
+    } finally {
+      await dispatcher.stop();
+      await away.close();
+    }
+    expect(entries).toEqual([{ level: 'error', object: { code: 'ECONNREFUSED' }, message: 'push round failed' }]);
   });
 });
 

@@ -1,5 +1,5 @@
 // Fastify
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import type { FastifyServerOptions } from 'fastify';
 
 // Local
 import { databaseErrorCode } from '../db/index.js';
@@ -14,12 +14,18 @@ export function loggerOptions(level: string): LoggerOptions {
   return { level, redact: ['req.headers.token', 'req.headers.authorization'] };
 }
 
+/** What `logFailure` writes to: the server's logger, or a part of it handed to scheduled work. */
+export interface FailureLog {
+  error(object: object, message: string): void;
+  warn(object: object, message: string): void;
+}
+
 /**
  * Logs an unexpected error with its stack; a database error only by its code, since its
  * statement, parameters and detail carry personal data (the request id comes with the logger).
  */
 export function logFailure(
-  log: FastifyBaseLogger,
+  log: FailureLog,
   level: 'error' | 'warn',
   error: unknown,
   msg: string,

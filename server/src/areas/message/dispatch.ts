@@ -1,5 +1,6 @@
 // Local
 import type { Db } from '../../db/index.js';
+import { type FailureLog, logFailure } from '../../http/logging.js';
 import type { PushSender } from '../../providers/push/index.js';
 import { plainText } from './content.js';
 import { claimPushes, clientIdsOf, finishPush } from './data.js';
@@ -15,15 +16,11 @@ export interface DeliveryTally {
   unbound: number;
 }
 
-interface Log {
-  warn(object: object, message: string): void;
-}
-
 /**
  * Sends the waiting pushes of messages, round after round until none wait. Runs after the
  * messages' transactions have committed, so a push never announces a message that was rolled back.
  */
-export async function deliverPendingPushes(db: Db, sender: PushSender, opts: { now?: () => Date; log?: Log } = {}): Promise<DeliveryTally> {
+export async function deliverPendingPushes(db: Db, sender: PushSender, opts: { now?: () => Date; log?: FailureLog } = {}): Promise<DeliveryTally> {
   const now = opts.now ?? (() => new Date());
   const tally: DeliveryTally = { sent: 0, failed: 0, unbound: 0 };
   for (;;) {
@@ -58,7 +55,7 @@ export interface PushDispatcher {
 }
 
 /** Delivers waiting pushes every `intervalMs` until stopped; one round at a time. */
-export function startPushDispatcher(db: Db, sender: PushSender, opts: { intervalMs: number; log?: Log & { error(object: object, message: string): void } }): PushDispatcher {
+export function startPushDispatcher(db: Db, sender: PushSender, opts: { intervalMs: number; log?: FailureLog }): PushDispatcher {
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
   const round = () => {
@@ -67,8 +64,9 @@ export function startPushDispatcher(db: Db, sender: PushSender, opts: { interval
       try {
         await deliverPendingPushes(db, sender, { log: opts.log });
       } catch (error) {
-        // the database is away for a moment; the next round tries again
-        opts.log?.error({ err: error }, 'push round failed');
+        // the database is away for a moment; the next round tries again. Its error carries the
+        // statement and its values, so only its code is logged
+        if (opts.log) logFailure(opts.log, 'error', error, 'push round failed');
       }
     });
     return running;
