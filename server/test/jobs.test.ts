@@ -93,6 +93,16 @@ describe('the job queue', () => {
     expect((waiting.rows[0] as { n: number }).n).toBeLessThanOrEqual(1);
   }, 40_000);
 
+  it('runs a sweep soon after a restart, though its next run is an hour away', async () => {
+    let runs = 0;
+    const sweep = (jobs: Jobs) => jobs.every('test.hourly', 3600, async () => void (runs += 1));
+    const first = await started(sweep);
+    await until(() => runs === 1);
+    await first.stop();
+    await started(sweep);
+    await until(() => runs === 2);
+  }, 40_000);
+
   it('refuses to schedule a kind no one registered', async () => {
     const jobs = await started((j) => j.register('test.known', async () => {}));
     await expect(jobs.schedule('test.unknown', {})).rejects.toThrow('no one-off job kind "test.unknown"');

@@ -81,7 +81,9 @@ export function createJobs(sql: RawSql, options: JobOptions = {}): Jobs {
             await handler(job.data);
           }
         });
-        if (everySeconds !== undefined) await boss.send(kind, {});
+        // a sweep runs soon after start, though the run the chain keeps waiting may be far off:
+        // a key of its own keeps this one beside it, and one only however many servers start
+        if (everySeconds !== undefined) await boss.send(kind, {}, { singletonKey: 'start' });
       }
     },
     async stop() {
