@@ -1,7 +1,9 @@
 // The database driver under sessions that end while transactions run on them, as when PostgreSQL
 // restarts or an administrator ends connections. The driver is patched (patches/ at the root):
 // without the patch the storm ends the process with "Cannot read properties of null (reading
-// 'write')", since a transaction's rollback was written to a connection that had closed.
+// 'write')", since a transaction's rollback was written to a connection that had closed; with
+// that guard alone, the rollback was left waiting on the connection, took the answer of the next
+// session's first query, and from then on each answer went to the query before its own.
 
 // Node
 import { spawn } from 'node:child_process';
@@ -29,7 +31,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the driver when sessions end unde
     await database?.close();
   });
 
-  it('keeps the process alive and serves again once the sessions are left alone', async () => {
+  it('keeps the process alive, gives each query its own answer, and serves again once the sessions are left alone', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'test/helpers/transaction-storm.ts'], {
       cwd: SERVER_DIR,
       env: { ...process.env, DATABASE_URL: database.url!, STORM_SECONDS: '4' },
@@ -62,7 +64,8 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the driver when sessions end unde
     await killer.end();
     expect(code, out).toBe(0);
     expect(ended).toBeGreaterThan(0);
-    const result = JSON.parse(out.trim().split('\n').at(-1)!) as { committed: number; failed: number; rows: number };
+    const result = JSON.parse(out.trim().split('\n').at(-1)!) as { committed: number; failed: number; misplaced: number; rows: number };
+    expect(result.misplaced).toBe(0);
     expect(result.failed).toBeGreaterThan(0);
     expect(result.committed).toBeGreaterThan(0);
     // every transaction the driver called committed is in the table (others may be too: a commit

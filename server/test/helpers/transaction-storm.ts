@@ -1,6 +1,7 @@
 // Runs transactions on many connections through postgres.js until told to stop, as the server's
 // requests do, while the test ends their sessions from outside. Prints what came of them as one
-// JSON line, and exits 0 only when it got that far: a fault of the driver ends it before.
+// JSON line and exits 0; a fault of the driver ends it before (a crash), or leaves a transaction
+// without an answer, which the watchdog reports with exit code 3.
 
 // Database
 import postgres from 'postgres';
@@ -9,17 +10,21 @@ const sql = postgres(process.env.DATABASE_URL!, { max: 10, onnotice: () => {}, c
 const seconds = Number(process.env.STORM_SECONDS ?? 4);
 let committed = 0;
 let failed = 0;
+/** answers that came back to a query other than their own */
+let misplaced = 0;
 let stop = false;
 
 await sql`create table if not exists storm (id serial primary key, n int not null)`;
 
-async function worker(): Promise<void> {
-  while (!stop) {
+async function worker(id: number): Promise<void> {
+  for (let round = 0; !stop; round++) {
+    const mark = id * 1_000_000 + round;
     try {
       await sql.begin(async (tx) => {
-        await tx`insert into storm (n) values (1)`;
+        await tx`insert into storm (n) values (${mark})`;
         await tx`select pg_sleep(0.002)`;
-        await tx`select count(*) from storm where id < 10`;
+        const [row] = await tx`select ${mark}::int as n`;
+        if (row?.n !== mark) misplaced += 1;
       });
       committed += 1;
     } catch {
@@ -29,10 +34,15 @@ async function worker(): Promise<void> {
   }
 }
 
-const workers = Array.from({ length: 32 }, worker);
+const watchdog = setTimeout(() => {
+  console.log(JSON.stringify({ stuck: true, committed, failed, misplaced }));
+  process.exit(3);
+}, (seconds + 30) * 1000);
+const workers = Array.from({ length: 32 }, (_, id) => worker(id));
 setTimeout(() => (stop = true), seconds * 1000);
 await Promise.all(workers);
 // the pool serves again once the sessions are left alone
 const [row] = await sql`select count(*)::int as n from storm`;
-console.log(JSON.stringify({ committed, failed, rows: row!.n }));
+clearTimeout(watchdog);
+console.log(JSON.stringify({ committed, failed, misplaced, rows: row!.n }));
 await sql.end({ timeout: 1 });
