@@ -11,11 +11,11 @@ export interface SecondServer {
   stop(): Promise<void>;
 }
 
-/** Another server on the tests' database, serving the app from a folder of the test's own. */
-export async function startSecondServer(clientDir: string, port: number): Promise<SecondServer> {
+/** Another server on the tests' database, serving the app from a folder of the test's own, with any settings of its own. */
+export async function startSecondServer(clientDir: string, port: number, settings: Record<string, string> = {}): Promise<SecondServer> {
   const child: ChildProcess = spawn('npx', ['tsx', '../server/src/server.ts'], {
     cwd: e2eDir,
-    env: { ...process.env, ...e2eEnv.serverEnv, PORT: String(port), CLIENT_DIR: clientDir },
+    env: { ...process.env, ...e2eEnv.serverEnv, ...settings, PORT: String(port), CLIENT_DIR: clientDir },
     stdio: 'ignore',
     detached: true,
   });

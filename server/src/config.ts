@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // Local
-import { type DataKey, parseDataKeys } from './crypto/index.js';
+import { type DataKey, isRandomKey, isWeakSecretText, parseDataKeys } from './crypto/index.js';
 
 /** The repository root: server/src/config.ts lives two folders below it. */
 const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -93,8 +93,10 @@ export interface Config {
   payoutOutbox: string;
   /** NODE_ENV=production */
   production: boolean;
-  /** the secret settings left at their public development value */
+  /** the secret settings left at their public development value (DATA_KEYS: sealing with the development key) */
   developmentSecrets: string[];
+  /** the secret settings of ours whose value is too weak for a key: short, plain or no random draw */
+  weakSecrets: string[];
 }
 
 /** The push services of Chrome, Edge, Firefox and Safari. */
@@ -108,6 +110,11 @@ interface Setting {
   secret?: true;
   /** a secret that, unset, is generated into the data folder: fine for development only */
   generated?: true;
+  /**
+   * a key of our own making, held to the strength of 32 random bytes: a text (an HMAC key) or
+   * key bytes. Keys and tokens a peer issues (the bucket's, a gateway's) are its own format.
+   */
+  strength?: 'text' | 'key';
 }
 
 /** Every setting the server reads from the environment, with its default and meaning. */
@@ -125,9 +132,9 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'OPERATOR_SESSION_HOURS', default: '12', meaning: "hours an operator's sign-in to the console stays valid" },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
   { name: 'LOG_REQUESTS', default: 'off', meaning: 'on: two info lines per request (as it comes in, and its status and time); off: none' },
-  { name: 'NODE_ENV', default: '', meaning: 'production: the server refuses to start while a secret setting has its development value, wherever it listens' },
+  { name: 'NODE_ENV', default: '', meaning: 'production: the server refuses to start while a secret setting has its development value or is too weak, or STORE_URL is unset with the embedded store, wherever it listens' },
   { name: 'TRUST_PROXY', default: 'off', meaning: "off; on (the client address is taken from X-Forwarded-For); or the proxies' addresses, comma-separated" },
-  { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a long random text in production', secret: true },
+  { name: 'CODE_SECRET', default: 'orvina-development-code-secret', meaning: 'key of the HMAC under which SMS codes are stored; set a random text of 32 bytes or more (openssl rand -hex 32) in production', secret: true, strength: 'text' },
   { name: 'SMS_PROVIDER', default: 'dev', meaning: 'dev (messages go to the console, the table sms_messages and SMS_OUTBOX) or http' },
   { name: 'SMS_HTTP_URL', default: '', meaning: 'the SMS gateway that SMS_PROVIDER=http posts {mobile, text} to' },
   { name: 'SMS_HTTP_TOKEN', default: '', meaning: 'bearer token sent to SMS_HTTP_URL', secret: true },
@@ -138,7 +145,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'PUSH_OUTBOX', default: '', meaning: 'a file the development push transport appends each notification to, one JSON line {clientIds, title, text, payload, sentAt}' },
   { name: 'PUSH_PROVIDER', default: 'web', meaning: "web (Web Push to the browsers' subscriptions) or dev (nothing delivered: each notification printed and appended to PUSH_OUTBOX)" },
   { name: 'VAPID_PUBLIC_KEY', default: '', meaning: 'the public VAPID key of Web Push (base64url); set with VAPID_PRIVATE_KEY, else a development pair is generated into DATA_DIR/vapid.json' },
-  { name: 'VAPID_PRIVATE_KEY', default: '', meaning: 'the private VAPID key of Web Push (base64url), which signs every push; a generated development key serves on loopback only', secret: true, generated: true },
+  { name: 'VAPID_PRIVATE_KEY', default: '', meaning: 'the private VAPID key of Web Push (32 bytes in base64url), which signs every push; a generated development key serves on loopback only', secret: true, generated: true, strength: 'key' },
   { name: 'VAPID_SUBJECT', default: 'mailto:push@orvina.cn', meaning: 'the contact push services may reach the sender at (mailto: or https:)' },
   { name: 'WEB_PUSH_SERVICES', default: DEFAULT_PUSH_SERVICES, meaning: 'the push services a subscription may name, comma-separated origins ("*." starts a host for its subdomains); the server posts to no other address' },
   { name: 'ONECLICK_KEY', default: '', meaning: 'the key the one-click login plugin is set up with; none turns one-click login off' },
@@ -155,17 +162,17 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'GEOCODING_URL', default: '', meaning: 'a reverse-geocoding service answering as Baidu Map\'s reverse_geocoding/v3; none: the development geocoder, which names the nearest city centre' },
   { name: 'GEOCODING_KEY', default: '', meaning: 'the key (ak) sent to GEOCODING_URL', secret: true },
   { name: 'STORE_DRIVER', default: 'local', meaning: 'where pictures go: local (the embedded store at /oss, files in DATA_DIR/store) or s3 (an S3-compatible bucket)' },
-  { name: 'STORE_URL', default: '', meaning: "the embedded store's public address, e.g. https://img.example.com/oss; none: the origin of each ticket request followed by /oss" },
+  { name: 'STORE_URL', default: '', meaning: "the embedded store's public address, e.g. https://img.example.com/oss, the only host its pictures are taken from; needed with NODE_ENV=production or HOST beyond loopback; none: the origin of each request followed by /oss" },
   { name: 'STORE_TICKET_MINUTES', default: '10', meaning: 'minutes an upload ticket stays valid' },
   { name: 'STORE_MAX_BYTES', default: '10485760', meaning: 'largest picture in bytes' },
   { name: 'STORE_ACCESS_KEY_ID', default: 'orvina-dev', meaning: 'the access key id that upload tickets of the embedded store carry' },
-  { name: 'STORE_ACCESS_KEY_SECRET', default: 'orvina-development-store-secret', meaning: "key that signs the embedded store's tickets and hides user ids in picture keys; a fixed development text by default, so set a long random text in production", secret: true },
+  { name: 'STORE_ACCESS_KEY_SECRET', default: 'orvina-development-store-secret', meaning: "key that signs the embedded store's tickets and hides user ids in picture keys; a fixed development text by default, so set a random text of 32 bytes or more (openssl rand -hex 32) in production", secret: true, strength: 'text' },
   { name: 'S3_ENDPOINT', default: '', meaning: 'an S3-compatible service, addressed path-style; none: AWS S3 of S3_REGION' },
   { name: 'S3_REGION', default: 'us-east-1', meaning: "the bucket's region" },
   { name: 'S3_BUCKET', default: '', meaning: 'the bucket pictures go to' },
   { name: 'S3_ACCESS_KEY_ID', default: '', meaning: 'access key id of the bucket' },
   { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket', secret: true },
-  { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production', secret: true },
+  { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production (the development key is refused there under any id)', secret: true, strength: 'key' },
   { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
   { name: 'ORDER_PAY_MINUTES', default: '30', meaning: 'minutes an unpaid mall order holds its stock; then it closes and the stock goes back' },
   { name: 'SEED_MALL_PARTITIONS', default: '1', meaning: "the demo mall's partitions on sale when an empty database is seeded: 1 (the coin partition, shown with tabs) or 2 (with the enterprise partition: the multi-partition view)" },
@@ -220,6 +227,47 @@ function pushServicesOf(raw: string): string[] {
 
 type Env = Record<string, string | undefined>;
 
+/** Keys that stand in this repository, refused as development values under whatever id they are given. */
+const DEVELOPMENT_KEYS: readonly Buffer[] = parseDataKeys(SETTINGS.find((s) => s.name === 'DATA_KEYS')!.default).map((k) => k.key);
+
+/** A VAPID private key: 32 bytes in unpadded base64url, as web-push makes it; "" when unset. */
+function vapidPrivateKeyOf(raw: string): string {
+  if (raw && (!/^[A-Za-z0-9_-]+$/.test(raw) || Buffer.from(raw, 'base64url').length !== 32)) {
+    throw new Error('VAPID_PRIVATE_KEY must be 32 bytes in base64url (npx web-push generate-vapid-keys makes a pair)');
+  }
+  return raw;
+}
+
+/**
+ * The secret settings that serve development only: those left at their public development value
+ * (a key by its bytes, whatever its id), a generated one left unset, and our own keys too weak for
+ * a key. Of DATA_KEYS only the first key counts: it seals, while a key after it only opens values
+ * sealed before a rotation, which must stay readable.
+ */
+function secretStates(env: Env, text: (name: string) => string, keys: { dataKeys: DataKey[]; vapidPrivateKey: string }) {
+  const keyBytes: Record<string, () => Buffer> = {
+    DATA_KEYS: () => keys.dataKeys[0]!.key,
+    VAPID_PRIVATE_KEY: () => Buffer.from(keys.vapidPrivateKey, 'base64url'),
+  };
+  const development: string[] = [];
+  const weak: string[] = [];
+  for (const s of SETTINGS) {
+    if (!s.secret) continue;
+    if (s.generated && !env[s.name]?.trim()) {
+      development.push(s.name);
+    } else if (s.strength === 'key') {
+      const bytes = keyBytes[s.name]!();
+      if (DEVELOPMENT_KEYS.some((key) => key.equals(bytes))) development.push(s.name);
+      else if (!isRandomKey(bytes)) weak.push(s.name);
+    } else if (s.default && text(s.name) === s.default) {
+      development.push(s.name);
+    } else if (s.strength === 'text' && isWeakSecretText(text(s.name))) {
+      weak.push(s.name);
+    }
+  }
+  return { development, weak };
+}
+
 /** Reads the settings from the environment; throws on a value that cannot be used. */
 export function loadConfig(env: Env = process.env): Config {
   const text = (name: string): string => {
@@ -261,7 +309,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (!PUSH_PROVIDERS.includes(pushProvider)) {
     throw new Error(`PUSH_PROVIDER must be one of ${PUSH_PROVIDERS.join(', ')}`);
   }
-  const vapid = { publicKey: text('VAPID_PUBLIC_KEY'), privateKey: text('VAPID_PRIVATE_KEY') };
+  const vapid = { publicKey: text('VAPID_PUBLIC_KEY'), privateKey: vapidPrivateKeyOf(text('VAPID_PRIVATE_KEY')) };
   if (Boolean(vapid.publicKey) !== Boolean(vapid.privateKey)) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither');
   const vapidSubject = text('VAPID_SUBJECT');
   if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/.test(vapidSubject)) throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${vapidSubject}"`);
@@ -273,6 +321,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (storeDriver === 's3' && !(s3.bucket && s3.keyId && s3.secret)) {
     throw new Error('STORE_DRIVER=s3 needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
   }
+  const dataKeys = parseDataKeys(text('DATA_KEYS'));
+  const secrets = secretStates(env, text, { dataKeys, vapidPrivateKey: vapid.privateKey });
   return {
     port: int('PORT', 0, 65535),
     host: text('HOST'),
@@ -327,7 +377,7 @@ export function loadConfig(env: Env = process.env): Config {
     s3AccessKeyId: s3.keyId,
     s3SecretAccessKey: s3.secret,
     s3PublicUrl: urlSetting('S3_PUBLIC_URL', text('S3_PUBLIC_URL')),
-    dataKeys: parseDataKeys(text('DATA_KEYS')),
+    dataKeys,
     orderPayMinutes: int('ORDER_PAY_MINUTES', 1, 10_080),
     seedMallPartitions: int('SEED_MALL_PARTITIONS', 1, 2) as 1 | 2,
     withdrawSingleLimit: int('WITHDRAW_SINGLE_LIMIT', 0, 10_000_000),
@@ -337,9 +387,8 @@ export function loadConfig(env: Env = process.env): Config {
     payoutHttpToken: text('PAYOUT_HTTP_TOKEN'),
     payoutOutbox: text('PAYOUT_OUTBOX') ? resolve(text('PAYOUT_OUTBOX')) : '',
     production: text('NODE_ENV') === 'production',
-    developmentSecrets: SETTINGS.filter((s) => s.secret && (s.generated ? !env[s.name]?.trim() : s.default && text(s.name) === s.default)).map(
-      (s) => s.name,
-    ),
+    developmentSecrets: secrets.development,
+    weakSecrets: secrets.weak,
   };
 }
 
@@ -348,33 +397,45 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/i.test(host);
 }
 
+/** Names the settings with "is" or "are", as many as there are. */
+const listed = (names: string[], one: string, many: string) => `${names.join(', ')} ${names.length === 1 ? one : many}`;
+
 /**
- * Secrets with a development default are public (they stand in this repository): anyone who
- * knows the store's could sign an upload ticket into any user's folder. Where others can reach
- * the server (an address beyond loopback, or NODE_ENV=production) this throws, naming the
- * settings to set; on loopback it answers the one warning line to print, or null when none is left.
+ * Settings that serve a start on loopback only. Secrets with a development default are public
+ * (they stand in this repository): anyone who knows the store's could sign an upload ticket into
+ * any user's folder; a short or plain secret is guessed as easily. Without STORE_URL the embedded
+ * store knows its address only from each request's Host header, which only this machine's own
+ * programs can choose freely while the server listens on loopback. Where others can reach the
+ * server (an address beyond loopback, or NODE_ENV=production) this throws, naming the settings to
+ * set; on loopback it answers the one warning line to print, or null when none is left.
  */
-export function checkSecrets(config: Pick<Config, 'host' | 'production' | 'developmentSecrets'>): string | null {
-  const names = config.developmentSecrets;
-  if (names.length === 0) return null;
-  const generated = names.filter((name) => SETTINGS.find((s) => s.name === name)?.generated);
-  const published = names.filter((name) => !generated.includes(name));
-  const state = (still: string) =>
-    [
-      published.length === 0
-        ? ''
-        : `${published.join(', ')} ${still}${published.length === 1 ? 'holds its public development value' : 'hold their public development values'}`,
+export function checkStart(
+  config: Pick<Config, 'host' | 'production' | 'developmentSecrets' | 'weakSecrets' | 'storeDriver' | 'storeUrl'>,
+): string | null {
+  const generated = config.developmentSecrets.filter((name) => SETTINGS.find((s) => s.name === name)?.generated);
+  const published = config.developmentSecrets.filter((name) => !generated.includes(name));
+  const weak = config.weakSecrets;
+  const secrets = (still: string) => {
+    const states = [
+      published.length === 0 ? '' : listed(published, `${still}holds its public development value`, `${still}hold their public development values`),
       generated.length === 0
         ? ''
-        : `${generated.join(', ')} ${generated.length === 1 ? 'is' : 'are'} unset, with a development key generated into the data folder in ${generated.length === 1 ? 'its' : 'their'} place`,
-    ]
-      .filter(Boolean)
-      .join('; ');
+        : `${listed(generated, 'is', 'are')} unset, with a development key generated into the data folder in ${generated.length === 1 ? 'its' : 'their'} place`,
+      weak.length === 0 ? '' : `${listed(weak, 'is', 'are')} too weak for a key: a secret needs about 32 random bytes`,
+    ].filter(Boolean);
+    return states.length === 0 ? [] : [states.join('; ')];
+  };
   if (config.production || !isLoopback(config.host)) {
     const where = config.production ? 'with NODE_ENV=production' : `listening on ${config.host}`;
-    throw new Error(`refusing to start ${where}: ${state('still ')}; set each to a secret of your own (the README's settings say how)`);
+    const problems = secrets('still ').map((state) => `${state}; set each to a secret of your own (the README's settings say how)`);
+    if (config.storeDriver === 'local' && !config.storeUrl) {
+      problems.push("STORE_URL is unset: set it to the embedded store's public address (such as https://img.example.cn/oss), the one host its pictures are taken from");
+    }
+    if (problems.length > 0) throw new Error(`refusing to start ${where}: ${problems.join('; ')}`);
+    return null;
   }
-  return `warning: ${state('')}; set each to a secret of your own before the server is reached from other machines`;
+  const [state] = secrets('');
+  return state ? `warning: ${state}; set each to a secret of your own before the server is reached from other machines` : null;
 }
 
 /** The settings as aligned lines, for the operator's `settings` command and the README. */

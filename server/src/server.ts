@@ -1,7 +1,7 @@
 // Local
 import { seedIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
-import { checkSecrets, type Config, loadConfig } from './config.js';
+import { checkStart, type Config, loadConfig } from './config.js';
 import { databaseTarget, openDatabase } from './db/index.js';
 import { loggerOptions } from './http/index.js';
 import { createJobs } from './jobs/index.js';
@@ -9,7 +9,7 @@ import { createJobs } from './jobs/index.js';
 let config: Config;
 try {
   config = loadConfig();
-  const warning = checkSecrets(config);
+  const warning = checkStart(config);
   if (warning) console.warn(warning);
 } catch (error) {
   console.error((error as Error).message);

@@ -370,8 +370,8 @@ describe('the closing after 14 days', () => {
     expect((await apply(t, token)).code).toBe(200);
     const failing: Store = {
       ticket: (userId, origin) => store.ticket(userId, origin),
-      ownerCheck: (url, userId) => store.ownerCheck(url, userId),
-      readOwned: (url, userId) => store.readOwned(url, userId),
+      ownerCheck: (url, userId, origin) => store.ownerCheck(url, userId, origin),
+      readOwned: (url, userId, origin) => store.readOwned(url, userId, origin),
       removeUserFiles: () => Promise.reject(new Error('bucket away')),
     };
 

@@ -1,5 +1,6 @@
 // Node
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 
 // Local
 import { buildApp } from '../src/app.js';
-import { checkSecrets, describeSettings, loadConfig, SETTINGS } from '../src/config.js';
+import { checkStart, describeSettings, loadConfig, SETTINGS } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { smsMessages } from '../src/db/schema/index.js';
 import { startTestApp, testVapidKeys, uniqueMobile } from './helpers/app.js';
@@ -56,49 +57,63 @@ describe('settings', () => {
   });
 });
 
+/** Secrets of the strength the server asks for, as `openssl rand` and the README's commands make them. */
 const SECRETS = {
-  CODE_SECRET: 'c'.repeat(40),
-  STORE_ACCESS_KEY_SECRET: 's'.repeat(40),
-  DATA_KEYS: `k1:${Buffer.alloc(32, 7).toString('base64')}`,
+  CODE_SECRET: randomBytes(32).toString('hex'),
+  STORE_ACCESS_KEY_SECRET: randomBytes(32).toString('base64'),
+  DATA_KEYS: `k1:${randomBytes(32).toString('base64')}`,
   VAPID_PUBLIC_KEY: testVapidKeys.publicKey,
   VAPID_PRIVATE_KEY: testVapidKeys.privateKey,
 };
 /** The VAPID pair given: only the secrets with a public default are left. */
 const VAPID = { VAPID_PUBLIC_KEY: SECRETS.VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY: SECRETS.VAPID_PRIVATE_KEY };
+/** The embedded store's public address, which a start beyond loopback needs. */
+const STORE = { STORE_URL: 'https://img.example.cn/oss' };
+/** The key that stands in the repository as DATA_KEYS' default. */
+const DEVELOPMENT_KEY = SETTINGS.find((s) => s.name === 'DATA_KEYS')!.default.split(':')[1]!;
+
+/** What `checkStart` says of the settings: its warning or null, or the refusal's text. */
+function startOutcome(env: Record<string, string>): string | null {
+  const config = loadConfig(env);
+  try {
+    return checkStart(config);
+  } catch (error) {
+    return `refused: ${(error as Error).message}`;
+  }
+}
 
 describe('secrets with a development value', () => {
   it.each([
     ['loopback, all left', { ...VAPID }, 'warn', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
     ['localhost, one left', { ...VAPID, HOST: 'localhost', CODE_SECRET: SECRETS.CODE_SECRET, DATA_KEYS: SECRETS.DATA_KEYS }, 'warn', 'STORE_ACCESS_KEY_SECRET'],
-    ['every interface', { ...VAPID, HOST: '0.0.0.0' }, 'refuse', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
-    ['every IPv6 interface, one left', { ...VAPID, HOST: '::', STORE_ACCESS_KEY_SECRET: SECRETS.STORE_ACCESS_KEY_SECRET }, 'refuse', 'CODE_SECRET'],
-    ['a LAN address', { ...VAPID, HOST: '192.168.1.20' }, 'refuse', 'CODE_SECRET'],
-    ['production on loopback', { ...VAPID, NODE_ENV: 'production' }, 'refuse', 'STORE_ACCESS_KEY_SECRET'],
-    ['a default written out', { HOST: '0.0.0.0', ...SECRETS, CODE_SECRET: 'orvina-development-code-secret' }, 'refuse', 'CODE_SECRET'],
+    ['every interface', { ...VAPID, ...STORE, HOST: '0.0.0.0' }, 'refuse', 'CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS'],
+    ['every IPv6 interface, one left', { ...VAPID, ...STORE, HOST: '::', STORE_ACCESS_KEY_SECRET: SECRETS.STORE_ACCESS_KEY_SECRET }, 'refuse', 'CODE_SECRET'],
+    ['a LAN address', { ...VAPID, ...STORE, HOST: '192.168.1.20' }, 'refuse', 'CODE_SECRET'],
+    ['production on loopback', { ...VAPID, ...STORE, NODE_ENV: 'production' }, 'refuse', 'STORE_ACCESS_KEY_SECRET'],
+    ['a default written out', { ...STORE, HOST: '0.0.0.0', ...SECRETS, CODE_SECRET: 'orvina-development-code-secret' }, 'refuse', 'CODE_SECRET'],
+    // the key is what is public, not its id
+    ['the development key under another id', { ...STORE, HOST: '0.0.0.0', ...SECRETS, DATA_KEYS: `prod:${DEVELOPMENT_KEY}` }, 'refuse', 'DATA_KEYS'],
+    ['the development key sealing, a new one after it', { ...SECRETS, DATA_KEYS: `live:${DEVELOPMENT_KEY},${SECRETS.DATA_KEYS}` }, 'warn', 'DATA_KEYS'],
   ])('%s: %s, naming %s', (_case, env, outcome, names) => {
     const config = loadConfig(env);
     if (outcome === 'refuse') {
-      expect(() => checkSecrets(config)).toThrow(names);
+      expect(() => checkStart(config)).toThrow(new RegExp(`${names}.* still holds? (its|their) public development`));
     } else {
-      expect(checkSecrets(config)).toMatch(new RegExp(`^warning: ${names} holds? (its|their) public development values?; set each to a secret of your own`));
+      expect(checkStart(config)).toMatch(new RegExp(`^warning: ${names} holds? (its|their) public development values?; set each to a secret of your own`));
     }
+  });
+
+  it('lets the development key open old values after the key that seals, as a rotation away from it needs', () => {
+    expect(startOutcome({ ...STORE, HOST: '0.0.0.0', ...SECRETS, DATA_KEYS: `${SECRETS.DATA_KEYS},dev:${DEVELOPMENT_KEY}` })).toBeNull();
   });
 
   // the generated pair is no public value, but it is no key an operator chose and kept either
   it.each([
     ['loopback', {}, /^warning: VAPID_PRIVATE_KEY is unset, with a development key generated into the data folder in its place; set each/],
-    ['every interface', { HOST: '0.0.0.0' }, /^refusing to start listening on 0\.0\.0\.0: VAPID_PRIVATE_KEY is unset/],
+    ['every interface', { HOST: '0.0.0.0' }, /^refused: refusing to start listening on 0\.0\.0\.0: VAPID_PRIVATE_KEY is unset/],
   ])('an unset VAPID key pair on %s', (_where, env, expected) => {
     const { VAPID_PUBLIC_KEY: _public, VAPID_PRIVATE_KEY: _private, ...others } = SECRETS;
-    const config = loadConfig({ ...others, ...env });
-    const outcome = (() => {
-      try {
-        return checkSecrets(config);
-      } catch (error) {
-        return (error as Error).message;
-      }
-    })();
-    expect(outcome).toMatch(expected);
+    expect(startOutcome({ ...others, ...STORE, ...env })).toMatch(expected);
   });
 
   it('refuses half a VAPID key pair', () => {
@@ -106,7 +121,7 @@ describe('secrets with a development value', () => {
   });
 
   it.each([{}, { HOST: '0.0.0.0' }, { NODE_ENV: 'production' }])('say nothing once every secret is set (%j)', (env) => {
-    expect(checkSecrets(loadConfig({ ...env, ...SECRETS }))).toBeNull();
+    expect(checkStart(loadConfig({ ...env, ...SECRETS, ...STORE }))).toBeNull();
   });
 
   it('covers every secret setting with a default', () => {
@@ -118,7 +133,7 @@ describe('secrets with a development value', () => {
   it('keep the server from starting on every interface, before it opens the database', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvina-secrets-'));
     const run = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      const env = { ...process.env, ...VAPID, HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir, CODE_SECRET: '', STORE_ACCESS_KEY_SECRET: '', DATA_KEYS: '' };
+      const env = { ...process.env, ...VAPID, HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir, CODE_SECRET: '', STORE_ACCESS_KEY_SECRET: '', DATA_KEYS: '', STORE_URL: '' };
       const options = { cwd: fileURLToPath(new URL('..', import.meta.url)), env, timeout: 15_000 };
       const child = execFile(process.execPath, ['--import', 'tsx', 'src/server.ts'], options, (_error, _stdout, stderr) =>
         resolve({ code: child.exitCode, stderr }),
@@ -127,8 +142,75 @@ describe('secrets with a development value', () => {
     rmSync(dataDir, { recursive: true, force: true });
     expect(run.code).toBe(1);
     expect(run.stderr.trim()).toBe(
-      "refusing to start listening on 0.0.0.0: CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS still hold their public development values; set each to a secret of your own (the README's settings say how)",
+      "refusing to start listening on 0.0.0.0: CODE_SECRET, STORE_ACCESS_KEY_SECRET, DATA_KEYS still hold their public development values; set each to a secret of your own (the README's settings say how); " +
+        "STORE_URL is unset: set it to the embedded store's public address (such as https://img.example.cn/oss), the one host its pictures are taken from",
     );
+  });
+});
+
+describe('secrets too weak for a key', () => {
+  const exposed = { ...SECRETS, ...STORE, HOST: '0.0.0.0' };
+
+  it.each([
+    ['CODE_SECRET', 'x'],
+    ['CODE_SECRET', 'c'.repeat(40)],
+    ['CODE_SECRET', randomBytes(16).toString('hex')],
+    ['CODE_SECRET', 'password'.repeat(8)],
+    ['STORE_ACCESS_KEY_SECRET', 'x'],
+    ['STORE_ACCESS_KEY_SECRET', 'our-store-secret-2025'],
+    ['DATA_KEYS', `k1:${Buffer.alloc(32, 7).toString('base64')}`],
+    ['DATA_KEYS', `k1:${Buffer.from('orvina-key-'.repeat(3).slice(0, 32)).toString('base64')}`],
+    ['VAPID_PRIVATE_KEY', Buffer.alloc(32, 1).toString('base64url')],
+  ])('%s=%s is refused beyond loopback and warned of on it, by name', (name, value) => {
+    expect(startOutcome({ ...exposed, [name]: value })).toBe(
+      `refused: refusing to start listening on 0.0.0.0: ${name} is too weak for a key: a secret needs about 32 random bytes; set each to a secret of your own (the README's settings say how)`,
+    );
+    expect(startOutcome({ ...exposed, HOST: '127.0.0.1', NODE_ENV: 'production', [name]: value })).toMatch(/^refused: refusing to start with NODE_ENV=production/);
+    expect(startOutcome({ ...exposed, HOST: '127.0.0.1', [name]: value })).toBe(
+      `warning: ${name} is too weak for a key: a secret needs about 32 random bytes; set each to a secret of your own before the server is reached from other machines`,
+    );
+  });
+
+  it('names every weak one, after those left at their development value', () => {
+    expect(startOutcome({ ...VAPID, ...STORE, HOST: '0.0.0.0', CODE_SECRET: 'x', STORE_ACCESS_KEY_SECRET: 'y' })).toBe(
+      "refused: refusing to start listening on 0.0.0.0: DATA_KEYS still holds its public development value; CODE_SECRET, STORE_ACCESS_KEY_SECRET are too weak for a key: a secret needs about 32 random bytes; set each to a secret of your own (the README's settings say how)",
+    );
+  });
+
+  it.each([
+    ['openssl rand -hex 32', () => randomBytes(32).toString('hex')],
+    ['32 random bytes in base64', () => randomBytes(32).toString('base64')],
+    ['32 random bytes in base64url', () => randomBytes(32).toString('base64url')],
+    ['a passphrase of ten random words', () => 'ridge-copper-yonder-mantle-quiver-lumen-sable-orchid-tundra-vessel'],
+  ])('takes %s for the texts', (_case, make) => {
+    expect(startOutcome({ ...exposed, CODE_SECRET: make(), STORE_ACCESS_KEY_SECRET: make() })).toBeNull();
+  });
+
+  // a token or key that a peer issues is in the peer's format: its length says nothing of its strength
+  it.each(['SMS_HTTP_TOKEN', 'PAYOUT_HTTP_TOKEN', 'ONECLICK_APP_SECRET', 'GEOCODING_KEY', 'S3_SECRET_ACCESS_KEY'])('leaves %s to its issuer', (name) => {
+    expect(startOutcome({ ...exposed, [name]: 'x' })).toBeNull();
+  });
+
+  it('refuses a VAPID private key that cannot sign, wherever the server listens', () => {
+    for (const value of ['x', Buffer.alloc(16, 9).toString('base64url'), `${testVapidKeys.privateKey}!`]) {
+      expect(() => loadConfig({ VAPID_PUBLIC_KEY: testVapidKeys.publicKey, VAPID_PRIVATE_KEY: value })).toThrow('VAPID_PRIVATE_KEY must be 32 bytes in base64url');
+    }
+  });
+});
+
+describe('the embedded store beyond loopback', () => {
+  it.each([
+    ['every interface', { HOST: '0.0.0.0' }],
+    ['production on loopback', { NODE_ENV: 'production' }],
+  ])('needs STORE_URL on %s', (_case, env) => {
+    expect(startOutcome({ ...SECRETS, ...env })).toMatch(/^refused: refusing to start .*: STORE_URL is unset: set it to the embedded store's public address/);
+    expect(startOutcome({ ...SECRETS, ...env, ...STORE })).toBeNull();
+  });
+
+  it('does without it on loopback, and with a bucket', () => {
+    expect(startOutcome({ ...SECRETS })).toBeNull();
+    const bucket = { STORE_DRIVER: 's3', S3_BUCKET: 'pics', S3_ACCESS_KEY_ID: 'AKID', S3_SECRET_ACCESS_KEY: 'secret' };
+    expect(startOutcome({ ...SECRETS, ...bucket, HOST: '0.0.0.0' })).toBeNull();
   });
 });
 

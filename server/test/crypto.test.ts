@@ -1,9 +1,12 @@
+// Node
+import { randomBytes } from 'node:crypto';
+
 // Vitest
 import { describe, expect, it } from 'vitest';
 
 // Local
 import { loadConfig } from '../src/config.js';
-import { createSealer, parseDataKeys } from '../src/crypto/index.js';
+import { createSealer, estimatedBits, isRandomKey, isWeakSecretText, parseDataKeys } from '../src/crypto/index.js';
 
 const keyA = `a:${Buffer.alloc(32, 1).toString('base64')}`;
 const keyB = `b:${Buffer.alloc(32, 2).toString('base64')}`;
@@ -53,5 +56,39 @@ describe('sealed values', () => {
   it('has a development key by default and reads DATA_KEYS', () => {
     expect(loadConfig({}).dataKeys).toHaveLength(1);
     expect(loadConfig({ DATA_KEYS: `${keyB},${keyA}` }).dataKeys.map((k) => k.id)).toEqual(['b', 'a']);
+  });
+});
+
+describe('secret strength', () => {
+  const hex = (length: number) => '0123456789abcdef'.repeat(8).slice(0, length);
+  const cycle = (alphabet: string, length: number) => alphabet.repeat(Math.ceil(length / alphabet.length)).slice(0, length);
+
+  it.each([
+    ['46 hex characters, just under the bits', hex(46), true],
+    ['47 hex characters, just over them', hex(47), false],
+    ['60 characters of 9 letters, bits enough but too few different ones', cycle('abcdefghi', 60), true],
+    ['60 characters of 10 letters', cycle('abcdefghij', 60), false],
+    ['one character', 'x', true],
+    ['nothing', '', true],
+  ])('%s: weak %s', (_case, text, weak) => {
+    expect(isWeakSecretText(text)).toBe(weak);
+  });
+
+  it('estimates a text by its length and the classes its characters come from', () => {
+    expect(estimatedBits('ab')).toBeCloseTo(2 * Math.log2(26));
+    expect(estimatedBits('aB3')).toBeCloseTo(3 * Math.log2(62));
+    expect(estimatedBits('aB3+')).toBeCloseTo(4 * Math.log2(95));
+    // a character beyond ASCII is counted as a sign, never as more
+    expect(estimatedBits('密钥')).toBeCloseTo(2 * Math.log2(33));
+  });
+
+  it.each([
+    ['32 random bytes', randomBytes(32), true],
+    ['one byte 32 times', Buffer.alloc(32, 7), false],
+    ['15 different bytes', Buffer.from(Array.from({ length: 32 }, (_, i) => i % 15)), false],
+    ['16 different bytes', Buffer.from(Array.from({ length: 32 }, (_, i) => i % 16)), true],
+    ['16 random bytes', randomBytes(16), false],
+  ])('takes %s for a random key: %s', (_case, key, random) => {
+    expect(isRandomKey(key)).toBe(random);
   });
 });

@@ -89,7 +89,7 @@ describe('stock reports awaiting review', () => {
         t.db,
         c.user.id,
         { taskId, hospitalId: hospital!.id, specification: '0.25g*24粒', count: 3, billDate: day, imgUrls: [url] },
-        { readPhoto: pictures.store.readOwned, now: NOW },
+        { readPhoto: (url, userId) => pictures.store.readOwned(url, userId, ''), now: NOW },
       );
       const [row] = await t.db.select().from(supplyReports).where(eq(supplyReports.billDate, `2025-03-${day.slice(8, 10)}`));
       return row!.id;

@@ -18,6 +18,8 @@ import { startTestApp, type TestApp } from './helpers/app.js';
 import { png, postForm, xmlText } from './store.fixture.js';
 
 const TICKET = '/v5/base/api/oss/ticket';
+/** The origin of requests made by `inject`, as the tickets they get name the store. */
+const ORIGIN = 'http://localhost:80';
 const MAX_BYTES = 4096;
 
 let t: TestApp;
@@ -177,7 +179,7 @@ describe('refused uploads', () => {
     expect(response.headers['content-type']).toContain('application/xml');
     expect(xmlText(response.body, 'Code')).toBe(code);
     expect(xmlText(response.body, 'Message')).toBeTruthy();
-    expect(await store.ownerCheck(`${ticket.host}/${fields.key ?? ticket.key}`, 0)).toBe(false);
+    expect(await store.ownerCheck(`${ticket.host}/${fields.key ?? ticket.key}`, 0, ORIGIN)).toBe(false);
     await expect(readFile(join(dataDir, 'store', ticket.key!))).rejects.toThrow(/ENOENT/);
   });
 
@@ -315,8 +317,8 @@ describe('ownerCheck', () => {
   it('is true for the uploader only', async () => {
     const { user, location } = await uploaded();
     const other = await t.newUser();
-    expect(await store.ownerCheck(location, user.id)).toBe(true);
-    expect(await store.ownerCheck(location, other.id)).toBe(false);
+    expect(await store.ownerCheck(location, user.id, ORIGIN)).toBe(true);
+    expect(await store.ownerCheck(location, other.id, ORIGIN)).toBe(false);
   });
 
   it.each([
@@ -327,7 +329,26 @@ describe('ownerCheck', () => {
     ['no address', () => ''],
   ])('is false for %s', async (_case, change) => {
     const { user, location } = await uploaded();
-    expect(await store.ownerCheck(change(location), user.id)).toBe(false);
+    expect(await store.ownerCheck(change(location), user.id, ORIGIN)).toBe(false);
+  });
+
+  it('without STORE_URL, takes the store at the origin the address is given on, and no other host', async () => {
+    const { user, location } = await uploaded();
+    const key = location.slice(`${ORIGIN}/oss/`.length);
+    expect(location).toBe(`${ORIGIN}/oss/${key}`);
+    expect(await store.readOwned(location, user.id, ORIGIN)).toEqual(await readFile(join(dataDir, 'store', key)));
+
+    for (const [url, origin] of [
+      [`https://evil.example.com/oss/${key}`, ORIGIN],
+      [`http://localhost:80.evil.example.com/oss/${key}`, ORIGIN],
+      [`http://localhost:80@evil.example.com/oss/${key}`, ORIGIN],
+      [`https://localhost:80/oss/${key}`, ORIGIN],
+      // the app gives an address on the origin it asked its ticket on
+      [location, 'http://api.example.cn:8443'],
+    ] as const) {
+      expect(await store.ownerCheck(url, user.id, origin)).toBe(false);
+      expect(await store.readOwned(url, user.id, origin)).toBeNull();
+    }
   });
 
   it('with STORE_URL set, is false for a foreign host with the same path', async () => {
@@ -339,9 +360,9 @@ describe('ownerCheck', () => {
       const response = await postForm(pinned.app, ticket.data, await png(12, 12));
       const location = xmlText(response.body, 'Location')!;
       expect(location).toBe(`https://img.example.cn/oss/${ticket.data.key}`);
-      expect(await pinnedStore.ownerCheck(location, user.id)).toBe(true);
-      expect(await pinnedStore.ownerCheck(location.replace('img.example.cn', 'evil.example.com'), user.id)).toBe(false);
-      expect(await pinnedStore.ownerCheck(location.replace('https://img.example.cn/oss', 'https://img.example.cn.evil.com/oss'), user.id)).toBe(false);
+      expect(await pinnedStore.ownerCheck(location, user.id, ORIGIN)).toBe(true);
+      expect(await pinnedStore.ownerCheck(location.replace('img.example.cn', 'evil.example.com'), user.id, ORIGIN)).toBe(false);
+      expect(await pinnedStore.ownerCheck(location.replace('https://img.example.cn/oss', 'https://img.example.cn.evil.com/oss'), user.id, ORIGIN)).toBe(false);
     } finally {
       await pinned.close();
     }
@@ -351,6 +372,6 @@ describe('ownerCheck', () => {
     const { user } = await uploaded();
     const prefix = userPrefix(t.config.storeAccessKeySecret, user.id);
     await writeFile(join(dataDir, 'store', 'img', 'planted'), 'x');
-    expect(await store.ownerCheck(`http://localhost:80/oss/${prefix}../planted`, user.id)).toBe(false);
+    expect(await store.ownerCheck(`http://localhost:80/oss/${prefix}../planted`, user.id, ORIGIN)).toBe(false);
   });
 });

@@ -1,1 +1,2 @@
 export { createSealer, type DataKey, parseDataKeys, type Sealer } from './sealed.js';
+export { estimatedBits, isRandomKey, isWeakSecretText, SECRET_BITS } from './strength.js';

@@ -53,15 +53,15 @@ export class LocalStore implements Store {
     };
   }
 
-  async ownerCheck(url: string, userId: number): Promise<boolean> {
-    const key = this.keyOfUrl(url);
+  async ownerCheck(url: string, userId: number, origin: string): Promise<boolean> {
+    const key = this.keyOfUrl(url, origin);
     if (key === null || !key.startsWith(this.prefixOf(userId))) return false;
     return this.exists(key);
   }
 
-  async readOwned(url: string, userId: number): Promise<Buffer | null> {
-    if (!(await this.ownerCheck(url, userId))) return null;
-    return readFile(this.pathOf(this.keyOfUrl(url)!)).catch(() => null);
+  async readOwned(url: string, userId: number, origin: string): Promise<Buffer | null> {
+    if (!(await this.ownerCheck(url, userId, origin))) return null;
+    return readFile(this.pathOf(this.keyOfUrl(url, origin)!)).catch(() => null);
   }
 
   async removeUserFiles(userId: number): Promise<void> {
@@ -70,17 +70,14 @@ export class LocalStore implements Store {
   }
 
   /**
-   * The key of one of our addresses, or null. Without a public address the store answers on any
-   * origin the server is reached at, so only the path can be checked; setting STORE_URL pins the host.
+   * The key of one of our addresses, or null: an address under STORE_URL, or without it under
+   * the origin of the request that gives the address, as the tickets of that origin name the
+   * store. So a picture of another host is never taken for ours; only a program of this machine
+   * can name another host to a server on loopback, and one reached from elsewhere needs STORE_URL.
    */
-  keyOfUrl(url: string): string | null {
-    const { publicUrl } = this.options;
-    let key: string | undefined;
-    if (publicUrl) {
-      key = url.startsWith(`${publicUrl}/`) ? url.slice(publicUrl.length + 1) : undefined;
-    } else {
-      key = /^https?:\/\/[^/?#@]+\/oss\/(.*)$/.exec(url)?.[1];
-    }
+  keyOfUrl(url: string, origin: string): string | null {
+    const base = `${this.hostFor(origin)}/`;
+    const key = url.startsWith(base) ? url.slice(base.length) : undefined;
     return key !== undefined && isSafeKey(key) ? key : null;
   }
 

@@ -65,6 +65,9 @@ export class S3Store implements Store {
         ['content-length-range', 1, maxBytes],
         ['starts-with', '$key', prefix],
         ['eq', '$success_action_status', '201'],
+        // the app posts every field of the ticket, its host too, and S3 refuses a form with a
+        // field that no condition names
+        ['starts-with', '$host', ''],
       ],
       Fields: { success_action_status: '201' },
       Expires: ticketMinutes * 60,

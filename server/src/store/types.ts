@@ -5,10 +5,14 @@ import type { UploadTicket } from '@orvina/contract';
 export interface Store {
   /** A form-upload ticket for one picture of the user; `origin` is the address the request came in on. */
   ticket(userId: number, origin: string): Promise<UploadTicket>;
-  /** Whether the address is one of this store's, under the user's folder, and the picture is there. */
-  ownerCheck(url: string, userId: number): Promise<boolean>;
+  /**
+   * Whether the address is one of this store's, under the user's folder, and the picture is there.
+   * `origin` is the address the request giving it came in on: the embedded store without a public
+   * address is the store at that origin only, as its tickets name it.
+   */
+  ownerCheck(url: string, userId: number, origin: string): Promise<boolean>;
   /** The picture's bytes when the address passes `ownerCheck`, else null. */
-  readOwned(url: string, userId: number): Promise<Buffer | null>;
+  readOwned(url: string, userId: number, origin: string): Promise<Buffer | null>;
   /** Removes every picture in the user's folder, scaled copies too; a folder already gone is fine. */
   removeUserFiles(userId: number): Promise<void>;
 }

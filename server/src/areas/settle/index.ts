@@ -41,7 +41,7 @@ export const settleHandlers: AreaHandlers<typeof settleOps> = {
   conditionBill: (ctx) => conditionBill(ctx.db, ctx.config, userIdOf(ctx), ctx.body),
   withdraw: (ctx) =>
     withdraw({ db: ctx.db, config: ctx.config, sealer: createSealer(ctx.config.dataKeys), payout: ctx.providers.payout, log: ctx.log }, userIdOf(ctx), ctx.body, ctx.now()),
-  bindIdCard: (ctx) => bindIdCard(ctx.db, userIdOf(ctx), ctx.body, (url, userId) => ctx.store.ownerCheck(url, userId), ctx.now()),
+  bindIdCard: (ctx) => bindIdCard(ctx.db, userIdOf(ctx), ctx.body, (url, userId) => ctx.store.ownerCheck(url, userId, ctx.origin), ctx.now()),
   delayReasonList: (ctx) => delayReasonList(ctx.db, userIdOf(ctx), ctx.body.msgBillMonthId, ctx.body),
   delayList: (ctx) => delayList(ctx.db, userIdOf(ctx), ctx.body.msgBillMonthId, ctx.body.delayReasonId, ctx.body),
   nopayReasonList: (ctx) => nopayReasonList(ctx.db, userIdOf(ctx), ctx.body.msgBillMonthId, ctx.body),

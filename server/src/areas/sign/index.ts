@@ -28,7 +28,7 @@ export const signHandlers: AreaHandlers<typeof signOps> = {
   getHospitalList: (ctx) => getHospitalList(ctx.db, ctx.body.hospitalName),
   submitSign: (ctx) =>
     submitSign(ctx.db, userIdOf(ctx), ctx.body, {
-      readPhoto: (url, userId) => ctx.store.readOwned(url, userId),
+      readPhoto: (url, userId) => ctx.store.readOwned(url, userId, ctx.origin),
       award: signAwardOf(ctx.config),
       now: ctx.now(),
     }),

@@ -24,7 +24,7 @@ export const supplyHandlers: AreaHandlers<typeof supplyOps> = {
   getCityList: (ctx) => getCityList(ctx.db, ctx.body.taskId),
   getSupplyList: (ctx) => getSupplyList(ctx.db, ctx.body, ctx.now()),
   getLastReportList: (ctx) => getLastReportList(ctx.db, userIdOf(ctx), ctx.body.cityId ?? null),
-  supplyReport: (ctx) => supplyReport(ctx.db, userIdOf(ctx), ctx.body, { readPhoto: (url, userId) => ctx.store.readOwned(url, userId), now: ctx.now() }),
+  supplyReport: (ctx) => supplyReport(ctx.db, userIdOf(ctx), ctx.body, { readPhoto: (url, userId) => ctx.store.readOwned(url, userId, ctx.origin), now: ctx.now() }),
   supplyRecordList: (ctx) => supplyRecordList(ctx.db, userIdOf(ctx), ctx.body),
   supplyDetail: (ctx) => supplyDetail(ctx.db, userIdOf(ctx), ctx.body.id, ctx.now()),
   getHospitalList: (ctx) => getHospitalList(ctx.db, userIdOf(ctx), ctx.body),

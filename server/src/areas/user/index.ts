@@ -21,7 +21,7 @@ export const userHandlers: AreaHandlers<typeof userOps> = {
   getUserInfo: async (ctx) => toUserInfo(sessionOf(ctx).user),
   getAllSwitch: (ctx) => getAllSwitch(ctx.db, userIdOf(ctx)),
   saveMessageSwitch: (ctx) => saveMessageSwitch(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
-  updateUserInfo: (ctx) => updateUserInfo(ctx.db, userIdOf(ctx), ctx.body.avator, (url, userId) => ctx.store.ownerCheck(url, userId)),
+  updateUserInfo: (ctx) => updateUserInfo(ctx.db, userIdOf(ctx), ctx.body.avator, (url, userId) => ctx.store.ownerCheck(url, userId, ctx.origin)),
   getWriteOffCondition: (ctx) => getWriteOffCondition(ctx.db, userIdOf(ctx), ctx.now()),
   applyWriteOff: (ctx) => applyWriteOff(ctx.db, userIdOf(ctx), ctx.now()),
   getUserInviteCode: (ctx) =>

@@ -17,7 +17,7 @@ export const verifyHandlers: AreaHandlers<typeof verifyOps> = {
   getIdentityInfo: (ctx) => getIdentityInfo(ctx.db, userIdOf(ctx)),
   pushIdentityInfo: (ctx) =>
     pushIdentityInfo(ctx.db, userIdOf(ctx), ctx.body, {
-      ownerCheck: (url, userId) => ctx.store.ownerCheck(url, userId),
+      ownerCheck: (url, userId) => ctx.store.ownerCheck(url, userId, ctx.origin),
       now: ctx.now(),
     }),
   getDictList: (ctx) => getDictList(ctx.db, ctx.body.dictKey),
