@@ -22,11 +22,10 @@ export interface Binder {
  */
 function held(liveSince: Date): SQL {
   const live = and(isNull(sessions.endedAt), sql`${sessions.createdAt} > ${liveSince}`);
-  const ofBinding = or(
-    eq(sessions.id, pushBindings.sessionId),
-    and(isNull(pushBindings.sessionId), eq(sessions.userId, pushBindings.userId)),
-  );
-  return sql`exists (select 1 from ${sessions} where ${live} and ${ofBinding})`;
+  // two lookups, each by a key of its own (the session's id, the user's sessions)
+  const itsSession = sql`exists (select 1 from ${sessions} where ${eq(sessions.id, pushBindings.sessionId)} and ${live})`;
+  const itsUser = sql`exists (select 1 from ${sessions} where ${eq(sessions.userId, pushBindings.userId)} and ${live})`;
+  return sql`(case when ${pushBindings.sessionId} is null then ${itsUser} else ${itsSession} end)`;
 }
 
 /** Binds the client id to the caller, whoever held it. */
