@@ -95,12 +95,12 @@ export async function tapNotification(worker: Worker, title: string): Promise<vo
   }, title);
 }
 
-/** The user a push client id is bound to, from the server's database. */
+/** The user a push client id is bound to, from the server's database (a browser's id is stored without its signature). */
 export async function boundUser(clientId: string): Promise<number | undefined> {
   const client = new pg.Client({ connectionString: e2eEnv.databaseUrl });
   await client.connect();
   try {
-    const { rows } = await client.query<{ user_id: number }>('select user_id from push_bindings where client_id = $1', [clientId]);
+    const { rows } = await client.query<{ user_id: number }>("select user_id from push_bindings where client_id = split_part($1, '.', 1)", [clientId]);
     return rows[0]?.user_id;
   } finally {
     await client.end();

@@ -12,9 +12,14 @@ import { expectTop } from '../support/app';
 import { e2eEnv } from '../support/env';
 import { appWorker, boundUser, deliverToWorker, shownNotifications, standInSubscription, tapNotification } from '../support/push';
 import { startSecondServer } from '../support/second-server';
-import { freshMobile, launchSignedIn } from '../support/sign-in';
+import { freshMobile, launchSignedIn, openPath, signInBySms } from '../support/sign-in';
 
 test.use({ permissions: ['notifications'] });
+
+/** A browser's client id as the server answers it: the stored id, a dot, and the server's signature. */
+const SIGNED_ID = /^web-[A-Za-z0-9_-]{24}\.[A-Za-z0-9_-]{43}$/;
+
+const tabBar = (page: Page) => page.locator('.orv-tab-bar');
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'client');
 
@@ -118,6 +123,8 @@ test.describe('Web Push', () => {
     const bound = page.waitForRequest('**/v5/push/api/push/bind');
     await launchSignedIn(page, freshMobile());
     const { data } = (await (await subscribed).json()) as { data: { clientId: string } };
+    // the id the server answered, with its signature, is the one bound
+    expect(data.clientId).toMatch(SIGNED_ID);
     expect((await bound).postDataJSON()).toEqual({ clientId: data.clientId });
     await expect.poll(() => boundUser(data.clientId)).toBeGreaterThan(0);
     const userId = (await boundUser(data.clientId))!;
@@ -149,6 +156,36 @@ test.describe('Web Push', () => {
     await deliverToWorker(page, JSON.stringify({ payload: { action: 1 } }));
     await refreshed;
     expect(await shownNotifications(worker)).toEqual([]);
+  });
+
+  test('the browser’s id is unbound at sign-out, and bound to the next user who signs in on it', async ({ page }) => {
+    const subscription = service.subscribe();
+    await standInSubscription(page, subscription);
+    const subscribed = page.waitForResponse('**/v5/push/api/push/web/subscribe');
+    await launchSignedIn(page, freshMobile());
+    const { data } = (await (await subscribed).json()) as { data: { clientId: string } };
+    expect(data.clientId).toMatch(SIGNED_ID);
+    await expect.poll(() => boundUser(data.clientId)).toBeGreaterThan(0);
+    const first = (await boundUser(data.clientId))!;
+
+    // the sign-out unbinds it while it still holds the token
+    const unbound = page.waitForRequest('**/v5/push/api/push/unbind');
+    await tabBar(page).getByText('我的').click();
+    await expectTop(page, '/pxo/account/usercenter');
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
+    expect((await unbound).postDataJSON()).toEqual({ clientId: data.clientId });
+    await expectTop(page, '/pxo/task/index');
+    await expect.poll(() => boundUser(data.clientId)).toBeUndefined();
+
+    // another user on the same browser: the same id, bound to them
+    const rebound = page.waitForRequest('**/v5/push/api/push/bind');
+    await openPath(page, '/pxo/auth/sms');
+    await signInBySms(page, freshMobile());
+    expect((await rebound).postDataJSON()).toEqual({ clientId: data.clientId });
+    await expect.poll(() => boundUser(data.clientId)).toBeGreaterThan(0);
+    expect(await boundUser(data.clientId)).not.toBe(first);
   });
 });
 

@@ -73,7 +73,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   if (opts.jobs) {
     const jobs = opts.jobs;
-    registerJobs(jobs, { db: opts.db, now: () => new Date(clock()), store });
+    registerJobs(jobs, { db: opts.db, now: () => new Date(clock()), store, config });
     await jobs.start();
     app.addHook('onClose', () => jobs.stop());
   }

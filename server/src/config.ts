@@ -45,6 +45,8 @@ export interface Config {
   vapidSubject: string;
   /** the push services whose endpoints subscriptions may name: origins, a host may start with "*." */
   webPushServices: string[];
+  /** new Web Push subscriptions per client address per hour */
+  pushSubscribeLimit: number;
   oneclickKey: string;
   oneclickVerifyUrl: string;
   oneclickAppKey: string;
@@ -148,6 +150,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'VAPID_PRIVATE_KEY', default: '', meaning: 'the private VAPID key of Web Push (32 bytes in base64url), which signs every push; a generated development key serves on loopback only', secret: true, generated: true, strength: 'key' },
   { name: 'VAPID_SUBJECT', default: 'mailto:push@orvina.cn', meaning: 'the contact push services may reach the sender at (mailto: or https:)' },
   { name: 'WEB_PUSH_SERVICES', default: DEFAULT_PUSH_SERVICES, meaning: 'the push services a subscription may name, comma-separated origins ("*." starts a host for its subdomains); the server posts to no other address' },
+  { name: 'PUSH_SUBSCRIBE_LIMIT', default: '30', meaning: 'new Web Push subscriptions per client address per hour; a browser already subscribed is answered whatever the count' },
   { name: 'ONECLICK_KEY', default: '', meaning: 'the key the one-click login plugin is set up with; none turns one-click login off' },
   { name: 'ONECLICK_VERIFY_URL', default: '', meaning: 'the service that exchanges a one-click access token for the phone number' },
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
@@ -352,6 +355,7 @@ export function loadConfig(env: Env = process.env): Config {
     vapidPrivateKey: vapid.privateKey,
     vapidSubject,
     webPushServices: pushServicesOf(text('WEB_PUSH_SERVICES')),
+    pushSubscribeLimit: int('PUSH_SUBSCRIBE_LIMIT', 1, 1_000_000),
     oneclickKey: text('ONECLICK_KEY'),
     oneclickVerifyUrl: text('ONECLICK_VERIFY_URL'),
     oneclickAppKey: text('ONECLICK_APP_KEY'),

@@ -1,2 +1,3 @@
 export { initPush } from './push';
+export { bindPush, unbindPush } from './binding';
 export { handleClick, handleTransmission, payloadOf } from './handlers';

@@ -1,8 +1,8 @@
 // Utils
-import { pushBind } from '../../api/push';
 import { qivaCache } from '../cache';
 import { $QivaFunctions } from '../functions';
 import { platform } from '../../platform';
+import { bindPush } from './binding';
 import { handleClick, handleTransmission, swallowing } from './handlers';
 
 // Types
@@ -21,7 +21,7 @@ export function initPush(): void {
     ({ clientid }) => {
       qivaCache.common.pushClientId = clientid;
       // sign-in is checked now: a user who signed in while the id was on its way is bound here
-      if (clientid && $QivaFunctions.isLogin()) void pushBind(clientid);
+      if ($QivaFunctions.isLogin()) bindPush();
     },
     () => undefined, // without a client id nothing is bound
   );

@@ -1,8 +1,8 @@
 // Utils
 import { getUserInfo } from '../../api/user';
-import { pushBind, pushUnBind } from '../../api/push';
 import { pxoStaffInit } from '../../api/pxo';
 import { emitter, qivaCache } from '../cache';
+import { bindPush, unbindPush } from '../push';
 
 function ignore(): void {
   // the answer, success or failure, changes nothing
@@ -10,14 +10,12 @@ function ignore(): void {
 
 function onLogin(): void {
   pxoStaffInit().catch(ignore);
-  const clientId = qivaCache.common.pushClientId;
-  if (clientId) void pushBind(clientId);
+  bindPush();
 }
 
 function onLogout(): void {
   // the kicked-out path clears the token first: the unbinding still goes out, without one
-  const clientId = qivaCache.common.pushClientId;
-  if (clientId) void pushUnBind(clientId);
+  unbindPush();
 }
 
 function onUserRefresh(): void {

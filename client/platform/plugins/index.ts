@@ -1,5 +1,5 @@
 export { createWebPlugins, WebInstallAttribution, type WebPluginOptions } from './web';
-export { WebPush, type WebPushBackend } from './push-web';
+export { SubscriptionRefused, WebPush, type WebPushBackend } from './push-web';
 export { WebCamera } from './camera-web';
 export { WebGeolocation, POSITION_TIMEOUT_MS } from './geolocation-web';
 export { FakeGeolocation } from './geolocation-fake';

@@ -5,10 +5,18 @@ import { clickOfAddress, isWorkerPushMessage } from './web-push-protocol';
 import type { Push, PushClientInfo, PushMessage } from './types';
 import type { WorkerPushMessage } from './web-push-protocol';
 
+/** The backend answered, and refused the subscription (rather than giving no answer). */
+export class SubscriptionRefused extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'SubscriptionRefused';
+  }
+}
+
 /** What Web Push needs of the backend: the key to subscribe with, and a client id for the subscription. */
 export interface WebPushBackend {
   publicKey(): Promise<string>;
-  /** Registers the subscription; resolves with its client id. */
+  /** Registers the subscription; resolves with its client id, rejects with `SubscriptionRefused` when refused. */
   register(subscription: PushSubscriptionJSON): Promise<string>;
 }
 
@@ -67,8 +75,18 @@ export class WebPush implements Push {
       await subscription.unsubscribe();
       subscription = null;
     }
-    subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-    return { clientid: await this.backend.register(subscription.toJSON()) };
+    const options = { userVisibleOnly: true, applicationServerKey: key };
+    subscription ??= await registration.pushManager.subscribe(options);
+    try {
+      return { clientid: await this.backend.register(subscription.toJSON()) };
+    } catch (error) {
+      if (!(error instanceof SubscriptionRefused)) throw error;
+      // the backend knows this endpoint with other keys (whoever learnt the address registered it
+      // first): a fresh subscription has an endpoint of its own. Once: a second refusal stands
+      await subscription.unsubscribe();
+      const fresh = await registration.pushManager.subscribe(options);
+      return { clientid: await this.backend.register(fresh.toJSON()) };
+    }
   }
 
   onClick(listener: Listener): void {

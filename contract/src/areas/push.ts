@@ -2,7 +2,8 @@ import { z } from 'zod';
 
 import { defineOperation } from '../operation.js';
 
-// a Web Push client id, or a device token of FCM (about 160 characters) or APNs
+// a Web Push client id as the server answered it (signed), or a device token of FCM (about 160
+// characters) or APNs
 const ClientId = z.object({ clientId: z.string().min(1).max(512) });
 
 /** A key of a Web Push subscription: unpadded base64url. */
@@ -16,12 +17,19 @@ export const WebPushSubscription = z.object({
 });
 
 export const pushOps = {
+  /**
+   * Binds the client id to the caller. A signed Web Push id moves from whoever held it (the caller
+   * holds the browser); a device token moves only once its holder's session is over.
+   */
   pushBind: defineOperation({
     path: '/v5/push/api/push/bind',
     request: ClientId,
     response: z.null(),
   }),
-  /** Runs without a session: the kicked-out path clears the token before it unbinds. */
+  /**
+   * Runs without a session: the kicked-out path clears the token before it unbinds. Without one, a
+   * signed Web Push id is proof enough; a device token is let go once its holder's session is over.
+   */
   pushUnBind: defineOperation({
     path: '/v5/push/api/push/unbind',
     request: ClientId,
@@ -36,8 +44,9 @@ export const pushOps = {
     auth: false,
   }),
   /**
-   * Registers a browser's subscription and answers its client id, the same for the same
-   * endpoint. The install has no user yet: `pushBind` binds the id after sign-in.
+   * Registers a browser's subscription and answers its client id, signed by the server: the same
+   * for the same endpoint and keys, refused for a known endpoint with other keys. The install has
+   * no user yet (new subscriptions are counted per address): `pushBind` binds the id after sign-in.
    */
   pushWebSubscribe: defineOperation({
     path: '/v5/push/api/push/web/subscribe',

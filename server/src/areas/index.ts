@@ -1,4 +1,5 @@
 // Local
+import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { OperationHandlers } from '../http/operations.js';
 import type { Jobs } from '../jobs/index.js';
@@ -15,7 +16,7 @@ import { baseHandlers } from './base/index.js';
 import { mallHandlers } from './mall/index.js';
 import { messageHandlers } from './message/index.js';
 import { orderHandlers, registerOrderJobs } from './order/index.js';
-import { pushHandlers } from './push/index.js';
+import { pushHandlers, registerPushJobs } from './push/index.js';
 import { pxoHandlers } from './pxo/index.js';
 import { settleHandlers } from './settle/index.js';
 import { signHandlers } from './sign/index.js';
@@ -54,8 +55,9 @@ export const handlers: OperationHandlers = {
 };
 
 /** Registers every area's scheduled work with the job queue. */
-export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date; store: Store }): void {
+export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date; store: Store; config: Config }): void {
   registerOrderJobs(jobs, deps);
   registerClosureJobs(jobs, deps);
   registerThrottleJobs(jobs, deps);
+  registerPushJobs(jobs, deps);
 }

@@ -57,6 +57,22 @@ describe('actionLogout', () => {
     expect(sent()).toEqual([[UNBIND, { clientId: 'cid-2' }]]);
   });
 
+  it('unbinds once per sign-out: not again for the same id, until a sign-in has bound it again', async () => {
+    qivaCache.common.pushClientId = 'cid-4';
+    emitter.emit('actionLogout');
+    emitter.emit('actionLogout');
+    await flush();
+    expect(sent()).toEqual([[UNBIND, { clientId: 'cid-4' }]]);
+    emitter.emit('actionLogin');
+    emitter.emit('actionLogout');
+    await flush();
+    expect(sent().slice(1)).toEqual([
+      [STAFF, {}],
+      [BIND, { clientId: 'cid-4' }],
+      [UNBIND, { clientId: 'cid-4' }],
+    ]);
+  });
+
   it('after the kicked-out path the unbinding still goes out, with an empty token header', async () => {
     qivaCache.token = 'tok';
     fake.storage.set('token', 'tok');

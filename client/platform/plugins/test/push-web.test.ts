@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { WebPush } from '../push-web';
+import { SubscriptionRefused, WebPush } from '../push-web';
 import { clickAddress, clickOfAddress, readPush } from '../web-push-protocol';
 
 describe('what a push brings', () => {
@@ -77,6 +77,30 @@ describe('Web Push of the web build', () => {
     expect(b.subscribe).toHaveBeenCalledTimes(subscribed);
     expect(b.unsubscribe).toHaveBeenCalledTimes(subscribed);
     expect(backend.register).toHaveBeenLastCalledWith({ endpoint });
+  });
+
+  it('subscribes afresh once when the backend refuses the subscription, not when it gives no answer', async () => {
+    const b = browser({ subscribedKey: [1, 2, 3] });
+    const refusing = { publicKey: backend.publicKey, register: vi.fn(async (json: PushSubscriptionJSON) => {
+      if (json.endpoint === 'https://push.example/old') throw new SubscriptionRefused('推送订阅的密钥与登记的不符');
+      return 'web-client-2';
+    }) };
+    await expect(new WebPush(refusing, b.win).getClientInfo()).resolves.toEqual({ clientid: 'web-client-2' });
+    expect(b.unsubscribe).toHaveBeenCalledOnce();
+    expect(refusing.register.mock.calls.map(([json]) => json.endpoint)).toEqual(['https://push.example/old', 'https://push.example/new']);
+
+    const offline = browser({ subscribedKey: [1, 2, 3] });
+    const unreachable = { publicKey: backend.publicKey, register: vi.fn(async () => Promise.reject({ code: 0, msg: '访问错误' })) };
+    await expect(new WebPush(unreachable, offline.win).getClientInfo()).rejects.toEqual({ code: 0, msg: '访问错误' });
+    expect(offline.unsubscribe).not.toHaveBeenCalled();
+    expect(offline.subscribe).not.toHaveBeenCalled();
+  });
+
+  it('gives up after a second refusal', async () => {
+    const b = browser();
+    const refusing = { publicKey: backend.publicKey, register: vi.fn(async () => Promise.reject(new SubscriptionRefused('推送订阅过于频繁，请稍后再试'))) };
+    await expect(new WebPush(refusing, b.win).getClientInfo()).rejects.toThrow('推送订阅过于频繁');
+    expect(refusing.register).toHaveBeenCalledTimes(2);
   });
 
   it('rejects when the user refuses notifications, before any subscription', async () => {

@@ -1,9 +1,10 @@
 import { Switch } from 'vant';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 // Utils
 import { operations } from '@orvina/contract';
 import { emitter, qivaCache } from '../../../app/cache';
+import { initBroadcast, stopBroadcast } from '../../../app/startup';
 import { flush, openPage, settle } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import About from '../setting/about.vue';
@@ -22,6 +23,7 @@ afterEach(() => {
 });
 
 const LOGOUT = '/v5/auth/logout';
+const UNBIND = '/v5/push/api/push/unbind';
 const SWITCH_ALL = '/v5/user/api/message/switch/all';
 const SWITCH_SAVE = '/v5/user/api/message/switch/save';
 const VERSION = operations.base.checkVersion.path;
@@ -95,6 +97,24 @@ describe('settings', () => {
     expect(qivaCache.userInfo).toEqual({ qivNo: '', avatar: '/static/images/account/default-avatar.png', authStatus: 'NoSubmit' });
     expect(events).toEqual(['actionLogout, token ""']);
     expect(topOf(fake)?.path).toBe('/pxo/task/index');
+    expect(fake.feedback.toasts).toEqual([]);
+  });
+
+  it('unbinds the push client id with the token before the session ends, and once only', async () => {
+    const fake = await startRun();
+    // the app-wide listeners run too: their actionLogout unbinding finds it done
+    initBroadcast();
+    onTestFinished(stopBroadcast);
+    qivaCache.common.pushClientId = 'web-abc.sig';
+    const screen = await openPage(fake, Settings, '/pxo/account/setting/index');
+    fake.feedback.modalAnswers.push(true);
+    await screen.wrapper.find('.settings__sign-out').trigger('click');
+    await settle();
+    const sent = fake.http.requests.filter((request) => [UNBIND, LOGOUT].includes(request.path));
+    expect(sent.map((request) => [request.path, request.body, request.headers.token])).toEqual([
+      [UNBIND, { clientId: 'web-abc.sig' }, 'T-42'],
+      [LOGOUT, {}, 'T-42'],
+    ]);
     expect(fake.feedback.toasts).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 import { logout } from '../../../api/auth';
 import { emitter, qivaCache, StorageKey } from '../../../app/cache';
 import { $QivaFunctions } from '../../../app/functions';
+import { unbindPush } from '../../../app/push';
 
 const TASK_TAB = '/pxo/task/index';
 
@@ -17,8 +18,10 @@ export function endSessionOnPhone(): void {
 /**
  * Signs the user out. The backend is told first, so the token is worth nothing after this
  * (the request carries the token as it leaves); without network the phone signs out all the same.
+ * The push client id is unbound before, with the token too: the session proves the unbinding.
  */
 export function signOut(): Promise<void> {
+  unbindPush();
   logout().catch(() => undefined);
   endSessionOnPhone();
   return $QivaFunctions.pagePushTab(TASK_TAB);

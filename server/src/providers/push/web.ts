@@ -18,6 +18,8 @@ export interface WebSubscription {
 /** Where the transport finds the subscriptions behind client ids, and drops the ones gone. */
 export interface SubscriptionBook {
   find(clientIds: string[]): Promise<WebSubscription[]>;
+  /** Their push services took a push: the subscriptions live. */
+  confirm(clientIds: string[]): Promise<void>;
   /** The push service says the subscription no longer exists. */
   drop(clientId: string): Promise<void>;
 }
@@ -114,6 +116,9 @@ export function createWebPush(opts: WebPushOptions): PushSender {
       if (subscriptions.length === 0) throw new PushSendError('no Web Push subscription behind the client ids');
       const data: WebPushData = { title, text, payload };
       const outcomes = await Promise.all(subscriptions.map((subscription) => deliver(subscription, data)));
+      const taken = subscriptions.filter((_, at) => outcomes[at] === 'sent').map((subscription) => subscription.clientId);
+      // a mark of freshness for the sweep: failing to write it must not make a delivered push count as failed
+      await opts.book.confirm(taken).catch(() => undefined);
       if (!outcomes.includes('sent')) {
         throw new PushSendError(`no device took it (${outcomes.filter((o) => o === 'gone').length} gone, ${outcomes.filter((o) => o === 'failed').length} failed)`);
       }

@@ -1,0 +1,2 @@
+ALTER TABLE "push_bindings" ADD COLUMN "session_id" integer;--> statement-breakpoint
+ALTER TABLE "push_bindings" ADD CONSTRAINT "push_bindings_session_id_sessions_id_fk" FOREIGN KEY ("session_id") REFERENCES "public"."sessions"("id") ON DELETE set null ON UPDATE no action;
