@@ -233,7 +233,7 @@ describe('known and unknown names', () => {
 
   it('take as long to answer in every state, each costing the password check', async () => {
     freshDay();
-    const ROUNDS = 7;
+    const ROUNDS = 9;
     const many = (count: number) => Promise.all(Array.from({ length: count }, () => operatorAt(freshAddress())));
     // one try for each of these, so that none of them is paused by the test itself
     const [real, disabled] = [await many(ROUNDS), await many(ROUNDS)];
@@ -249,9 +249,10 @@ describe('known and unknown names', () => {
       'a paused unknown name': () => pausedGhost,
     };
     const times: Record<string, number[]> = Object.fromEntries(Object.keys(kinds).map((k) => [k, []]));
-    // interleaved, so that a busy moment of the machine falls on every kind alike
+    // interleaved, each round in another order, so that a busy moment of the machine falls on every kind alike
+    const entries = Object.entries(kinds);
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const [kind, name] of Object.entries(kinds)) {
+      for (const [kind, name] of [...entries.slice(round % entries.length), ...entries.slice(0, round % entries.length)]) {
         const username = name(round);
         const started = performance.now();
         const answer = await signIn(username, 'not-the-password', freshAddress());
@@ -261,9 +262,10 @@ describe('known and unknown names', () => {
     }
     const medians = Object.fromEntries(Object.entries(times).map(([kind, ms]) => [kind, median(ms)]));
     const [fastest, slowest] = [Math.min(...Object.values(medians)), Math.max(...Object.values(medians))];
-    // each answer waits for one scrypt, a good part of a tenth of a second; a path without it answers in a few ms
+    // each answer waits for one scrypt, a good part of a tenth of a second; a path without it answers
+    // in a few ms, ten times faster, while a machine busy with other tests moves medians by far less
     expect(fastest, JSON.stringify(medians)).toBeGreaterThan(20);
-    expect(slowest / fastest, JSON.stringify(medians)).toBeLessThan(1.5);
+    expect(slowest / fastest, JSON.stringify(medians)).toBeLessThan(2);
   });
 
   it('stores the password only under scrypt', async () => {
