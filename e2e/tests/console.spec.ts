@@ -3,26 +3,16 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { adminWithInput } from '../support/admin';
 import { expectTop } from '../support/app';
 import { appCall, appUser, paidPostedOrder, reportWithPhotos, signedInUser, verify } from '../support/api';
+import { desk, signInToConsole as signIn } from '../support/console';
 import { phone } from '../support/env';
 import { openPath } from '../support/sign-in';
 
-// the console is a desktop tool: a wide screen and a mouse
-const desk = { viewport: { width: 1440, height: 900 }, hasTouch: false, locale: 'zh-CN' } as const;
 test.use(desk);
 
 const stamp = Date.now().toString(36);
 const ADMIN = { username: `chief-${stamp}`, password: 'chief-pass-2025' };
 const REVIEWER = { username: `zhou-${stamp}`, name: `周审核${stamp.slice(-3)}`, password: 'review-pass-2025' };
 const REASON = '照片与上报的产品或规格不符';
-
-async function signIn(page: Page, who: { username: string; password: string }): Promise<void> {
-  await page.goto('/console/');
-  await expect(page.getByRole('heading', { name: '账号登录' })).toBeVisible();
-  await page.getByPlaceholder('请输入登录名').fill(who.username);
-  await page.getByPlaceholder('请输入密码').fill(who.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('.el-menu')).toBeVisible();
-}
 
 async function desktopPage(browser: Browser): Promise<Page> {
   return (await browser.newContext({ ...desk, baseURL: test.info().project.use.baseURL })).newPage();

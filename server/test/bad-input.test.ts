@@ -16,18 +16,20 @@ import { SMS_MESSAGES } from '../src/areas/auth/sms.js';
 import { users } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { appHeaders, payloadOf } from './helpers/bad-bodies.js';
-import { signedInOperator } from './helpers/operator.js';
+import { consoleHeaders, signedInOperator } from './helpers/operator.js';
 import { tablesDigest } from './helpers/tables.js';
 
 /** Generated requests per operation; raise it (or BAD_INPUT_RUNS) locally to search harder. */
 const RUNS = Number(process.env.BAD_INPUT_RUNS) || 24;
 
-/** Refusals that are recorded by design, by operation: a wrong sign-in code counts a try against guessing. */
-const RECORDED_REFUSALS: Record<string, readonly string[]> = {
+/** Refusals that are recorded by design, by operation: a wrong sign-in code or password counts a try against guessing. */
+const RECORDED_REFUSALS: Record<string, readonly (string | RegExp)[]> = {
   smsLogin: [SMS_MESSAGES.wrongCode],
   smsLoginUser: [SMS_MESSAGES.wrongCode],
-  signIn: [ACCESS_MESSAGES.wrong],
+  // a try of a paused name from an address not yet held still counts against the address
+  signIn: [ACCESS_MESSAGES.wrong, /^密码错误次数过多/],
 };
+const recorded = (name: string, msg: string) => RECORDED_REFUSALS[name]?.some((r) => (typeof r === 'string' ? r === msg : r.test(msg))) ?? false;
 
 /** What a stack trace or a leaked error looks like in an answer. */
 const LEAK = /\n\s+at |node_modules|\.ts:\d+|Error:|DrizzleQueryError|Failed query/;
@@ -59,7 +61,7 @@ describe('every operation of the contract, sent generated bad bodies and headers
       fc.asyncProperty(fc.constantFrom(...CALLERS), payloadOf(op.request), appHeaders, async (caller, payload, sent) => {
         const before = await tablesDigest(t.db);
         const token = tokens[caller];
-        const headers: Record<string, string> = { ...sent, 'content-type': 'application/json', ...(token ? { token } : {}), ...operatorHeaders[caller] };
+        const headers: Record<string, string> = { ...sent, 'content-type': 'application/json', ...(token ? { token } : {}), ...consoleHeaders(), ...operatorHeaders[caller] };
         const response = await t.app.inject({ method: 'POST', url: op.path, payload, headers });
 
         expect(response.statusCode).toBe(200);
@@ -70,7 +72,7 @@ describe('every operation of the contract, sent generated bad bodies and headers
         expect(response.body).not.toMatch(LEAK);
         if (isFailureCode(answer.code)) {
           expect(answer.data).toBeNull();
-          if (!RECORDED_REFUSALS[name]?.includes(String(answer.msg))) {
+          if (!recorded(name, String(answer.msg))) {
             expect(await tablesDigest(t.db), `refused with ${String(answer.code)} ${String(answer.msg)}`).toBe(before);
           }
         }

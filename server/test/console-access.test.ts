@@ -9,10 +9,10 @@ import { type Operation, operations } from '@orvina/contract';
 
 // Local
 import { runAdmin } from '../src/admin/index.js';
-import { ACCESS_MESSAGES, verifyPassword } from '../src/areas/admin/access/index.js';
-import { auditLog, operators, operatorSignInFailures } from '../src/db/schema/index.js';
+import { ACCESS_MESSAGES } from '../src/areas/admin/access/index.js';
+import { auditLog, operators } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
-import { signedInOperator, TEST_PASSWORD } from './helpers/operator.js';
+import { consoleHeaders, signedInOperator, TEST_PASSWORD } from './helpers/operator.js';
 import { tablesDigest } from './helpers/tables.js';
 
 let t: TestApp;
@@ -29,19 +29,20 @@ const USER_INFO = '/v5/user/api/info';
 const EXPIRED = { code: 401, msg: '登录已过期，请重新登录', data: null };
 const FORBIDDEN = { code: 403, msg: ACCESS_MESSAGES.forbidden, data: null };
 
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+/** A sign-in as the console sends it. */
+const signIn = <T = unknown>(body: { username: string; password: string }) => t.post<T>(SIGN_IN, body, consoleHeaders());
 
 describe('who reaches which operation', () => {
   it('keeps app tokens and operator sessions each to their own operations', async () => {
     const { token: appToken } = await t.signedIn();
     const admin = await signedInOperator(t, 'admin');
     const cases: { title: string; path: string; headers: Record<string, string>; answer: unknown }[] = [
-      { title: 'an app token in its own header', path: CURRENT, headers: { token: appToken }, answer: EXPIRED },
-      { title: 'an app token as a bearer', path: CURRENT, headers: bearer(appToken), answer: EXPIRED },
+      { title: 'an app token in its own header', path: CURRENT, headers: { ...consoleHeaders(), token: appToken }, answer: EXPIRED },
+      { title: "an app token in the operator's cookie", path: CURRENT, headers: consoleHeaders(appToken), answer: EXPIRED },
       { title: 'an operator token in the app header', path: USER_INFO, headers: { token: admin.token }, answer: EXPIRED },
       { title: 'an operator session on an app operation', path: USER_INFO, headers: admin.headers, answer: EXPIRED },
-      { title: 'no session', path: LIST_OPERATORS, headers: {}, answer: EXPIRED },
-      { title: 'a malformed bearer', path: CURRENT, headers: { authorization: admin.token }, answer: EXPIRED },
+      { title: 'no session', path: LIST_OPERATORS, headers: consoleHeaders(), answer: EXPIRED },
+      { title: 'the session as a bearer, not a cookie', path: CURRENT, headers: { ...consoleHeaders(), authorization: `Bearer ${admin.token}` }, answer: EXPIRED },
     ];
     for (const c of cases) expect(await t.post(c.path, {}, c.headers), c.title).toEqual(c.answer);
     expect((await t.post(CURRENT, {}, admin.headers)).data).toMatchObject({ id: admin.id, role: 'admin' });
@@ -67,7 +68,7 @@ describe('who reaches which operation', () => {
       const answer = await t.post(op.path, {}, reviewer.headers);
       if (op.role === 'admin') expect(answer, op.path).toEqual(FORBIDDEN);
       else expect(answer.code, op.path).not.toBe(403);
-      for (const headers of [{ token: appToken }, bearer(appToken)]) expect(await t.post(op.path, {}, headers), op.path).toEqual(EXPIRED);
+      for (const headers of [{ ...consoleHeaders(), token: appToken }, consoleHeaders(appToken)]) expect(await t.post(op.path, {}, headers), op.path).toEqual(EXPIRED);
     }
     // every new area of the console is the admin's, the check-in queue the reviewer's
     const reviewers = adminOps.filter((op) => op.role === 'reviewer').map((op) => op.path);
@@ -83,7 +84,7 @@ describe('who reaches which operation', () => {
     expect((await t.post(LIST_OPERATORS, {}, reviewer.headers)).code).toBe(200);
     expect((await t.post('/v5/admin/operators/update', { id: reviewer.id, disabled: true }, admin.headers)).code).toBe(200);
     expect(await t.post(CURRENT, {}, reviewer.headers)).toEqual(EXPIRED);
-    expect(await t.post(SIGN_IN, { username: reviewer.username, password: TEST_PASSWORD })).toMatchObject({ code: 400, msg: ACCESS_MESSAGES.disabled });
+    expect(await signIn({ username: reviewer.username, password: TEST_PASSWORD })).toMatchObject({ code: 400, msg: ACCESS_MESSAGES.disabled });
   });
 
   it('ends a session at its expiry and at sign-out', async () => {
@@ -107,55 +108,6 @@ describe('who reaches which operation', () => {
       expect(await t.post('/v5/admin/operators/update', { id: admin.id, ...change }, admin.headers)).toMatchObject({ code: 400, msg: '至少要保留一位可登录的管理员' });
     }
     await t.db.update(operators).set({ disabled: false });
-  });
-});
-
-describe('the password pause', () => {
-  const wrong = (username: string) => t.post(SIGN_IN, { username, password: 'not-the-password' });
-
-  it('pauses an account after five wrong passwords in 15 minutes, even for the right one, until the oldest ages out', async () => {
-    const op = await signedInOperator(t, 'reviewer');
-    const start = Date.now();
-    t.clock.set(start);
-    for (let i = 0; i < 5; i += 1) {
-      expect(await wrong(op.username)).toMatchObject({ code: 400, msg: ACCESS_MESSAGES.wrong });
-      t.clock.advance(60_000);
-    }
-    // the first wrong password was at start; it leaves the window at start + 15 min
-    expect(await t.post(SIGN_IN, { username: op.username, password: TEST_PASSWORD })).toMatchObject({ code: 400, msg: ACCESS_MESSAGES.paused(10) });
-    t.clock.set(start + 15 * 60_000 + 1);
-    expect((await t.post(SIGN_IN, { username: op.username, password: TEST_PASSWORD })).code).toBe(200);
-    t.clock.reset();
-  });
-
-  it('lets four wrong passwords pass, and counts each account apart', async () => {
-    const op = await signedInOperator(t, 'reviewer');
-    const other = await signedInOperator(t, 'reviewer');
-    for (let i = 0; i < 4; i += 1) await wrong(op.username);
-    for (let i = 0; i < 5; i += 1) await wrong(other.username);
-    expect((await t.post(SIGN_IN, { username: op.username, password: TEST_PASSWORD })).code).toBe(200);
-    expect((await t.post(SIGN_IN, { username: other.username, password: TEST_PASSWORD })).msg).toMatch(/密码错误次数过多/);
-  });
-
-  it('takes no more than five wrong passwords when they come at once', async () => {
-    const op = await signedInOperator(t, 'reviewer');
-    const answers = await Promise.all(Array.from({ length: 8 }, () => wrong(op.username)));
-    expect(answers.filter((a) => a.msg === ACCESS_MESSAGES.wrong)).toHaveLength(5);
-    const failures = await t.db.select().from(operatorSignInFailures).where(eq(operatorSignInFailures.operatorId, op.id));
-    expect(failures).toHaveLength(5);
-  });
-
-  it('answers an unknown name as it answers a wrong password', async () => {
-    expect(await wrong('nobody-here')).toEqual({ code: 400, msg: ACCESS_MESSAGES.wrong, data: null });
-  });
-
-  it('stores the password only under scrypt', async () => {
-    const op = await signedInOperator(t, 'reviewer');
-    const [row] = await t.db.select().from(operators).where(eq(operators.id, op.id));
-    expect(row!.passwordHash).toMatch(/^scrypt\$32768\$8\$1\$/);
-    expect(row!.passwordHash).not.toContain(TEST_PASSWORD);
-    expect(await verifyPassword(TEST_PASSWORD, row!.passwordHash)).toBe(true);
-    expect(await verifyPassword(`${TEST_PASSWORD}x`, row!.passwordHash)).toBe(false);
   });
 });
 
@@ -203,8 +155,8 @@ describe('operator:create on a fresh install', () => {
   it('creates an admin who signs in to the console, written to the audit log as the command line', async () => {
     const made = await run(['first-admin-pw', 'first-admin-pw'], 'operator:create', '--username', 'Chief', '--name', '总管', '--role', 'admin');
     expect(made).toMatchObject({ code: 0, out: expect.stringMatching(/^operator \d+ chief \(admin\) created/) });
-    const signIn = await t.post<{ operator: { role: string } }>(SIGN_IN, { username: 'CHIEF', password: 'first-admin-pw' });
-    expect(signIn.data.operator.role).toBe('admin');
+    const signedIn = await signIn<{ operator: { role: string } }>({ username: 'CHIEF', password: 'first-admin-pw' });
+    expect(signedIn.data.operator.role).toBe('admin');
     const [entry] = await t.db.select().from(auditLog).where(eq(auditLog.action, 'createOperator')).orderBy(sql`${auditLog.id} desc`).limit(1);
     expect(entry).toMatchObject({ operatorId: null, actor: '命令行', after: { username: 'chief', role: 'admin' } });
     expect(JSON.stringify(entry)).not.toContain('first-admin-pw');
@@ -226,6 +178,6 @@ describe('operator:create on a fresh install', () => {
     const op = await signedInOperator(t, 'admin');
     expect((await run(['brand-new-pw', 'brand-new-pw'], 'operator:password', '--username', op.username)).code).toBe(0);
     expect(await t.post(CURRENT, {}, op.headers)).toEqual(EXPIRED);
-    expect((await t.post(SIGN_IN, { username: op.username, password: 'brand-new-pw' })).code).toBe(200);
+    expect((await signIn({ username: op.username, password: 'brand-new-pw' })).code).toBe(200);
   });
 });

@@ -20,7 +20,7 @@ import { createUser, findUserByMobile } from '../src/areas/user/index.js';
 import { sessions, smsMessages, submissions } from '../src/db/schema/index.js';
 import { uniqueMobile } from './helpers/app.js';
 import { createTestDatabase, type TestDatabase } from './helpers/db.js';
-import { TEST_PASSWORD } from './helpers/operator.js';
+import { consoleHeaders, sessionCookieOf, TEST_PASSWORD } from './helpers/operator.js';
 import { runAdminProcess, type ServerProcess, startServer } from './helpers/server-process.js';
 import { publishedTask } from './task.fixture.js';
 
@@ -65,8 +65,13 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
   /** A reviewer of the console, signed in through the i-th server; answers the request headers. */
   async function signedInReviewer(i: number): Promise<Record<string, string>> {
     await createOperator(database.db, { username: 'two-servers-reviewer', displayName: '审核员', role: 'reviewer', password: TEST_PASSWORD });
-    const answer = await post<{ token: string }>(i, '/v5/admin/session/signIn', { username: 'two-servers-reviewer', password: TEST_PASSWORD });
-    return { authorization: `Bearer ${answer.data.token}` };
+    const response = await fetch(`${servers[i % 2]!.url}/v5/admin/session/signIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...consoleHeaders() },
+      body: JSON.stringify({ username: 'two-servers-reviewer', password: TEST_PASSWORD }),
+    });
+    expect(((await response.json()) as Envelope<unknown>).code).toBe(200);
+    return consoleHeaders(sessionCookieOf(response.headers.getSetCookie()));
   }
 
   /** Answers every part of the task through the servers, alternating; answers the last record. */

@@ -1,8 +1,8 @@
 // Contract
-import { Code, type Envelope, isFailureCode, type Operation, type RequestOf, type ResponseOf } from '@orvina/contract';
+import { Code, CONSOLE_REQUEST_HEADER, type Envelope, isFailureCode, type Operation, operations, type RequestOf, type ResponseOf } from '@orvina/contract';
 
 // Local
-import { dropSession, session } from './session.js';
+import { dropSession, keepSession, session } from './session.js';
 
 /** A refusal of the server: its code and the message to show. */
 export class ApiError extends Error {
@@ -32,14 +32,15 @@ export interface CallOptions {
   quiet?: boolean;
 }
 
-/** Calls an operation of the contract with the operator's session; answers its data or throws an ApiError. */
+/**
+ * Calls an operation of the contract; answers its data or throws an ApiError. The browser sends the
+ * session cookie by itself; the console's header tells the server the request comes from this page.
+ */
 export async function call<O extends Operation>(op: O, body: RequestOf<O>, options: CallOptions = {}): Promise<ResponseOf<O>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  const token = session.current?.token;
-  if (token) headers.authorization = `Bearer ${token}`;
+  const headers = { 'content-type': 'application/json', [CONSOLE_REQUEST_HEADER]: '1' };
   let envelope: Envelope<ResponseOf<O>>;
   try {
-    const response = await fetch(op.path, { method: 'POST', headers, body: JSON.stringify(body ?? {}) });
+    const response = await fetch(op.path, { method: 'POST', headers, credentials: 'same-origin', body: JSON.stringify(body ?? {}) });
     envelope = (await response.json()) as Envelope<ResponseOf<O>>;
   } catch {
     envelope = { code: Code.unavailable, msg: '网络异常，请检查网络后重试', data: null as ResponseOf<O> };
@@ -47,10 +48,23 @@ export async function call<O extends Operation>(op: O, body: RequestOf<O>, optio
   if (!isFailureCode(envelope.code)) return envelope.data;
   const error = new ApiError(envelope.code, envelope.msg);
   if (envelope.code === Code.unauthorized && op.auth) {
+    // an ended session is news only to a page that had one
+    const had = session.current !== null;
     dropSession();
-    for (const listener of listeners.expired) listener();
+    if (had) for (const listener of listeners.expired) listener();
   } else if (!options.quiet) {
     for (const listener of listeners.failed) listener(error);
   }
   throw error;
+}
+
+let restoring: Promise<void> | undefined;
+
+/** Asks the server, once per page load, whose session the browser's cookie holds. */
+export function restoreSession(): Promise<void> {
+  restoring ??= call(operations.adminAccess.currentOperator, {}, { quiet: true }).then(
+    (operator) => keepSession({ operator }),
+    () => dropSession(),
+  );
+  return restoring;
 }

@@ -4,36 +4,25 @@ import { reactive } from 'vue';
 // Contract
 import { type OperatorInfo, type OperatorRole, roleAllows } from '@orvina/contract';
 
-const KEY = 'orvina.console.session';
-
-interface Stored {
-  token: string;
-  expiresAt: string;
+/**
+ * Who is signed in, as far as the page knows. The session itself is an HttpOnly cookie that no
+ * script reads: the page keeps only the operator, in memory, and asks the server again on a reload.
+ */
+interface Current {
   operator: OperatorInfo;
 }
 
-function read(): Stored | null {
-  try {
-    const stored = JSON.parse(localStorage.getItem(KEY) ?? 'null') as Stored | null;
-    return stored && new Date(stored.expiresAt).getTime() > Date.now() ? stored : null;
-  } catch {
-    return null;
-  }
+/** The signed-in operator of this page, or null. */
+export const session = reactive<{ current: Current | null }>({ current: null });
+
+/** Keeps the operator of a new sign-in or of the session the server still holds. */
+export function keepSession(current: Current): void {
+  session.current = { operator: current.operator };
 }
 
-/** The signed-in operator of this browser, kept across reloads until the session's expiry. */
-export const session = reactive<{ current: Stored | null }>({ current: read() });
-
-/** Keeps a new sign-in. */
-export function keepSession(stored: Stored): void {
-  session.current = stored;
-  localStorage.setItem(KEY, JSON.stringify(stored));
-}
-
-/** Forgets the sign-in (signed out, or the server ended it). */
+/** Forgets the operator (signed out, or the server ended the session). */
 export function dropSession(): void {
   session.current = null;
-  localStorage.removeItem(KEY);
 }
 
 /** True when the signed-in operator holds the role. */

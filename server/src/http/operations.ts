@@ -1,10 +1,11 @@
 // Fastify
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
 // Contract
-import { type Caller, Code, type Operation, type OperatorRole, type operations, roleAllows } from '@orvina/contract';
+import { type Caller, Code, CONSOLE_REQUEST_HEADER, type Operation, type OperatorRole, type operations, roleAllows } from '@orvina/contract';
 
 // Local
 import { ACCESS_MESSAGES, checkOperatorToken, type OperatorSession, writeAudit } from '../areas/admin/access/index.js';
@@ -15,6 +16,7 @@ import type { Db } from '../db/index.js';
 import type { Providers } from '../providers/index.js';
 import type { Store } from '../store/index.js';
 import { AppError, MESSAGES, ok } from './envelope.js';
+import { clearOperatorCookie, operatorCookieOf, setOperatorCookie } from './operator-cookie.js';
 
 /** What a handler gets: the validated body, the caller's session and the app's services. */
 export interface OpContext<Body> {
@@ -38,6 +40,10 @@ export interface OpContext<Body> {
   origin: string;
   /** replaces the success envelope's `msg`, for operations whose answer the app shows */
   setMsg(msg: string): void;
+  /** hands the browser an operator's session in its cookie, for that many seconds */
+  setOperatorCookie(token: string, seconds: number): void;
+  /** tells the browser to forget the operator's session */
+  clearOperatorCookie(): void;
   db: Db;
   config: Config;
   providers: Providers;
@@ -113,6 +119,7 @@ class RequestContext implements OpContext<unknown> {
 
   constructor(
     private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
     private readonly app: RegisterOptions,
     /** the operation's name, as the audit log records it */
     private readonly name: string,
@@ -143,6 +150,12 @@ class RequestContext implements OpContext<unknown> {
   }
   setMsg(text: string) {
     this.msg = text;
+  }
+  setOperatorCookie(token: string, seconds: number) {
+    setOperatorCookie(this.request, this.reply, token, seconds);
+  }
+  clearOperatorCookie() {
+    clearOperatorCookie(this.request, this.reply);
   }
   async audited<T>(target: { kind: string; id: string | number }, change: Changed<T>): Promise<T> {
     const operator = this.request.operator;
@@ -184,19 +197,29 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
   );
 
   /** One hook per kind of caller: each reads only its own kind of session, so neither token opens the other's operations. */
-  const checks: Record<Caller, (request: FastifyRequest, signedIn: boolean) => Promise<void>> = {
-    app: async (request, signedIn) => {
+  const checks: Record<Caller, (request: FastifyRequest, reply: FastifyReply, signedIn: boolean) => Promise<void>> = {
+    app: async (request, _reply, signedIn) => {
       const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays, clock());
       request.session = check.state === 'valid' ? check.session : null;
       if (!signedIn) return;
       if (check.state === 'replaced') throw new AppError(Code.kickedOut, MESSAGES.kickedOut);
       if (check.state !== 'valid') throw new AppError(Code.unauthorized, MESSAGES.expired);
     },
-    operator: async (request, signedIn) => {
-      const bearer = /^Bearer (\S+)$/.exec(headerOf(request, 'authorization'))?.[1] ?? '';
-      request.operator = await checkOperatorToken(db, bearer, new Date(clock()));
+    // The session comes only in its cookie, which the browser sends by itself: so a request must
+    // also prove it comes from the console's own script. A cross-site form or link cannot set a
+    // header, and another origin's script can only after a CORS preflight, which this server never
+    // grants; SameSite=Strict keeps the cookie from other sites' requests besides. The sign-in too
+    // needs the header, so no other page can sign the browser in to an account of its choosing.
+    operator: async (request, reply, signedIn) => {
+      if (headerOf(request, CONSOLE_REQUEST_HEADER) !== '1') throw new AppError(Code.forbidden, ACCESS_MESSAGES.crossSite);
+      const token = operatorCookieOf(request);
+      request.operator = await checkOperatorToken(db, token, new Date(clock()));
       if (!signedIn) return;
-      if (!request.operator) throw new AppError(Code.unauthorized, MESSAGES.expired);
+      if (!request.operator) {
+        // expired, signed out or ended elsewhere: the browser may forget it
+        if (token) clearOperatorCookie(request, reply);
+        throw new AppError(Code.unauthorized, MESSAGES.expired);
+      }
       const role = request.routeOptions.config.role;
       if (role && !roleAllows(request.operator.role, role)) throw new AppError(Code.forbidden, ACCESS_MESSAGES.forbidden);
     },
@@ -204,14 +227,14 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
 
   const routes = (scope: FastifyInstance, caller: Caller, signedIn: boolean) => {
     scope.setValidatorCompiler(validatorCompiler);
-    scope.addHook('onRequest', (request) => checks[caller](request, signedIn));
+    scope.addHook('onRequest', (request, reply) => checks[caller](request, reply, signedIn));
     // no body, or JSON null, is the empty record
     scope.addHook('preValidation', async (request) => {
       if (request.body === undefined || request.body === null) request.body = {};
     });
     for (const { name, op, handler } of all.filter((entry) => entry.op.caller === caller && entry.op.auth === signedIn)) {
-      scope.post(op.path, { schema: { body: op.request }, config: { operation: name, role: op.role } }, async (request) => {
-        const ctx = new RequestContext(request, opts, name, db);
+      scope.post(op.path, { schema: { body: op.request }, config: { operation: name, role: op.role } }, async (request, reply) => {
+        const ctx = new RequestContext(request, reply, opts, name, db);
         // a change and its audit entry are kept together or not at all
         const data = op.changes
           ? await db.transaction((tx) => {
@@ -225,6 +248,8 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
     }
   };
 
+  // parses the Cookie header of every request; the operator's session is the only cookie read
+  await app.register(fastifyCookie);
   app.decorateRequest('session', null);
   app.decorateRequest('operator', null);
   for (const caller of ['app', 'operator'] as const) {

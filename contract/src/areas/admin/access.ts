@@ -13,6 +13,14 @@ export const USERNAME = /^[A-Za-z0-9._-]{3,32}$/;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
 
+/** The cookie that carries an operator's session: `HttpOnly`, so no script of the page can read it. */
+export const OPERATOR_COOKIE = 'orvina_console';
+/**
+ * The header every console request carries, valued `1`. A cross-site form or link cannot send a
+ * header, and a cross-origin script can only after a CORS preflight that the server never grants.
+ */
+export const CONSOLE_REQUEST_HEADER = 'x-orvina-console';
+
 const Username = z.string().trim().regex(USERNAME, '登录名为 3 到 32 位字母、数字、点、下划线或连字符');
 const Password = z.string().min(PASSWORD_MIN, `密码至少 ${PASSWORD_MIN} 位`).max(PASSWORD_MAX);
 const DisplayName = z.string().trim().min(1, '请填写姓名').max(40);
@@ -43,13 +51,16 @@ export const AuditEntry = z.object({
 export type AuditEntry = z.infer<typeof AuditEntry>;
 
 export const adminAccessOps = {
-  /** Signs an operator in; five wrong passwords within 15 minutes pause the account. */
+  /**
+   * Signs an operator in: the session comes as the `OPERATOR_COOKIE`, never in the answer. Wrong
+   * passwords hold the address that sends them and pause the sign-in name (server README).
+   */
   signIn: defineAdminOperation({
     path: '/v5/admin/session/signIn',
     auth: false,
     role: 'reviewer',
     request: z.object({ username: z.string().trim().min(1, '请输入登录名').max(64), password: z.string().min(1, '请输入密码').max(PASSWORD_MAX) }),
-    response: z.object({ token: z.string(), expiresAt: z.string(), operator: OperatorInfo }),
+    response: z.object({ expiresAt: z.string(), operator: OperatorInfo }),
   }),
   /** Ends the caller's session. */
   signOut: defineAdminOperation({ path: '/v5/admin/session/signOut', role: 'reviewer', request: z.object({}), response: z.null() }),

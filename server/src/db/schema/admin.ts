@@ -31,22 +31,13 @@ export const operatorSessions = pgTable(
     operatorId: ownedBy('operator_id', () => operators.id),
     /** SHA-256 of the token, hex; the token itself is never stored */
     tokenHash: text('token_hash').notNull().unique(),
+    /** the address signed in from, as the sign-in limits count it; an operator's own addresses pass a paused name */
+    address: text('address'),
     createdAt: createdAt(),
     expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
     endedAt: timestamp('ended_at', { withTimezone: true }),
   },
-  (t) => [index('operator_sessions_operator_idx').on(t.operatorId)],
-);
-
-/** Wrong passwords, per account: the sign-in pause counts the recent ones. */
-export const operatorSignInFailures = pgTable(
-  'operator_sign_in_failures',
-  {
-    id: bigserial('id', { mode: 'number' }).primaryKey(),
-    operatorId: ownedBy('operator_id', () => operators.id),
-    at: timestamp('at', { withTimezone: true }).notNull(),
-  },
-  (t) => [index('operator_sign_in_failures_operator_at_idx').on(t.operatorId, t.at)],
+  (t) => [index('operator_sessions_operator_idx').on(t.operatorId, t.address)],
 );
 
 /**

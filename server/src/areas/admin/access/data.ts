@@ -1,9 +1,9 @@
 // Drizzle
-import { and, count, desc, eq, gt, ilike, isNull, or, type SQL } from 'drizzle-orm';
+import { and, count, eq, gt, ilike, isNull, or, type SQL, sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { operators, operatorSessions, operatorSignInFailures } from '../../../db/schema/index.js';
+import { operators, operatorSessions } from '../../../db/schema/index.js';
 
 export type OperatorRow = typeof operators.$inferSelect;
 
@@ -17,27 +17,29 @@ export async function findOperator(db: Db, id: number): Promise<OperatorRow | un
   return row;
 }
 
-/** The operator's row, locked until the transaction ends: sign-ins of one account queue here. */
+/** The operator's row, locked until the transaction ends. */
 export async function lockOperator(tx: Db, id: number): Promise<OperatorRow | undefined> {
   const [row] = await tx.select().from(operators).where(eq(operators.id, id)).for('update');
   return row;
 }
 
-/** The wrong passwords of the account since that time, newest first. */
-export async function failuresSince(db: Db, operatorId: number, since: Date): Promise<Date[]> {
-  const rows = await db
-    .select({ at: operatorSignInFailures.at })
-    .from(operatorSignInFailures)
-    .where(and(eq(operatorSignInFailures.operatorId, operatorId), gt(operatorSignInFailures.at, since)))
-    .orderBy(desc(operatorSignInFailures.at));
-  return rows.map((r) => r.at);
+/**
+ * The account a sign-in names, if any, and whether it signed in from the address since that time;
+ * one query, the same whether the name exists or not.
+ */
+export async function findSignInAccount(db: Db, username: string, address: string, since: Date): Promise<{ operator: OperatorRow; knownAddress: boolean } | undefined> {
+  const [row] = await db
+    .select({
+      operator: operators,
+      // spelt out: inside a subquery Drizzle names columns without their table
+      knownAddress: sql<boolean>`exists (select 1 from operator_sessions s where s.operator_id = operators.id and s.address = ${address} and s.created_at > ${since.toISOString()}::timestamptz)`,
+    })
+    .from(operators)
+    .where(eq(operators.username, username.toLowerCase()));
+  return row;
 }
 
-export async function recordFailure(db: Db, operatorId: number, at: Date): Promise<void> {
-  await db.insert(operatorSignInFailures).values({ operatorId, at });
-}
-
-export async function insertOperatorSession(db: Db, row: { operatorId: number; tokenHash: string; createdAt: Date; expiresAt: Date }): Promise<void> {
+export async function insertOperatorSession(db: Db, row: { operatorId: number; tokenHash: string; address: string; createdAt: Date; expiresAt: Date }): Promise<void> {
   await db.insert(operatorSessions).values(row);
 }
 

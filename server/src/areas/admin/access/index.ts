@@ -13,15 +13,22 @@ export type { AuditRecord } from './audit.js';
 export { createOperator, listAllOperators, OPERATOR_MESSAGES, resetOperatorPassword } from './operators.js';
 export type { Changed } from './operators.js';
 export { hashPassword, verifyPassword } from './password.js';
-export { ACCESS_MESSAGES, checkOperatorToken, FAILURE_WINDOW_MS, MAX_FAILURES } from './sessions.js';
+export { ACCESS_MESSAGES, checkOperatorToken } from './sessions.js';
+export { ADDRESS_TIERS, addressKey, KNOWN_ADDRESS_DAYS, NAME_RULE } from './sign-in-limits.js';
 export type { OperatorSession } from './sessions.js';
 
 const operatorTarget = (id: number) => ({ kind: 'operator', id });
 
 export const adminAccessHandlers: AreaHandlers<typeof adminAccessOps> = {
-  signIn: (ctx) => signIn(ctx.db, ctx.body, ctx.config.operatorSessionHours, ctx.now()),
+  signIn: async (ctx) => {
+    const hours = ctx.config.operatorSessionHours;
+    const { token, answer } = await signIn(ctx.db, { ...ctx.body, ip: ctx.ip, now: ctx.now() }, hours);
+    ctx.setOperatorCookie(token, hours * 3600);
+    return answer;
+  },
   signOut: async (ctx) => {
     await signOut(ctx.db, operatorOf(ctx), ctx.now());
+    ctx.clearOperatorCookie();
     return null;
   },
   currentOperator: async (ctx) => toOperatorInfo((await findOperator(ctx.db, operatorOf(ctx).operatorId))!),

@@ -8,17 +8,27 @@ import { Code, type OperatorInfo, type OperatorRole } from '@orvina/contract';
 import type { Db } from '../../../db/index.js';
 import { AppError } from '../../../http/envelope.js';
 import { hashToken } from '../../auth/index.js';
-import { endSession, failuresSince, findLiveSession, findOperatorByUsername, insertOperatorSession, lockOperator, type OperatorRow, recordFailure } from './data.js';
+import { endSession, findLiveSession, findSignInAccount, insertOperatorSession, type OperatorRow } from './data.js';
 import { decoyHash, verifyPassword } from './password.js';
+import { addressKey, countSuccess, KNOWN_ADDRESS_DAYS, takeAddressTry, takeNameTry } from './sign-in-limits.js';
 
-/** Wrong passwords an account may take within the window before sign-in pauses. */
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const DAY_MS = 24 * 3_600_000;
+
+/** Whole minutes from now to the end of a hold, at least one. */
+const minutesUntil = (end: Date, now: Date) => Math.max(1, Math.ceil((end.getTime() - now.getTime()) / 60_000));
+
+/** The wait until a hold ends, as a refusal tells it: minutes up to an hour, then hours. */
+function waitUntil(end: Date, now: Date): string {
+  const minutes = minutesUntil(end, now);
+  return minutes <= 60 ? `${minutes} 分钟` : `${Math.ceil(minutes / 60)} 小时`;
+}
 
 export const ACCESS_MESSAGES = {
   wrong: '登录名或密码错误',
   disabled: '该账号已停用',
   paused: (minutes: number) => `密码错误次数过多，请 ${minutes} 分钟后再试`,
+  throttled: (wait: string) => `登录失败次数过多，请 ${wait}后再试`,
+  crossSite: '请求来源无法确认，请从运营后台页面操作',
   forbidden: '无权进行此操作',
 } as const;
 
@@ -35,36 +45,49 @@ export function toOperatorInfo(row: OperatorRow): OperatorInfo {
   return { id: row.id, username: row.username, displayName: row.displayName, role: row.role, disabled: row.disabled, createdAt: row.createdAt.toISOString() };
 }
 
+/** A sign-in as it comes: what was typed, from where, when. */
+export interface SignInTry {
+  username: string;
+  password: string;
+  /** the client's address */
+  ip: string;
+  now: Date;
+}
+
 /**
- * Signs an operator in. Five wrong passwords within 15 minutes pause the account until the oldest
- * of them is 15 minutes old; while paused the password is not even tried, so guessing gains nothing.
- * The account's row is locked meanwhile, so parallel tries cannot slip past the count.
+ * Signs an operator in; answers the session's token, which only the cookie carries. Wrong passwords
+ * hold the address that sends them (`ADDRESS_TIERS`), whatever the names, and pause the name
+ * (`NAME_RULE`) for every address but one in good standing: an address the account signed in from
+ * within `KNOWN_ADDRESS_DAYS` that the address tiers do not hold. So an attacker's guesses slow the
+ * attacker, and the operator at an address of the operator's own signs in meanwhile.
+ *
+ * Past the address check every try costs one scrypt, of the account's hash or of the decoy, whether
+ * the name exists, is paused or disabled, so no answer is told apart by its time. A held address is
+ * answered before its name is read, alike for every name, and its password is not checked, so its
+ * guesses cost the server nothing.
  */
-export async function signIn(db: Db, input: { username: string; password: string }, sessionHours: number, now: Date) {
-  const account = await findOperatorByUsername(db, input.username);
-  if (!account) {
-    await verifyPassword(input.password, await decoyHash());
-    throw new AppError(Code.badRequest, ACCESS_MESSAGES.wrong);
-  }
-  const outcome = await db.transaction(async (tx) => {
-    const row = (await lockOperator(tx, account.id))!;
-    const recent = await failuresSince(tx, row.id, new Date(now.getTime() - FAILURE_WINDOW_MS));
-    if (recent.length >= MAX_FAILURES) {
-      const freeAt = recent[MAX_FAILURES - 1]!.getTime() + FAILURE_WINDOW_MS;
-      return { refused: ACCESS_MESSAGES.paused(Math.max(1, Math.ceil((freeAt - now.getTime()) / 60_000))) };
-    }
-    if (!(await verifyPassword(input.password, row.passwordHash))) {
-      await recordFailure(tx, row.id, now);
-      return { refused: ACCESS_MESSAGES.wrong };
-    }
-    if (row.disabled) return { refused: ACCESS_MESSAGES.disabled };
-    const token = randomBytes(32).toString('base64url');
-    const expiresAt = new Date(now.getTime() + sessionHours * 3_600_000);
-    await insertOperatorSession(tx, { operatorId: row.id, tokenHash: hashToken(token), createdAt: now, expiresAt });
-    return { token, expiresAt, row };
-  });
-  if ('refused' in outcome) throw new AppError(Code.badRequest, outcome.refused!);
-  return { token: outcome.token, expiresAt: outcome.expiresAt.toISOString(), operator: toOperatorInfo(outcome.row) };
+export async function signIn(db: Db, input: SignInTry, sessionHours: number) {
+  const { now } = input;
+  // made on the first sign-in of the process, whichever name it names
+  const decoy = await decoyHash();
+  const address = addressKey(input.ip);
+  const heldUntil = await takeAddressTry(db, address, now);
+  if (heldUntil) throw new AppError(Code.badRequest, ACCESS_MESSAGES.throttled(waitUntil(heldUntil, now)));
+
+  const name = input.username.toLowerCase();
+  const account = await findSignInAccount(db, name, address, new Date(now.getTime() - KNOWN_ADDRESS_DAYS * DAY_MS));
+  const pausedUntil = await takeNameTry(db, name, now, account?.knownAddress ?? false);
+  const matches = await verifyPassword(input.password, account?.operator.passwordHash ?? decoy);
+  if (pausedUntil) throw new AppError(Code.badRequest, ACCESS_MESSAGES.paused(minutesUntil(pausedUntil, now)));
+  if (!account || !matches) throw new AppError(Code.badRequest, ACCESS_MESSAGES.wrong);
+
+  await countSuccess(db, address, name, now);
+  const row = account.operator;
+  if (row.disabled) throw new AppError(Code.badRequest, ACCESS_MESSAGES.disabled);
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = new Date(now.getTime() + sessionHours * 3_600_000);
+  await insertOperatorSession(db, { operatorId: row.id, tokenHash: hashToken(token), address, createdAt: now, expiresAt });
+  return { token, answer: { expiresAt: expiresAt.toISOString(), operator: toOperatorInfo(row) } };
 }
 
 /** The operator of a live session token, or null; a disabled account's sessions count as ended. */
