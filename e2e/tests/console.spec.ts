@@ -1,10 +1,11 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { adminWithInput } from '../support/admin';
 import { expectTop } from '../support/app';
 import { appCall, appUser, paidPostedOrder, reportWithPhotos, signedInUser, verify } from '../support/api';
 import { phone } from '../support/env';
 import { openPath } from '../support/sign-in';
+import { expect, test } from '../support/test';
 
 // the console is a desktop tool: a wide screen and a mouse
 const desk = { viewport: { width: 1440, height: 900 }, hasTouch: false, locale: 'zh-CN' } as const;
