@@ -243,10 +243,11 @@ describe('where the origins come from', () => {
   const originsFile = (clientDir: string) => join(clientDir, 'dist', '.policy-origins.json');
 
   it.each([
-    ['an entry that would end the directive', { ...BUILD_ORIGINS, img: ["https://pv.example.cn; script-src 'unsafe-inline'"] }],
-    ['a list that is no list', { ...BUILD_ORIGINS, frame: 'https://help.example.cn' }],
+    ['an entry that would end the directive', JSON.stringify({ ...BUILD_ORIGINS, img: ["https://pv.example.cn; script-src 'unsafe-inline'"] })],
+    ['a list that is no list', JSON.stringify({ ...BUILD_ORIGINS, frame: 'https://help.example.cn' })],
+    ['no JSON', '{"connect": ['],
   ])('refuses to serve the app from a build whose origins file holds %s', async (_case, origins) => {
-    await expect(appWith((clientDir) => writeFileSync(originsFile(clientDir), JSON.stringify(origins)))).rejects.toThrow(/\.policy-origins\.json/);
+    await expect(appWith((clientDir) => writeFileSync(originsFile(clientDir), origins))).rejects.toThrow(/\.policy-origins\.json: /);
   });
 
   it('serves a build that wrote no origins file with none of its addresses named', async () => {

@@ -16,7 +16,12 @@ export const BUILD_ORIGINS_FILE = '.policy-origins.json';
 export function readBuildOrigins(dist: string): PageOrigins | null {
   const file = join(dist, BUILD_ORIGINS_FILE);
   if (!existsSync(file)) return null;
-  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}`);
+  }
   const listOf = (kind: keyof PageOrigins): string[] => {
     const list = parsed[kind] ?? [];
     if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string' && isPolicySource(entry))) {
