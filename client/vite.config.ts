@@ -10,6 +10,7 @@ import { contractWithoutSchemas } from './build/contract.ts';
 import { firstScreen } from './build/first-screen.ts';
 import { iconFontFile } from './build/icon-font.ts';
 import { pictureEntries } from './build/pictures.ts';
+import { policyOrigins } from './build/policy-origins.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -29,6 +30,8 @@ export default defineConfig({
       pages: ['pxo/common/guide.vue', 'pxo/task/index.vue'],
       budget: { js: 120_000, css: 20_000 },
     }),
+    // the origins of the build's addresses, for the backend's Content Security Policy of the app
+    policyOrigins(),
     // the installable app: its manifest, and a service worker that keeps the built files and the
     // pictures (registered by the web platform once the first screen is open)
     VitePWA({

@@ -4,13 +4,18 @@ import type { Plugin } from 'vite';
 /** Vant's icon styles carry the icon font inline, as a base64 woff2 inside the CSS. */
 const ICON_CSS = /\/vant\/es\/icon\/index\.css$/;
 const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
+/** The woff copies after it on another site, for browsers without woff2 (none the app runs in). */
+const REMOTE_FALLBACKS = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g;
 
-/** The font's bytes and the CSS with a placeholder where the inline font was; null when there is none. */
+/**
+ * The font's bytes and the CSS with a placeholder where the inline font was, its remote
+ * fallbacks dropped (the app's fonts come from its own origin only); null when there is none.
+ */
 export function splitInlineFont(css: string): { font: Uint8Array; css: (url: string) => string } | null {
   const match = INLINE_FONT.exec(css);
   if (!match) return null;
   const font = Uint8Array.from(atob(match[1]), (char) => char.charCodeAt(0));
-  return { font, css: (url) => css.replace(match[0], `url(${url})`) };
+  return { font, css: (url) => css.replace(match[0], `url(${url})`).replace(REMOTE_FALLBACKS, '') };
 }
 
 /**

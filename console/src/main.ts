@@ -1,3 +1,6 @@
+// Zod without eval, before any schema of the contract is made
+import './zod-jitless.js';
+
 // Vue
 import { createApp } from 'vue';
 

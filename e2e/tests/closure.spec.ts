@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectTop } from '../support/app';
 import { freshMobile, launchSignedIn, storedToken } from '../support/sign-in';
+import { expect, test } from '../support/test';
 
 /** What the backend answers the user record for a token. */
 function userInfoFor(page: Page, token: string): Promise<{ code: number }> {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 
 import { adminWithInput } from '../support/admin';
 import { desk, OPERATOR_COOKIE, signInToConsole } from '../support/console';

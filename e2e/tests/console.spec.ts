@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { adminWithInput } from '../support/admin';
 import { expectTop } from '../support/app';
@@ -6,6 +6,7 @@ import { appCall, appUser, paidPostedOrder, reportWithPhotos, signedInUser, veri
 import { desk, signInToConsole as signIn } from '../support/console';
 import { phone } from '../support/env';
 import { openPath } from '../support/sign-in';
+import { expect, test } from '../support/test';
 
 test.use(desk);
 

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { expectTop, mouseDrag } from '../support/app';
 import { desktop, e2eEnv } from '../support/env';
 import { freshMobile, openPath, signInBySms } from '../support/sign-in';
+import { expect, test } from '../support/test';
 
 test.use(desktop);
 

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
 import { expectTop } from '../support/app';
 import { launchSignedIn } from '../support/sign-in';
+import { expect, test } from '../support/test';
 
 /** The seed's verified shopper, who holds coins. */
 const SHOPPER = '13800000001';

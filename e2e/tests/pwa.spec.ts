@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { startLocalPushService, type LocalPushService, type ReceivedPush } from '../../server/test/helpers/push-service';
 import { admin } from '../support/admin';
@@ -13,6 +13,7 @@ import { e2eEnv } from '../support/env';
 import { appWorker, boundUser, deliverToWorker, shownNotifications, standInSubscription, tapNotification } from '../support/push';
 import { startSecondServer } from '../support/second-server';
 import { freshMobile, launchSignedIn, openPath, signInBySms } from '../support/sign-in';
+import { expect, test } from '../support/test';
 
 test.use({ permissions: ['notifications'] });
 
@@ -191,7 +192,10 @@ test.describe('Web Push', () => {
 
 /** Draws the notification as a phone's notification shade shows it, from what the worker gave the system. */
 async function renderNotification(page: Page, shown: { title: string; body: string; icon: string }): Promise<void> {
-  const view = await page.context().newPage();
+  // the shade is the test's own drawing, on a page of the server's origin (which reaches the icon)
+  // whose policy, that of a JSON answer, would refuse its styles
+  const drawing = await page.context().browser()!.newContext({ bypassCSP: true });
+  const view = await drawing.newPage();
   await view.setViewportSize({ width: 390, height: 180 });
   await view.goto(`${e2eEnv.baseURL}/healthz`);
   await view.setContent(`<!doctype html><html lang="zh-CN"><body style="margin:0;background:linear-gradient(#3a4750,#2b343b);font-family:'Noto Sans CJK SC',sans-serif">
@@ -202,5 +206,5 @@ async function renderNotification(page: Page, shown: { title: string; body: stri
       <div style="font-size:14px;color:#374151;margin-top:2px">${shown.body}</div></div></div></body></html>`);
   await view.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((resolve) => (img.onload = resolve))));
   await view.screenshot({ path: test.info().outputPath('notification.png') });
-  await view.close();
+  await drawing.close();
 }

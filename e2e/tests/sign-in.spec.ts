@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectTop } from '../support/app';
 import { fetchUser, freshMobile, newPhone, openPath, signInBySms, storedToken } from '../support/sign-in';
+import { expect, test } from '../support/test';
 
 /** A launch after the guide was finished once. */
 async function laterLaunch(page: Page, address = '/'): Promise<void> {

@@ -2,12 +2,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 
 import { admin } from '../support/admin';
 import { expectTop } from '../support/app';
 import { freshMobile, launchSignedIn, openPath } from '../support/sign-in';
+import { expect, test } from '../support/test';
 import { becomeVerified } from '../support/verified';
 
 // the phone stands in 南京 (WGS-84, as the satellites give it)

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
 import { expectTop, swipe } from '../support/app';
+import { expect, test } from '../support/test';
 
 /** A launch after the guide was finished once: storage already holds "fristTime". */
 async function laterLaunch(page: Page): Promise<void> {

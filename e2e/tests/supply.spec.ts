@@ -2,12 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { admin } from '../support/admin';
 import { expectTop } from '../support/app';
 import { freshMobile, openPath, signInBySms } from '../support/sign-in';
+import { expect, test } from '../support/test';
 import { becomeVerified } from '../support/verified';
 
 const PRODUCT = '立脂康 阿托伐他汀钙片';

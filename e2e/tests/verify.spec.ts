@@ -2,11 +2,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { admin } from '../support/admin';
 import { fetchUser, freshMobile, launchSignedIn, openPath } from '../support/sign-in';
+import { expect, test } from '../support/test';
 
 /** A real photo-sized JPEG, as a phone's camera would hand it over. */
 async function businessCardPhoto(): Promise<string> {
@@ -17,7 +18,6 @@ async function businessCardPhoto(): Promise<string> {
     .toFile(file);
   return file;
 }
-
 
 /** Chooses the first entry of the picker that the row opens. */
 async function pickFirst(page: Page, placeholder: string): Promise<void> {

@@ -2,11 +2,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
 import { expectTop } from '../support/app';
 import { freshMobile, launchSignedIn, openPath } from '../support/sign-in';
+import { expect, test } from '../support/test';
 import { becomeVerified } from '../support/verified';
 
 const DAY = 86_400_000;

@@ -12,11 +12,21 @@ import { registerDownloadPage } from './areas/user/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
-import { type Clock, installErrorHandling, installJsonBody, registerClient, registerConsole, registerHealth, registerOperations } from './http/index.js';
+import {
+  type Clock,
+  installBaselineHeaders,
+  installErrorHandling,
+  installJsonBody,
+  registerClient,
+  registerConsole,
+  registerHealth,
+  registerOperations,
+  type ServerOrigins,
+} from './http/index.js';
 import type { Jobs } from './jobs/index.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { withVapidKeys } from './providers/push/index.js';
-import { createStore, registerStore, type Store } from './store/index.js';
+import { createStore, registerStore, type Store, storeOrigins } from './store/index.js';
 
 export interface AppOptions {
   db: Db;
@@ -35,7 +45,7 @@ export interface AppOptions {
   jobs?: Jobs;
 }
 
-/** Builds the whole backend: operations, the object store, the page-view collector and the app's files. */
+/** Builds the whole backend: operations, the object store, the page-view collector and the app's files, each with its security headers. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Web Push signs with the settings' key pair, or the data folder's development pair
   const config = withVapidKeys(opts.config);
@@ -55,6 +65,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   installErrorHandling(app);
   installJsonBody(app);
+  installBaselineHeaders(app);
   const clock = opts.clock ?? Date.now;
   const store = opts.store ?? createStore(config, clock);
   const providers: Providers = { ...createProviders(config, opts.db), ...opts.providers };
@@ -79,9 +90,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   registerHealth(app, opts.db);
   await registerStore(app, store);
-  registerDownloadPage(app);
+  await registerDownloadPage(app);
   await registerCollector(app, { db: opts.db, token: config.pageViewToken });
-  await registerConsole(app, config.consoleDir);
-  await registerClient(app, config.clientDir);
+  // the pages' policies name the store's origins and those of operators' content
+  const origins: ServerOrigins = { store: storeOrigins(store), content: config.contentOrigins };
+  await registerConsole(app, config.consoleDir, origins);
+  await registerClient(app, config.clientDir, origins);
   return app;
 }

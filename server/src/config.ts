@@ -79,6 +79,8 @@ export interface Config {
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
   s3PublicUrl: string;
+  /** sources the pages' policies allow pictures, frames and requests from for operators' content: origins or "https:" */
+  contentOrigins: string[];
   /** the keys that seal secret numbers at rest; the first seals, all open */
   dataKeys: DataKey[];
   /** minutes an unpaid mall order holds its stock before it closes */
@@ -177,6 +179,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'S3_SECRET_ACCESS_KEY', default: '', meaning: 'secret access key of the bucket', secret: true },
   { name: 'DATA_KEYS', default: 'dev:jL0ZWbMSqTtwuh+Eg+Djs0RE9hOjG4ev89DAurr/2Uk=', meaning: 'keys that encrypt card, identity and card-password numbers at rest (AES-256-GCM): "id:base64" entries of 32-byte keys, comma-separated; the first seals new values, every one listed opens the values sealed with it (list the old key after a new one to rotate); a fixed development key by default, so set your own in production (the development key is refused there under any id)', secret: true, strength: 'key' },
   { name: 'S3_PUBLIC_URL', default: '', meaning: "an address the bucket's pictures are also read at (a CDN, say), accepted beside the bucket's own" },
+  { name: 'CONTENT_ORIGINS', default: '', meaning: "origins (comma-separated; https: for any HTTPS address) that operators' content comes from beyond the store: pictures of mall files and messages, pages that messages open in the app's web page, version downloads; the pages' Content Security Policy allows them" },
   { name: 'ORDER_PAY_MINUTES', default: '30', meaning: 'minutes an unpaid mall order holds its stock; then it closes and the stock goes back' },
   { name: 'SEED_MALL_PARTITIONS', default: '1', meaning: "the demo mall's partitions on sale when an empty database is seeded: 1 (the coin partition, shown with tabs) or 2 (with the enterprise partition: the multi-partition view)" },
   { name: 'WITHDRAW_SINGLE_LIMIT', default: '5000', meaning: 'yuan: a withdrawal above it needs photos of the identity card on file' },
@@ -225,6 +228,20 @@ function pushServicesOf(raw: string): string[] {
     .map((entry) => {
       if (!/^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d+)?$/.test(entry)) throw new Error(`WEB_PUSH_SERVICES holds "${entry}", which is not an origin such as https://push.example.com`);
       return entry.toLowerCase();
+    });
+}
+
+/** The sources operators' content may come from: origins ("*." may start a host) or the http: and https: schemes. */
+function contentOriginsOf(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, '').toLowerCase())
+    .filter(Boolean)
+    .map((entry) => {
+      if (!/^(https?:|https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?)$/.test(entry)) {
+        throw new Error(`CONTENT_ORIGINS holds "${entry}", which is neither an origin such as https://img.example.com nor https:`);
+      }
+      return entry;
     });
 }
 
@@ -381,6 +398,7 @@ export function loadConfig(env: Env = process.env): Config {
     s3AccessKeyId: s3.keyId,
     s3SecretAccessKey: s3.secret,
     s3PublicUrl: urlSetting('S3_PUBLIC_URL', text('S3_PUBLIC_URL')),
+    contentOrigins: contentOriginsOf(text('CONTENT_ORIGINS')),
     dataKeys,
     orderPayMinutes: int('ORDER_PAY_MINUTES', 1, 10_080),
     seedMallPartitions: int('SEED_MALL_PARTITIONS', 1, 2) as 1 | 2,

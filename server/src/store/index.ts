@@ -41,6 +41,16 @@ export function createStore(config: Config, clock: StoreClock): Store {
   });
 }
 
+/**
+ * The origins the app posts pictures to and reads them from when they are not the server's own:
+ * STORE_URL's for the embedded store; the bucket's and S3_PUBLIC_URL's for a bucket. The pages'
+ * Content Security Policy names them.
+ */
+export function storeOrigins(store: Store): string[] {
+  const addresses = store instanceof S3Store ? [store.bucketUrl(), store.options.publicUrl] : store instanceof LocalStore ? [store.options.publicUrl] : [];
+  return [...new Set(addresses.filter(Boolean).map((address) => new URL(address).origin))];
+}
+
 /** Serves the embedded store's upload and files; a bucket serves itself. */
 export async function registerStore(app: FastifyInstance, store: Store): Promise<void> {
   if (store instanceof LocalStore) await registerLocalStore(app, store);

@@ -3,7 +3,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Local
+import { useSecurityHeaders } from '../http/headers.js';
 import { logFailure } from '../http/logging.js';
+import { PICTURE_DIRECTIVES } from '../http/policy.js';
 import { type LocalStore, STORE_PATH } from './local.js';
 import { serveFile } from './serve.js';
 import { acceptUpload, StoreRefusal } from './upload.js';
@@ -23,6 +25,8 @@ function refuse(error: unknown, request: FastifyRequest, reply: FastifyReply) {
 export async function registerLocalStore(app: FastifyInstance, store: LocalStore): Promise<void> {
   // in a scope of its own, so multipart bodies are parsed here and nowhere else
   await app.register(async (scope) => {
+    // users' uploads: shown by pages of any origin, and nothing in them runs, even opened as a page
+    await useSecurityHeaders(scope, { directives: PICTURE_DIRECTIVES, resources: 'cross-origin' });
     await scope.register(multipart);
 
     scope.post(STORE_PATH, async (request, reply) => {

@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 // Local
+import { useSecurityHeaders } from '../../http/headers.js';
+import { serverPageDirectives } from '../../http/policy.js';
 import { escapeHtml } from '../message/index.js';
 
 const CODE = /^[A-Za-z0-9]{1,32}$/;
@@ -49,13 +51,13 @@ export function downloadPage(query: { inviteCode?: unknown }): string {
 </main></body></html>`;
 }
 
-/** Serves the download page at /download. */
-export function registerDownloadPage(app: FastifyInstance): void {
-  app.get('/download', async (request, reply) => {
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
-      .header('cache-control', 'no-cache');
-    return downloadPage(request.query as Record<string, unknown>);
+/** Serves the download page at /download: its logo and its own stylesheet, nothing else. */
+export async function registerDownloadPage(app: FastifyInstance): Promise<void> {
+  await app.register(async (scope) => {
+    await useSecurityHeaders(scope, { directives: serverPageDirectives(STYLE) });
+    scope.get('/download', async (request, reply) => {
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+      return downloadPage(request.query as Record<string, unknown>);
+    });
   });
 }
