@@ -60,10 +60,11 @@ test("another site's form cannot use a console session", async ({ page, context 
   expect(victimId).toBeGreaterThan(0);
   await signInToConsole(page, admin);
 
-  // a page of another site (localhost is not 127.0.0.1 to the browser) posts a form, its body JSON, to disable the reviewer
-  const elsewhere = e2eEnv.baseURL.replace('127.0.0.1', 'localhost');
+  // a page of another site, served without our policy (which lets no form post), posts a form,
+  // its body JSON, to disable the reviewer
+  await context.route('http://attacker.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>other site</title><body></body>' }));
   const attacker = await context.newPage();
-  await attacker.goto(`${elsewhere}/console/`);
+  await attacker.goto('http://attacker.test/');
   const answered = attacker.waitForResponse((response) => response.url().endsWith('/v5/admin/operators/update'));
   await attacker.evaluate(
     ({ target, id }) => {
