@@ -22,7 +22,15 @@ export interface Operation<Req extends z.ZodType = z.ZodType, Res extends z.ZodT
   role?: OperatorRole;
   /** operator operations that change data: each success is written to the audit log */
   changes?: boolean;
+  /**
+   * app operations that create or pay: a request may carry an `Idempotency-Key` header, made by the
+   * phone per record, and a repeat of it is answered with the first outcome without the work again
+   */
+  idempotent?: boolean;
 }
+
+/** The header of an operation's idempotency key (the name of the IETF draft). */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /**
  * Declares an operation; `auth` defaults to true.
@@ -39,6 +47,7 @@ export function defineOperation<Req extends z.ZodType, Res extends z.ZodType>(op
   request: Req;
   response: Res;
   auth?: boolean;
+  idempotent?: boolean;
 }): Operation<Req, Res> {
   return { auth: true, ...op, caller: 'app', request: guardRequest(op.request) };
 }

@@ -6,7 +6,7 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { operations } from '@orvina/contract';
 
 // Local
-import { handlers, registerJobs } from './areas/index.js';
+import { handlers, registerJobs, WORK_BESIDE_KEY } from './areas/index.js';
 import { startPushDispatcher } from './areas/message/index.js';
 import { registerDownloadPage } from './areas/user/index.js';
 import { registerCollector } from './collector/index.js';
@@ -77,6 +77,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     store,
     operations,
     handlers,
+    workBesideKey: WORK_BESIDE_KEY,
   });
   if (opts.pushIntervalMs) {
     const dispatcher = startPushDispatcher(opts.db, providers.push, { intervalMs: opts.pushIntervalMs, log: app.log });

@@ -89,6 +89,7 @@ export const orderOps = {
       standardId: Id.optional(),
     }),
     response: z.string(),
+    idempotent: true,
   }),
   /** The summary of one of the caller's orders. */
   confirmOrder: defineOperation({
@@ -105,6 +106,7 @@ export const orderOps = {
       goodsStandardId: Id.optional(),
     }),
     response: z.null(),
+    idempotent: true,
   }),
   /** The caller's orders, newest first. */
   getOrderList: defineOperation({

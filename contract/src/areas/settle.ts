@@ -103,7 +103,7 @@ export const settleOps = {
   haveBillDetail: defineOperation({ path: '/v5/settle/api/bill/month/detail', request: z.object(OfStatement), response: MonthBillDetail }),
   haveBillDetailList: defineOperation({ path: '/v5/settle/api/bill/detail/list', request: z.object({ ...OfStatement, ...Paging }), response: Rows(BillItem) }),
   /** Moves a statement waiting for confirmation to confirmed; a confirmed one stays as it is. */
-  confirmBill: defineOperation({ path: '/v5/settle/api/bill/month/confirm', request: z.object(OfStatement), response: z.null() }),
+  confirmBill: defineOperation({ path: '/v5/settle/api/bill/month/confirm', request: z.object(OfStatement), response: z.null(), idempotent: true }),
   notBillTaskMonthInfo: defineOperation({
     path: '/v5/settle/api/bill/unexamine/ywr/month',
     request: z.object({ businessMonth: z.string().regex(BUSINESS_MONTH) }),
@@ -130,7 +130,7 @@ export const settleOps = {
   withdrawSummary: defineOperation({ path: '/v5/settle/api/withdraw/summary', request: z.object({}), response: z.object({ realAmount: z.number() }) }),
   conditionBill: defineOperation({ path: '/v5/settle/api/bill/withdraw/condition', request: WithdrawRequest, response: WithdrawCondition }),
   /** Withdraws to the bound card; refusals answer the codes of `WithdrawCode`. */
-  withdraw: defineOperation({ path: '/v5/settle/api/bill/msg/withdraw', request: WithdrawRequest, response: z.null() }),
+  withdraw: defineOperation({ path: '/v5/settle/api/bill/msg/withdraw', request: WithdrawRequest, response: z.null(), idempotent: true }),
   /** Keeps both sides of the identity card: addresses of pictures this user uploaded. */
   bindIdCard: defineOperation({
     path: '/v5/settle/api/bill/id/bind',

@@ -45,6 +45,7 @@ export const signOps = {
     path: '/v5/pxo/api/pxo/sign/submit',
     request: SignRequest,
     response: z.null(),
+    idempotent: true,
   }),
   /** The caller's check-ins, newest first. */
   getSignList: defineOperation({

@@ -134,6 +134,7 @@ export const supplyOps = {
     path: '/v5/pxo/api/pxo/supply/report/create',
     request: SupplyReportRequest,
     response: z.null(),
+    idempotent: true,
   }),
   /** The user's reports, newest first, with their review outcome. */
   supplyRecordList: defineOperation({

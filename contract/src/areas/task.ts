@@ -114,6 +114,7 @@ export const taskOps = {
     path: '/v5/pxo/api/task/submit',
     request: z.object({ readRecordId: Id, taskId: Id, contentTypes: z.array(ContentPart).max(100) }),
     response: z.null(),
+    idempotent: true,
   }),
   /** The reward of one check-in. */
   getSignAward: defineOperation({

@@ -48,6 +48,7 @@ export const verifyOps = {
     path: '/v5/pxo/api/pxo_staff_info/submit',
     request: IdentityRecord,
     response: z.null(),
+    idempotent: true,
   }),
   getDictList: defineOperation({
     path: '/v5/base/api/dictionary/findDictList',

@@ -23,6 +23,7 @@ import { signHandlers } from './sign/index.js';
 import { storeHandlers } from './store/index.js';
 import { supplyHandlers } from './supply/index.js';
 import { taskHandlers } from './task/index.js';
+import { registerIdempotencyJobs } from './idempotency/index.js';
 import { registerThrottleJobs } from './throttle/index.js';
 import { registerClosureJobs, userHandlers } from './user/index.js';
 import { verifyHandlers } from './verify/index.js';
@@ -54,10 +55,17 @@ export const handlers: OperationHandlers = {
   adminSettle: adminSettleHandlers,
 };
 
+/**
+ * Keyed operations whose work calls out of the database after committing a step: a withdrawal
+ * commits its payout before the provider is asked, so it runs beside its key's transaction.
+ */
+export const WORK_BESIDE_KEY: ReadonlySet<string> = new Set(['withdraw']);
+
 /** Registers every area's scheduled work with the job queue. */
 export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date; store: Store; config: Config }): void {
   registerOrderJobs(jobs, deps);
   registerClosureJobs(jobs, deps);
   registerThrottleJobs(jobs, deps);
+  registerIdempotencyJobs(jobs, deps);
   registerPushJobs(jobs, deps);
 }

@@ -9,7 +9,7 @@ import type { Db } from './connect.js';
  * what the user owns or is owed that the account's closure judges (an order placed, a
  * withdrawal), so a closure request waits for one under way and judges what it left.
  */
-export const LOCK_SCOPE = { addresses: 1, mallPay: 2, property: 3 } as const;
+export const LOCK_SCOPE = { addresses: 1, mallPay: 2, property: 3, idempotencyKey: 4 } as const;
 
 /**
  * Holds a lock on (scope, id) until the transaction ends, so that work of that kind for the same

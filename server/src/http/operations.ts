@@ -11,11 +11,12 @@ import { type Caller, Code, CONSOLE_REQUEST_HEADER, type Operation, type Operato
 import { ACCESS_MESSAGES, checkOperatorToken, type OperatorSession, writeAudit } from '../areas/admin/access/index.js';
 import type { Changed } from '../areas/admin/access/index.js';
 import { checkToken, type Session } from '../areas/auth/index.js';
+import { answerOnce, IDEMPOTENCY_MESSAGES, isKey } from '../areas/idempotency/index.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { Providers } from '../providers/index.js';
 import type { Store } from '../store/index.js';
-import { AppError, MESSAGES, ok } from './envelope.js';
+import { AppError, fail, MESSAGES, ok } from './envelope.js';
 import { clearOperatorCookie, operatorCookieOf, setOperatorCookie } from './operator-cookie.js';
 
 /** What a handler gets: the validated body, the caller's session and the app's services. */
@@ -107,6 +108,11 @@ interface RegisterOptions {
   store: Store;
   operations: typeof operations;
   handlers: OperationHandlers;
+  /**
+   * Keyed operations whose work calls out of the database after committing a step (a payout): it
+   * runs beside the key's transaction rather than in it (see `answerOnce`).
+   */
+  workBesideKey?: ReadonlySet<string>;
 }
 
 /**
@@ -235,6 +241,26 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
     for (const { name, op, handler } of all.filter((entry) => entry.op.caller === caller && entry.op.auth === signedIn)) {
       scope.post(op.path, { schema: { body: op.request }, config: { operation: name, role: op.role } }, async (request, reply) => {
         const ctx = new RequestContext(request, reply, opts, name, db);
+        const answer = (data: unknown) => {
+          const envelope = ok(data ?? null);
+          return ctx.msg === undefined ? envelope : { ...envelope, msg: ctx.msg };
+        };
+        const key = op.idempotent ? headerOf(request, 'idempotency-key') : '';
+        if (key) {
+          if (!isKey(key)) return fail(Code.badRequest, IDEMPOTENCY_MESSAGES.badKey);
+          const keyed = { userId: sessionOf(ctx).userId, key, operation: name, body: request.body, now: new Date(clock()) };
+          // a refusal is an outcome too: a repeat is answered with it
+          const work = async (workDb: Db) => {
+            ctx.db = workDb;
+            try {
+              return answer(await handler(ctx));
+            } catch (error) {
+              if (error instanceof AppError) return fail(error.code, error.msg);
+              throw error;
+            }
+          };
+          return answerOnce(db, keyed, work, { beside: opts.workBesideKey?.has(name) });
+        }
         // a change and its audit entry are kept together or not at all
         const data = op.changes
           ? await db.transaction((tx) => {
@@ -242,8 +268,7 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
               return handler(ctx);
             })
           : await handler(ctx);
-        const envelope = ok(data ?? null);
-        return ctx.msg === undefined ? envelope : { ...envelope, msg: ctx.msg };
+        return answer(data);
       });
     }
   };

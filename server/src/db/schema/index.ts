@@ -19,3 +19,4 @@ export * from './wallet.js';
 export * from './sign.js';
 export * from './admin.js';
 export * from './throttle.js';
+export * from './idempotency.js';
