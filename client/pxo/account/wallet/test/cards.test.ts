@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { emitter } from '../../../../app/cache';
 import { answer } from '../../../../platform/fake';
+import { fakeImage } from '../../../../platform/plugins';
 import UploadBox from '../../../common/components/UploadBox.vue';
 import RegionPicker from '../../../common/components/RegionPicker.vue';
 import BankInfo from '../bank-info.vue';
@@ -300,6 +301,31 @@ describe('the identity-card screen', () => {
     await submit(screen);
     expect(toasts(fake)).toEqual(['请上传人像面照片', '请上传上传国徽面照片']);
     expect(bodies(fake, PATHS.idBind)).toEqual([]);
+  });
+
+  it('a tap on a caption opens the picker of its box, whose photo lands in that box', async () => {
+    fake.http.on(PATHS.ticket, answer.envelope({ host: `https://oss.test${PATHS.store}`, key: 'u/1/', signature: 'S' }));
+    fake.http.on(PATHS.store, (request) => ({ status: 201, data: `<PostResponse><Location>https://oss.test/u/${request.fileName}</Location></PostResponse>` }));
+    const screen = await open();
+    const caption = (text: string) => screen.wrapper.findAll('.id-card__caption').find((line) => line.text() === text)!;
+    const photosOf = (side: 0 | 1) => screen.wrapper.findAllComponents(UploadBox)[side]!.findAll('.upload-box__picture img').map((image) => image.attributes('src'));
+
+    fake.plugins.camera.willPick(fakeImage('back.jpg'));
+    await caption('点击上传国徽面照片').trigger('click');
+    await settle();
+    expect(fake.plugins.camera.calls).toHaveLength(1);
+    expect(photosOf(0)).toEqual([]);
+    expect(photosOf(1)).toEqual(['https://oss.test/u/back.jpg']);
+
+    fake.plugins.camera.willPick(fakeImage('front.jpg'));
+    await caption('点击上传人像面照片').trigger('click');
+    await settle();
+    expect(photosOf(0)).toEqual(['https://oss.test/u/front.jpg']);
+
+    // a box that holds its photo takes no other
+    await caption('点击上传人像面照片').trigger('click');
+    await settle();
+    expect(fake.plugins.camera.calls).toHaveLength(2);
   });
 
   it('sends both addresses and goes back', async () => {
