@@ -215,6 +215,32 @@ describe('the bind-card form', () => {
     await form.submit();
     expect(toasts(fake)).toEqual(['该银行卡暂不支持']);
     expect(onTop(fake)).toBe('/pxo/account/wallet/bind-bank');
+
+    // corrected, it is sent again
+    fake.feedback.modalAnswers.push(true);
+    await form.submit();
+    expect(bodies(fake, PATHS.bindBank)).toHaveLength(2);
+  });
+
+  it('binds once: "确认" tapped while the binding is out opens no second notice and sends nothing', async () => {
+    fake.http.on(PATHS.bindBank, answer.never());
+    const form = await openForm();
+    await form.fill();
+    fake.feedback.modalAnswers.push(true, true);
+    await form.submit();
+    await form.submit();
+    expect(fake.feedback.modals).toHaveLength(1);
+    expect(bodies(fake, PATHS.bindBank)).toHaveLength(1);
+  });
+
+  it('a failed binding frees "确认" for another try', async () => {
+    fake.http.on(PATHS.bindBank, answer.envelope(null, 500, '服务繁忙'));
+    const form = await openForm();
+    await form.fill();
+    fake.feedback.modalAnswers.push(true, true);
+    await form.submit();
+    await form.submit();
+    expect(bodies(fake, PATHS.bindBank)).toHaveLength(2);
   });
 
   it('explains the bank\'s mobile, and opens the agreement without ticking it', async () => {
@@ -326,6 +352,20 @@ describe('the identity-card screen', () => {
     await caption('点击上传人像面照片').trigger('click');
     await settle();
     expect(fake.plugins.camera.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['while the photos are out', answer.never(), 1],
+    ['after they went through', answer.envelope(null), 1],
+    ['after a failure', answer.envelope(null, 500, '服务繁忙'), 2],
+  ])('"提交" %s is sent again only after a failure', async (_case, responder, sent) => {
+    fake.http.on(PATHS.idBind, responder);
+    const screen = await open();
+    await put(screen, 0, 'https://oss.test/u/front.jpg');
+    await put(screen, 1, 'https://oss.test/u/back.jpg');
+    await submit(screen);
+    await submit(screen);
+    expect(bodies(fake, PATHS.idBind)).toHaveLength(sent);
   });
 
   it('sends both addresses and goes back', async () => {
