@@ -6,6 +6,7 @@ import { qivaAppEnv } from '../../app/env';
 import { keepAhead, takeAhead } from './ahead';
 import { handleFailure } from './failures';
 import { requestHeaders } from './headers';
+import { watchesOfRequest } from './watch';
 
 // Types
 import type { Envelope, Operation, RequestOf, ResponseOf } from '@orvina/contract';
@@ -85,6 +86,7 @@ export async function request<O extends Operation>(
 
   if (options.loading) feedback.showLoading('');
 
+  const watches = watchesOfRequest();
   const headers = requestHeaders();
   let response: HttpResponse | undefined;
   try {
@@ -99,12 +101,14 @@ export async function request<O extends Operation>(
     const data = response.data;
     if (!isEnvelope(data) || !isFailureCode(data.code)) return data as Envelope<ResponseOf<O>>;
     handleFailure(data as { code: number; msg?: unknown }, actions, toast);
+    watches.failed();
     return rejects ? Promise.reject(data) : never();
   }
 
   // no answer at all, or a status outside 200–299: whatever the body holds
   if (options.loading) feedback.hideLoading();
   if (toast) void actions.toast(TRANSPORT_MSG, 1500);
+  watches.failed();
   const failure: TransportFailure = { code: 0, msg: TRANSPORT_MSG };
   return rejects ? Promise.reject(failure) : never();
 }

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { ActionSheet, closeToast, showDialog, showToast } from 'vant';
 
 // Styles
 import 'vant/es/toast/style/index';
@@ -7,6 +7,7 @@ import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 
 // Types
+import type { ToastOptions } from 'vant';
 import type { Feedback, ModalOptions, WaitingDialog } from './types';
 
 /** Opens a Vant action sheet of its own; resolves once with the index or null. */
@@ -44,18 +45,29 @@ function openActionSheet(items: string[]): Promise<number | null> {
   });
 }
 
-/** Feedback drawn with Vant's toast, dialog and action sheet; loaded by `WebFeedback` when first needed. */
+/**
+ * Feedback drawn with Vant's toast, dialog and action sheet; loaded by `WebFeedback` when first needed.
+ * Toasts, the loading indicator and the waiting dialog share Vant's one toast: each of them takes
+ * it over, and closing one closes the toast only while that one still shows, so hiding the loading
+ * indicator never cuts short a toast shown after it.
+ */
 export class VantFeedback implements Feedback {
+  /** what Vant's toast shows now */
+  private showing: object | null = null;
+  /** the loading indicator, while it is the one shown or was replaced */
+  private loading: object | null = null;
+
   toast(text: string, duration: number, icon?: 'success'): void {
-    showToast({ type: icon ?? 'text', message: text, duration });
+    this.show({ type: icon ?? 'text', message: text, duration });
   }
 
   showLoading(title: string): void {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    this.loading = this.show({ type: 'loading', message: title, duration: 0, forbidClick: true });
   }
 
   hideLoading(): void {
-    closeToast();
+    if (this.loading) this.close(this.loading);
+    this.loading = null;
   }
 
   async modal(options: ModalOptions): Promise<{ confirm: boolean }> {
@@ -80,11 +92,26 @@ export class VantFeedback implements Feedback {
   }
 
   waiting(title: string): WaitingDialog {
-    const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true });
-    return { close: () => toast.close() };
+    const shown = this.show({ type: 'loading', message: title, duration: 0, forbidClick: true });
+    return { close: () => this.close(shown) };
   }
 
   async alert(text: string): Promise<void> {
     await showDialog({ message: text }).catch(() => undefined);
+  }
+
+  /** Shows on Vant's one toast; answers the mark of this showing. */
+  private show(options: ToastOptions): object {
+    const mark = {};
+    this.showing = mark;
+    showToast(options);
+    return mark;
+  }
+
+  /** Closes Vant's toast while it still shows what the mark stands for. */
+  private close(mark: object): void {
+    if (this.showing !== mark) return;
+    this.showing = null;
+    closeToast();
   }
 }

@@ -4,12 +4,12 @@ import { computed, ref, shallowRef } from 'vue';
 // Utils
 import { getQuestionnaireInfo, getQuestionnaireNext, getQuestionnairePrevious, taskSubmit } from '../../api/task';
 import { $QivaFunctions } from '../../app/functions';
+import { useSubmitGuard } from '../../app/submit-guard';
 import { choiceProblem, collectAnswer, firstPartIndex, storedText } from './questionnaire';
 
 // Types
 import type { QuestionOption, QuestionRecord, TaskDetail } from '@orvina/contract';
 
-const TAP_MS = 500;
 const RESULT_PAGE = '/pxo/task/result';
 
 /** The part a request was made for: it becomes the current part only when its question arrives. */
@@ -36,7 +36,8 @@ export function useQuestionnaireFlow(hooks: FlowHooks) {
   const typed = ref('');
 
   const answering = computed(() => detail.value?.state === 'InProgress');
-  let lastNextTap = Number.NEGATIVE_INFINITY;
+  // "下一步" takes no tap while a step is out, nor once the task is submitted
+  const stepGuard = useSubmitGuard();
 
   function show(record: QuestionRecord, place: PartPlace) {
     contentTypeIndex.value = place.index;
@@ -47,34 +48,35 @@ export function useQuestionnaireFlow(hooks: FlowHooks) {
     hooks.scrollTop();
   }
 
-  /** Handles the question answered for a step forward or a part's opening. */
-  function stepped(record: QuestionRecord | null, place: PartPlace) {
-    if (!record || !hooks.alive()) return;
-    if (record.questionId > 0) show(record, place);
-    else if (place.index >= (detail.value?.contentTypes.length ?? 0) - 1) submit(place);
-    else openPart(place.index + 1, 0);
+  /** Handles the question answered for a step forward or a part's opening; answers true once the task is submitted. */
+  async function stepped(record: QuestionRecord | null, place: PartPlace): Promise<boolean> {
+    if (!record || !hooks.alive()) return false;
+    if (record.questionId > 0) {
+      show(record, place);
+      return false;
+    }
+    if (place.index >= (detail.value?.contentTypes.length ?? 0) - 1) return submit(place);
+    return openPart(place.index + 1, 0);
   }
 
-  /** Opens a part at its first question to show (0) or its last one (-1). */
-  function openPart(index: number, start: 0 | -1) {
+  /** Opens a part at its first question to show (0) or its last one (-1); answers true once the task is submitted. */
+  async function openPart(index: number, start: 0 | -1): Promise<boolean> {
     const part = detail.value?.contentTypes[index];
-    if (!part) return;
+    if (!part) return false;
     // a failure never answers: the client's toast shows and the question stays as it was
-    void getQuestionnaireInfo({ taskId: taskId.value, receiveId: part.receiveId }).then(({ data }) => {
-      const place = { index, recordId: data?.recordId ?? 0 };
-      if (place.recordId <= 0 || !hooks.alive()) return;
-      void getQuestionnaireNext({ questionId: start, readRecordId: place.recordId, taskId: taskId.value }).then(({ data: next }) =>
-        stepped(next, place),
-      );
-    });
+    const { data } = await getQuestionnaireInfo({ taskId: taskId.value, receiveId: part.receiveId });
+    const place = { index, recordId: data?.recordId ?? 0 };
+    if (place.recordId <= 0 || !hooks.alive()) return false;
+    const { data: next } = await getQuestionnaireNext({ questionId: start, readRecordId: place.recordId, taskId: taskId.value });
+    return stepped(next, place);
   }
 
-  function submit(place: PartPlace) {
+  async function submit(place: PartPlace): Promise<boolean> {
     const contentTypes = detail.value?.contentTypes ?? [];
     // a failed submit leaves the last question; the next step forward answers it again and resubmits
-    void taskSubmit({ readRecordId: place.recordId, taskId: taskId.value, contentTypes }).then(() => {
-      if (hooks.alive()) void $QivaFunctions.pageReplace(RESULT_PAGE);
-    });
+    await taskSubmit({ readRecordId: place.recordId, taskId: taskId.value, contentTypes });
+    if (hooks.alive()) void $QivaFunctions.pageReplace(RESULT_PAGE);
+    return true;
   }
 
   /** Starts the questionnaire of an accepted task detail. */
@@ -82,16 +84,13 @@ export function useQuestionnaireFlow(hooks: FlowHooks) {
     taskId.value = id;
     detail.value = accepted;
     const index = firstPartIndex(accepted);
-    if (index !== null) openPart(index, 0);
+    if (index !== null) void openPart(index, 0);
   }
 
-  /** "下一步": sends the shown question's answer; only while answering, one tap per 500 ms. */
+  /** "下一步": sends the shown question's answer; only while answering, one tap per 500 ms, none while a step is out or once the task is submitted. */
   function next() {
     const shown = question.value;
-    if (!answering.value || !shown) return;
-    const now = Date.now();
-    if (now - lastNextTap < TAP_MS) return;
-    lastNextTap = now;
+    if (!answering.value || !shown || !stepGuard.tap()) return;
 
     const answer = collectAnswer(shown, typed.value);
     const problem = choiceProblem(shown, answer);
@@ -100,8 +99,12 @@ export function useQuestionnaireFlow(hooks: FlowHooks) {
       return;
     }
     const place = { index: contentTypeIndex.value, recordId: recordId.value };
-    void getQuestionnaireNext({ questionId: shown.questionId, readRecordId: place.recordId, taskId: taskId.value, ...answer }).then(
-      ({ data }) => stepped(data, place),
+    void stepGuard.send(
+      async () => {
+        const { data } = await getQuestionnaireNext({ questionId: shown.questionId, readRecordId: place.recordId, taskId: taskId.value, ...answer });
+        return stepped(data, place);
+      },
+      (submitted) => submitted,
     );
   }
 
@@ -117,7 +120,7 @@ export function useQuestionnaireFlow(hooks: FlowHooks) {
         },
       );
     } else if (contentTypeIndex.value > 0) {
-      openPart(contentTypeIndex.value - 1, -1);
+      void openPart(contentTypeIndex.value - 1, -1);
     }
   }
 
@@ -126,5 +129,5 @@ export function useQuestionnaireFlow(hooks: FlowHooks) {
     if (question.value) question.value = { ...question.value, options };
   }
 
-  return { detail, question, typed, answering, contentTypeIndex, start, next, previous, setOptions };
+  return { detail, question, typed, answering, stepping: stepGuard.busy, contentTypeIndex, start, next, previous, setOptions };
 }

@@ -7,7 +7,7 @@ import { emitter, qivaCache, resetRecord } from '../../../app/cache';
 import { flush, freshRun, track } from '../../../app/testing';
 import { answer } from '../../../platform/http/fake';
 import { TransportError } from '../../../platform/http/types';
-import { AHEAD_MAX_AGE_MS, configureApiClient, request, requestAhead } from '..';
+import { AHEAD_MAX_AGE_MS, configureApiClient, request, requestAhead, watchFailures } from '..';
 
 // Types
 import type { Fake } from '../../../app/testing';
@@ -376,5 +376,47 @@ describe('a request asked ahead', () => {
     await flush();
     expect(fake.http.to(PATH)).toHaveLength(2);
     expect(state).toMatchObject({ settled: 'resolved', value: { data: { token: qivaCache.token } } });
+  });
+});
+
+describe('watching for failures', () => {
+  it.each([
+    ['a failure code', answer.envelope(null, 500, '服务繁忙'), {}, 1],
+    ['a failure code of a call with catch', answer.envelope(null, 500, '服务繁忙'), { catch: true }, 1],
+    ['a failure code without a toast', answer.envelope(null, 996, ''), { toast: false }, 1],
+    ['an expired session', answer.envelope(null, 401, ''), {}, 1],
+    ['no network', answer.offline(), {}, 1],
+    ['an HTTP 500', answer.status(500, { code: 200 }), { catch: true }, 1],
+    ['a success', answer.envelope({}), {}, 0],
+    ['a code outside the failure list', answer.envelope(null, 603, '无可用银行卡'), {}, 0],
+  ] as const)('%s of a request that left while watched is heard %i times', async (_case, responder, options, heard) => {
+    signIn();
+    fake.http.on(PATH, responder);
+    const failed = vi.fn();
+    watchFailures(failed);
+    call(options);
+    await flush();
+    expect(failed).toHaveBeenCalledTimes(heard);
+  });
+
+  it('hears only the first failure, of requests that left while it was on', async () => {
+    fake.http.on(PATH, answer.envelope(null, 500, '服务繁忙'));
+    call();
+    const failed = vi.fn();
+    const stop = watchFailures(failed);
+    await flush();
+    expect(failed).not.toHaveBeenCalled();
+
+    call();
+    call();
+    await flush();
+    expect(failed).toHaveBeenCalledTimes(1);
+
+    const later = vi.fn();
+    watchFailures(later)();
+    stop();
+    call();
+    await flush();
+    expect(later).not.toHaveBeenCalled();
   });
 });

@@ -113,6 +113,19 @@ describe('the address editor', () => {
     expect(fake.http.to(PATHS.editAddress).map((r) => r.body)).toEqual([expect.objectContaining({ id: 3, mobile: '13912345678' })]);
   });
 
+  it.each([
+    ['while the address is out', answer.never(), true],
+    ['after it was saved', answer.envelope(null), true],
+    ['after a refusal, which leaves the editor for a correction', answer.envelope(null, 500, '地址保存失败'), false],
+  ])('a second "提交" %s is ignored unless the editor stays for a correction', async (_case, responder, busy) => {
+    const screen = await openEditor(3);
+    fake.http.on(PATHS.editAddress, responder);
+    await submit(screen);
+    await submit(screen);
+    expect(fake.http.to(PATHS.editAddress)).toHaveLength(busy ? 1 : 2);
+    expect(screen.wrapper.find('.address-edit__submit').attributes('disabled')).toBe(busy ? '' : undefined);
+  });
+
   it('empties the stored number on a tap and then needs a valid one', async () => {
     const screen = await openEditor(3);
     await tap(screen, '.address-edit__mobile');

@@ -202,6 +202,23 @@ describe('"完成" and "跳过"', () => {
     expect(sent()).toHaveLength(3);
   });
 
+  it.each([
+    ['while the binding is out', answer.never()],
+    ['after it went through, while the screen closes', answer.envelope(null, 201)],
+  ])('neither button sends again %s', async (_case, responder) => {
+    fake.http.on(BIND, responder);
+    const { wrapper } = await open();
+    await type(wrapper, 'AB12');
+    await button(wrapper, '完成').trigger('click');
+    await flush();
+    await vi.advanceTimersByTimeAsync(500);
+    await button(wrapper, '跳过').trigger('click');
+    await vi.advanceTimersByTimeAsync(600);
+    await button(wrapper, '完成').trigger('click');
+    await flush();
+    expect(sent()).toEqual([{ skip: 0, inviteCode: 'AB12' }]);
+  });
+
   it('a late close does not close the page beneath once the screen is gone', async () => {
     fake.http.on(BIND, answer.envelope(null, 201));
     const { wrapper, backPress } = await open();

@@ -257,6 +257,23 @@ describe('the login button', () => {
     expect(fake.http.to(PATHS.user)).toHaveLength(0);
   });
 
+  it.each([
+    ['while the sign-in is out', answer.never(), answer.envelope(USER), 1],
+    ['while the user record is out', answer.envelope({ token: 'T-sms' }), answer.never(), 1],
+    ['after another success code, which signs nobody in', answer.envelope(null, 201, '账号审核中'), answer.envelope(USER), 2],
+    ['after a failed user record, which leaves the user here', answer.envelope({ token: 'T-sms' }), answer.envelope(null, 500, '服务繁忙'), 2],
+  ])('a tap %s is taken only when the user stays to try again', async (_case, login, user, sent) => {
+    fake.http.on(PATHS.smsLogin, login);
+    fake.http.on(PATHS.user, user);
+    await type('mobile', MOBILE);
+    await type('code', '1234');
+    await agree();
+    await tapLogin();
+    await advance(600);
+    await tapLogin();
+    expect(fake.http.to(PATHS.smsLogin)).toHaveLength(sent);
+  });
+
   it('ignores a second tap within 500 ms', async () => {
     fake.http.on(PATHS.smsLogin, answer.envelope(null, 999, '验证码错误'));
     await type('mobile', MOBILE);

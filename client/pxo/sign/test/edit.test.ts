@@ -84,6 +84,29 @@ describe('the checks of "打卡" in order', () => {
     expect(submitted(fake)).toHaveLength(2);
   });
 
+  it('sends one check-in: taps while it is out and after it went through send nothing more', async () => {
+    fake.plugins.geolocation.answer = { position: NANJING };
+    const replies: Array<(response: HttpResponse) => void> = [];
+    fake.http.on(PATHS.submit, () => new Promise<HttpResponse>((resolve) => replies.push(resolve)));
+    const screen = await openForm(fake);
+    const form = controls(screen, fake);
+    await form.typeName('江苏省人民医院');
+    await form.addPhoto();
+    await form.sign();
+    expect(form.find('.sign-edit__submit').classes()).toContain('van-button--loading');
+    await form.sign();
+    expect(submitted(fake)).toHaveLength(1);
+
+    replies[0]!({ status: 200, data: { code: 200, msg: '', data: null } });
+    await flush();
+    await form.sign();
+    await form.sign();
+    expect(submitted(fake)).toHaveLength(1);
+    expect(toastTexts(fake)).toEqual(['打卡成功']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake.navigator.current()?.route.path).toBe('/pxo/sign/list');
+  });
+
   it('deleting the photo empties the box and greys the button again', async () => {
     fake.plugins.geolocation.answer = { position: NANJING };
     const form = controls(await openForm(fake), fake);

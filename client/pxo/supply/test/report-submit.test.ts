@@ -103,6 +103,26 @@ describe('the field checks in order', () => {
   });
 });
 
+describe('one report per submit', () => {
+  beforeEach(async () => {
+    fake = await startRun();
+    fake.storage.set('clickedReportButton', true);
+  });
+
+  it.each([
+    ['while the report is out', answer.never()],
+    ['after it went through', answer.envelope(null)],
+  ])('"上报" takes no tap %s', async (_case, responder) => {
+    fake.http.on(PATHS.report, responder);
+    const form = controls(await openReport(fake), fake);
+    await filled(form);
+    await form.submit();
+    await form.submit();
+    await form.submit();
+    expect(reports(fake)).toHaveLength(1);
+  });
+});
+
 describe('the photo reminder', () => {
   beforeEach(async () => {
     fake = await startRun();
@@ -120,6 +140,19 @@ describe('the photo reminder', () => {
     form.reminder()!.querySelector<HTMLElement>('.report__reminder-go')!.click();
     await flush();
     expect(form.reminderShown()).toBe(false);
+    expect(reports(fake)).toHaveLength(1);
+  });
+
+  it('"继续上报" tapped again while the reminder fades sends nothing more', async () => {
+    fake.http.on(PATHS.report, answer.never());
+    const form = controls(await openReport(fake), fake);
+    await filled(form);
+    await form.submit();
+    const go = form.reminder()!.querySelector<HTMLElement>('.report__reminder-go')!;
+    go.click();
+    await flush();
+    go.click();
+    await flush();
     expect(reports(fake)).toHaveLength(1);
   });
 

@@ -120,6 +120,40 @@ describe('"上一步"', () => {
   });
 });
 
+describe('one answer per step', () => {
+  it('"下一步" takes no tap while the step is out, and the next question takes taps again', async () => {
+    await open();
+    const waiting: Array<() => void> = [];
+    fake.http.on(PATHS.next, () => new Promise((resolve) => waiting.push(() => resolve({ status: 200, data: { code: 200, msg: '', data: PARTS[0]!.questions[1] } }))));
+    // the part's opening asked for its first question
+    expect(nexts(fake)).toHaveLength(1);
+    await ui.tapNext();
+    await nextLater();
+    await nextLater();
+    expect(nexts(fake)).toHaveLength(2);
+
+    waiting.shift()!();
+    await advance(0);
+    expect(ui.questionText()).toBe('问题2');
+    await nextLater();
+    expect(nexts(fake)).toHaveLength(3);
+  });
+
+  it.each([
+    ['while the submit is out', answer.never()],
+    ['after it went through', answer.envelope(null)],
+  ])('after the last question "下一步" takes no tap %s', async (_case, responder) => {
+    await open([PARTS[0]!]);
+    fake.http.on(PATHS.submit, responder);
+    await ui.tapNext();
+    await nextLater();
+    await nextLater();
+    expect(fake.http.to(PATHS.submit)).toHaveLength(1);
+    // the opening and the two answers
+    expect(nexts(fake)).toHaveLength(3);
+  });
+});
+
 describe('failures', () => {
   it('a failed step forward toasts the backend\'s message and keeps the question and its choice', async () => {
     await open();

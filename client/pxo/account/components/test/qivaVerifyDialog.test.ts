@@ -24,10 +24,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openDialog(options: VerifyDialogOptions) {
+/** Opens the prompt and lets the time pass after which it takes taps (`settleMs`). */
+async function openDialog(options: VerifyDialogOptions, settleMs = 600) {
   const wrapper = mount(QivaVerifyDialog, { attachTo: document.body });
   (wrapper.vm as unknown as VerifyDialogExposed).open(options);
   await flush();
+  await vi.advanceTimersByTimeAsync(settleMs);
   return wrapper;
 }
 
@@ -122,5 +124,39 @@ describe('closing', () => {
     (wrapper.vm as unknown as VerifyDialogExposed).close();
     await flush();
     expect(visible(wrapper)).toBe(false);
+  });
+});
+
+describe('the tap that opened it, coming twice', () => {
+  const outside = (wrapper: Wrapper) => wrapper.find('.van-overlay').trigger('click');
+
+  it.each([
+    ['a tap outside', 1, (wrapper: Wrapper) => outside(wrapper)],
+    ['"先看看"', 1, (wrapper: Wrapper) => button(wrapper, '先看看').trigger('click')],
+    ['"去认证"', 2, (wrapper: Wrapper) => button(wrapper, '去认证').trigger('click')],
+  ] as const)('%s within 500 ms of the opening is ignored; after that it acts', async (_case, type, press) => {
+    const wrapper = await openDialog({ type, msg: '通过身份认证后可使用钱包服务' }, 120);
+    await press(wrapper);
+    await flush();
+    expect(visible(wrapper)).toBe(true);
+    expect(pushed()).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(380);
+    await press(wrapper);
+    await flush();
+    expect(visible(wrapper)).toBe(false);
+  });
+
+  it('counts from each opening, not from a tap before it', async () => {
+    const wrapper = await openDialog({ type: 2, msg: '通过身份认证后可提现' });
+    await outside(wrapper);
+    await flush();
+    await vi.advanceTimersByTimeAsync(300);
+    (wrapper.vm as unknown as VerifyDialogExposed).open({ type: 2, msg: '通过身份认证后可提现' });
+    await flush();
+    await vi.advanceTimersByTimeAsync(300);
+    await outside(wrapper);
+    await flush();
+    expect(visible(wrapper)).toBe(true);
   });
 });

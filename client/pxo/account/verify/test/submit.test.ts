@@ -174,6 +174,19 @@ describe('after the submit', () => {
     expect(fake.navigator.current()?.route.path).toBe('/pxo/common/guide');
   });
 
+  it.each([
+    ['while the record is out', answer.never(), 0],
+    ['after it went through, while the modal shows', answer.envelope(null), 1],
+  ])('the button takes no tap %s', async (_case, responder, modals) => {
+    await open(storedIdentity());
+    fake.http.on(PATHS.submit, responder);
+    await form.tapSubmit();
+    await tapLater();
+    await tapLater();
+    expect(submits(fake)).toHaveLength(1);
+    expect(fake.feedback.modals).toHaveLength(modals);
+  });
+
   it('a page already left when the modal is confirmed does not take the page beneath with it', async () => {
     await open(storedIdentity());
     await form.tapSubmit();

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { emitter } from '../../../../app/cache';
 import { answer } from '../../../../platform/fake';
+import { fakeImage } from '../../../../platform/plugins';
 import UploadBox from '../../../common/components/UploadBox.vue';
 import RegionPicker from '../../../common/components/RegionPicker.vue';
 import BankInfo from '../bank-info.vue';
@@ -214,6 +215,32 @@ describe('the bind-card form', () => {
     await form.submit();
     expect(toasts(fake)).toEqual(['该银行卡暂不支持']);
     expect(onTop(fake)).toBe('/pxo/account/wallet/bind-bank');
+
+    // corrected, it is sent again
+    fake.feedback.modalAnswers.push(true);
+    await form.submit();
+    expect(bodies(fake, PATHS.bindBank)).toHaveLength(2);
+  });
+
+  it('binds once: "确认" tapped while the binding is out opens no second notice and sends nothing', async () => {
+    fake.http.on(PATHS.bindBank, answer.never());
+    const form = await openForm();
+    await form.fill();
+    fake.feedback.modalAnswers.push(true, true);
+    await form.submit();
+    await form.submit();
+    expect(fake.feedback.modals).toHaveLength(1);
+    expect(bodies(fake, PATHS.bindBank)).toHaveLength(1);
+  });
+
+  it('a failed binding frees "确认" for another try', async () => {
+    fake.http.on(PATHS.bindBank, answer.envelope(null, 500, '服务繁忙'));
+    const form = await openForm();
+    await form.fill();
+    fake.feedback.modalAnswers.push(true, true);
+    await form.submit();
+    await form.submit();
+    expect(bodies(fake, PATHS.bindBank)).toHaveLength(2);
   });
 
   it('explains the bank\'s mobile, and opens the agreement without ticking it', async () => {
@@ -300,6 +327,45 @@ describe('the identity-card screen', () => {
     await submit(screen);
     expect(toasts(fake)).toEqual(['请上传人像面照片', '请上传上传国徽面照片']);
     expect(bodies(fake, PATHS.idBind)).toEqual([]);
+  });
+
+  it('a tap on a caption opens the picker of its box, whose photo lands in that box', async () => {
+    fake.http.on(PATHS.ticket, answer.envelope({ host: `https://oss.test${PATHS.store}`, key: 'u/1/', signature: 'S' }));
+    fake.http.on(PATHS.store, (request) => ({ status: 201, data: `<PostResponse><Location>https://oss.test/u/${request.fileName}</Location></PostResponse>` }));
+    const screen = await open();
+    const caption = (text: string) => screen.wrapper.findAll('.id-card__caption').find((line) => line.text() === text)!;
+    const photosOf = (side: 0 | 1) => screen.wrapper.findAllComponents(UploadBox)[side]!.findAll('.upload-box__picture img').map((image) => image.attributes('src'));
+
+    fake.plugins.camera.willPick(fakeImage('back.jpg'));
+    await caption('点击上传国徽面照片').trigger('click');
+    await settle();
+    expect(fake.plugins.camera.calls).toHaveLength(1);
+    expect(photosOf(0)).toEqual([]);
+    expect(photosOf(1)).toEqual(['https://oss.test/u/back.jpg']);
+
+    fake.plugins.camera.willPick(fakeImage('front.jpg'));
+    await caption('点击上传人像面照片').trigger('click');
+    await settle();
+    expect(photosOf(0)).toEqual(['https://oss.test/u/front.jpg']);
+
+    // a box that holds its photo takes no other
+    await caption('点击上传人像面照片').trigger('click');
+    await settle();
+    expect(fake.plugins.camera.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['while the photos are out', answer.never(), 1],
+    ['after they went through', answer.envelope(null), 1],
+    ['after a failure', answer.envelope(null, 500, '服务繁忙'), 2],
+  ])('"提交" %s is sent again only after a failure', async (_case, responder, sent) => {
+    fake.http.on(PATHS.idBind, responder);
+    const screen = await open();
+    await put(screen, 0, 'https://oss.test/u/front.jpg');
+    await put(screen, 1, 'https://oss.test/u/back.jpg');
+    await submit(screen);
+    await submit(screen);
+    expect(bodies(fake, PATHS.idBind)).toHaveLength(sent);
   });
 
   it('sends both addresses and goes back', async () => {

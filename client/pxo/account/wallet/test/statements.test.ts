@@ -183,5 +183,25 @@ describe('the statement detail', () => {
     expect(fake.feedback.lastToast).toBe('系统繁忙');
     expect(button(screen).text()).toBe('确认账单');
     expect(bodies(fake, PATHS.detail)).toHaveLength(1);
+
+    // the button takes taps again
+    vi.advanceTimersByTime(600);
+    fake.feedback.modalAnswers.push(true);
+    await button(screen).trigger('click');
+    await settle();
+    expect(bodies(fake, PATHS.confirm)).toHaveLength(2);
+  });
+
+  it('confirms once: taps while the confirmation is out open no second modal and send nothing', async () => {
+    const screen = await openDetail(detail({ status: 1 }));
+    fake.http.on(PATHS.confirm, answer.never());
+    fake.feedback.modalAnswers.push(true, true);
+    await button(screen).trigger('click');
+    await settle();
+    vi.advanceTimersByTime(600);
+    await button(screen).trigger('click');
+    await settle();
+    expect(fake.feedback.modals).toHaveLength(1);
+    expect(bodies(fake, PATHS.confirm)).toHaveLength(1);
   });
 });

@@ -141,6 +141,24 @@ describe.each<Host>(['withdraw', 'detail'])('the withdrawal sequence on the %s s
     expect(onTop(fake)).not.toBe('/pxo/account/wallet');
   });
 
+  it('runs once at a time: taps while the withdrawal is out start nothing', async () => {
+    fake.http.on(PATHS.withdraw, answer.never());
+    const screen = await openHost(host);
+    await tapWithdraw(screen);
+    await tapWithdraw(screen);
+    expect(bodies(fake, PATHS.user)).toHaveLength(1);
+    expect(bodies(fake, PATHS.withdraw)).toHaveLength(1);
+  });
+
+  it('is tapped again after a step failed: the sequence starts anew', async () => {
+    fake.http.on(PATHS.condition, answer.envelope(null, 500, '服务繁忙'));
+    const screen = await openHost(host);
+    const before = bodies(fake, PATHS.condition).length;
+    await tapWithdraw(screen);
+    await tapWithdraw(screen);
+    expect(bodies(fake, PATHS.condition)).toHaveLength(before + 2);
+  });
+
   it('ignores a second tap within 500 ms', async () => {
     const screen = await openHost(host);
     const selector = host === 'withdraw' ? '.withdraw__button' : '.bill-detail__button';
