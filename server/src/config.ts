@@ -2,6 +2,9 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// Contract
+import { type RewardKind, RewardType } from '@orvina/contract';
+
 // Local
 import { type DataKey, isRandomKey, isWeakSecretText, parseDataKeys } from './crypto/index.js';
 
@@ -59,8 +62,7 @@ export interface Config {
   downloadUrl: string;
   /** the award of one check-in: yuan for cash, a coin count for coins */
   signAward: number;
-  /** 2 cash, 3 coins */
-  signAwardPayType: 2 | 3;
+  signAwardPayType: RewardKind;
   signAwardUnit: string;
   /** a check-in farther than this from the hospital's known position is flagged for the reviewer */
   signMaxDistanceM: number;
@@ -205,9 +207,10 @@ function trustProxyOf(raw: string): boolean | string {
   return raw;
 }
 
-function payTypeOf(raw: string): 2 | 3 {
-  if (raw !== '2' && raw !== '3') throw new Error(`SIGN_AWARD_PAY_TYPE must be 2 (cash) or 3 (coins), not "${raw}"`);
-  return Number(raw) as 2 | 3;
+function payTypeOf(raw: string): RewardKind {
+  const kind = Object.values(RewardType).find((k) => String(k) === raw);
+  if (kind === undefined) throw new Error(`SIGN_AWARD_PAY_TYPE must be ${RewardType.cash} (cash) or ${RewardType.coins} (coins), not "${raw}"`);
+  return kind;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
