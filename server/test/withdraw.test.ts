@@ -239,6 +239,6 @@ describe('the payout provider', () => {
 
 describe('the books after the races', () => {
   it('recompute from their rows without a difference', async () => {
-    expect(await admin('ledger:check')).toEqual({ code: 0, out: 'ledger:check: coverage, coins, credit, settlement: no differences', err: '' });
+    expect(await admin('ledger:check')).toEqual({ code: 0, out: 'ledger:check: coverage, coins, credit, settlement, awards: no differences', err: '' });
   });
 });
