@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { and, desc, eq } from 'drizzle-orm';
 
 // Contract
-import { IdentityStatus, type BatchOutcome, type UnissuedItem } from '@orvina/contract';
+import { IdentityStatus, type BatchOutcome, type Paged, type StatementItemRow, type StatementRow, type UnissuedItem } from '@orvina/contract';
 
 // Local
 import { addSettlementItem, checkLedger, coinBalance, INVITE_AWARD_KIND, settlementItemsOf, VERIFY_AWARD_KIND } from '../src/areas/ledger/index.js';
@@ -30,12 +30,17 @@ const NO_AWARDS = { verifyAwardFen: 0, inviteAwardFen: 0 };
 
 let t: TestApp;
 let reviewer: Awaited<ReturnType<typeof signedInOperator>>;
+let accountant: Awaited<ReturnType<typeof signedInOperator>>;
 beforeAll(async () => {
   t = await startTestApp({ verifyAwardFen: 1000, inviteAwardFen: 2000 });
   reviewer = await signedInOperator(t, 'reviewer', '审核员小林');
+  accountant = await signedInOperator(t, 'admin', '财务小陈');
 });
 afterAll(() => t?.close());
-afterEach(() => expectBooksBalanced(t.db));
+afterEach(async () => {
+  t.clock.reset();
+  await expectBooksBalanced(t.db);
+});
 
 const admin = adminOn(() => t.db);
 
@@ -195,11 +200,12 @@ describe('the invite award', () => {
 });
 
 describe('the awards in the console and the books', () => {
-  it('a console approval writes what it paid to the audit log, and the operator command prints it', async () => {
+  it('a console approval writes what it paid to the audit log, the operator command prints it, and the statements list the awards', async () => {
     const inviter = await t.newUser('Verified');
     const [first, second] = [await applicant(), await applicant()];
     for (const a of [first, second]) await a.bind(inviter.inviteCode);
 
+    t.clock.set(NOW);
     const decided = await t.post<BatchOutcome[]>('/v5/admin/review/verifications/decide', { ids: [first.user.id], action: 'approve' }, reviewer.headers);
     expect(decided.data).toEqual([{ id: first.user.id, ok: true, reason: '' }]);
     const [entry] = await t.db
@@ -216,6 +222,18 @@ describe('the awards in the console and the books', () => {
       err: '',
     });
     expect((await itemsOf(inviter.id)).map(([, reference]) => reference)).toEqual([String(first.user.id), String(second.user.id)]);
+
+    // the console's settlement of the month: its statements hold the awards by name (the command's
+    // approval ran on the real clock, so its awards wait for a later statement)
+    const settle = <T>(path: string, body: object) => t.post<T>(`/v5/admin/settle/${path}`, body, accountant.headers);
+    t.clock.set(chinaNoon('2025-06-11'));
+    expect((await settle('run', { month: '2025-05' })).code).toBe(200);
+    const itemsOnStatement = async (userId: number) => {
+      const [statement] = (await settle<Paged<StatementRow>>('statements', { userId, billDate: '2025-06-10' })).data.rows;
+      return (await settle<Paged<StatementItemRow>>('items', { statementId: statement!.id })).data.rows.map((i) => [i.title, i.amount]);
+    };
+    expect(await itemsOnStatement(first.user.id)).toEqual([['职业认证奖励', 10]]);
+    expect(await itemsOnStatement(inviter.id)).toEqual([[`邀请奖励：PXO号${first.user.qivNo}`, 20]]);
   });
 
   it.each([
