@@ -81,7 +81,7 @@ test('cash rewards go from unissued to a statement the user confirms and withdra
   await expectTop(page, '/pxo/task/index');
   await earnByTask(page, mobile, name);
 
-  // the approved reward waits unissued: the wallet from the user centre
+  // the approved reward waits unissued beside the verification award (10 yuan): the wallet from the user centre
   await page.getByRole('button', { name: '返回' }).click();
   await expectTop(page, '/pxo/task/index');
   await page.locator('.orv-tab-bar').getByText('我的').click();
@@ -89,12 +89,13 @@ test('cash rewards go from unissued to a statement the user confirms and withdra
   await page.locator('.usercenter__entry', { hasText: '钱包' }).click();
   await expectTop(page, '/pxo/account/wallet');
   await expect(page.locator('.wallet__amount')).toHaveText('0.00');
-  await expect(page.locator('.wallet__row', { hasText: '未出对账单' })).toContainText('¥12.50');
+  await expect(page.locator('.wallet__row', { hasText: '未出对账单' })).toContainText('¥22.50');
   await page.locator('.wallet__row', { hasText: '未出对账单' }).click();
   await expectTop(page, '/pxo/account/wallet/not-bill');
   await expect(page.locator('.not-bill__date-text')).toHaveText(month.text);
   await expect(page.locator('.not-bill .bill-item', { hasText: name })).toContainText(`对账日：${month.billDate}`);
-  await expect(page.locator('.not-bill__month-total')).toHaveText('¥12.50');
+  await expect(page.locator('.not-bill .bill-item', { hasText: '职业认证奖励' })).toContainText('¥10');
+  await expect(page.locator('.not-bill__month-total')).toHaveText('¥22.50');
 
   // the operator settles the month early
   const run = admin('settle:run', '--month', month.iso, '--early');
@@ -102,15 +103,16 @@ test('cash rewards go from unissued to a statement the user confirms and withdra
 
   await page.goBack();
   await expectTop(page, '/pxo/account/wallet');
-  await expect(page.locator('.wallet__row', { hasText: '已出对账单' })).toContainText('¥12.50');
+  await expect(page.locator('.wallet__row', { hasText: '已出对账单' })).toContainText('¥22.50');
   await page.locator('.wallet__row', { hasText: '已出对账单' }).click();
   await expectTop(page, '/pxo/account/wallet/have-bill');
   const statement = page.locator('.have-bill .month-bill', { hasText: `${month.billDate}对账单` });
   await expect(statement).toContainText('出账未确认');
-  await expect(statement).toContainText('¥12.50');
+  await expect(statement).toContainText('¥22.50');
   await statement.click();
   await expectTop(page, '/pxo/account/wallet/month-bill-detail');
   await expect(page.locator('.bill-detail .bill-item', { hasText: name })).toContainText('¥12.5');
+  await expect(page.locator('.bill-detail .bill-item', { hasText: '职业认证奖励' })).toContainText('¥10');
   const bar = page.locator('.bill-detail__bar');
 
   await bar.getByRole('button', { name: '确认账单' }).click();
@@ -158,6 +160,6 @@ test('cash rewards go from unissued to a statement the user confirms and withdra
   await openPath(page, '/pxo/account/wallet/bank-info');
   await expect(page.locator('.bank-info__number')).toHaveText('************0128');
 
-  expect(admin('payout:list', '--state', 'paid')).toContain('¥12.50');
+  expect(admin('payout:list', '--state', 'paid')).toContain('¥22.50');
   expect(admin('ledger:check')).toContain('no differences');
 });

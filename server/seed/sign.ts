@@ -1,6 +1,9 @@
 // Drizzle
 import { eq } from 'drizzle-orm';
 
+// Contract
+import { RewardType } from '@orvina/contract';
+
 // Local
 import { anyHospitalPlaced, approveSign, chinaWeekStart, matchHospital, placeHospitals, rejectSign, signs } from '../src/areas/sign/index.js';
 import type { Db } from '../src/db/index.js';
@@ -74,7 +77,7 @@ export async function seedSign(db: Db, now = Date.now()): Promise<boolean> {
         city: '南京市',
         distanceM: match?.distanceM ?? null,
         weekStart: chinaWeekStart(at),
-        payType: 3,
+        payType: RewardType.coins,
         award: 2,
         rewardTypeName: 'Kelvar币',
         createdAt: at,

@@ -2,6 +2,9 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// Contract
+import { type RewardKind, RewardType } from '@orvina/contract';
+
 // Local
 import { type DataKey, isRandomKey, isWeakSecretText, parseDataKeys } from './crypto/index.js';
 
@@ -59,8 +62,7 @@ export interface Config {
   downloadUrl: string;
   /** the award of one check-in: yuan for cash, a coin count for coins */
   signAward: number;
-  /** 2 cash, 3 coins */
-  signAwardPayType: 2 | 3;
+  signAwardPayType: RewardKind;
   signAwardUnit: string;
   /** a check-in farther than this from the hospital's known position is flagged for the reviewer */
   signMaxDistanceM: number;
@@ -157,8 +159,8 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'ONECLICK_VERIFY_URL', default: '', meaning: 'the service that exchanges a one-click access token for the phone number' },
   { name: 'ONECLICK_APP_KEY', default: '', meaning: 'app key sent to ONECLICK_VERIFY_URL' },
   { name: 'ONECLICK_APP_SECRET', default: '', meaning: 'secret that signs the requests to ONECLICK_VERIFY_URL', secret: true },
-  { name: 'VERIFY_AWARD_FEN', default: '1000', meaning: 'the award offered for professional verification, in fen (1000 is 10 yuan)' },
-  { name: 'INVITE_AWARD_FEN', default: '2000', meaning: 'the award the invite screen promises the inviter of a colleague who signs up and is verified, in fen (2000 is 20 yuan)' },
+  { name: 'VERIFY_AWARD_FEN', default: '1000', meaning: "the award for professional verification, in fen (1000 is 10 yuan): paid at a user's first approved verification, and offered by the app; 0 pays none" },
+  { name: 'INVITE_AWARD_FEN', default: '2000', meaning: 'the award the invite screen promises the inviter of a colleague who signs up and is verified, in fen (2000 is 20 yuan): paid once per invited user; 0 pays none' },
   { name: 'DOWNLOAD_URL', default: '', meaning: "the download page invite QR codes lead to, given the code as ?inviteCode=; none: the server's own page at /download" },
   { name: 'SIGN_AWARD', default: '2', meaning: 'the award of one check-in: yuan for cash, a coin count for coins' },
   { name: 'SIGN_AWARD_PAY_TYPE', default: '3', meaning: 'the kind of the check-in award: 2 cash, 3 coins' },
@@ -205,9 +207,10 @@ function trustProxyOf(raw: string): boolean | string {
   return raw;
 }
 
-function payTypeOf(raw: string): 2 | 3 {
-  if (raw !== '2' && raw !== '3') throw new Error(`SIGN_AWARD_PAY_TYPE must be 2 (cash) or 3 (coins), not "${raw}"`);
-  return Number(raw) as 2 | 3;
+function payTypeOf(raw: string): RewardKind {
+  const kind = Object.values(RewardType).find((k) => String(k) === raw);
+  if (kind === undefined) throw new Error(`SIGN_AWARD_PAY_TYPE must be ${RewardType.cash} (cash) or ${RewardType.coins} (coins), not "${raw}"`);
+  return kind;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];

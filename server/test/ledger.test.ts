@@ -4,8 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Drizzle
 import { eq, sql } from 'drizzle-orm';
 
+// Contract
+import { type RewardKind, RewardType } from '@orvina/contract';
+
 // Local
-import { coinBalance, coinEntries, moveCoins, settlementItemsOf } from '../src/areas/ledger/index.js';
+import { coinBalance, coinEntries, creditedText, creditReward, moveCoins, rewardInUnits, settlementItemsOf } from '../src/areas/ledger/index.js';
 import { approveSubmission, listSubmissions } from '../src/areas/task/index.js';
 import { coinAccounts, submissions } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
@@ -18,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 /** A user with a submitted submission of a fresh task of the given reward. */
-async function submitted(reward: { rewardType: 2 | 3; rewardAmount: number }) {
+async function submitted(reward: { rewardType: RewardKind; rewardAmount: number }) {
   const taskId = await publishedTask(t.db, { ...reward, rewardTypeName: reward.rewardType === 3 ? 'Kelvar币' : '元', prize: 300 });
   const user = await t.newUser('Verified');
   const [row] = await t.db.insert(submissions).values({ userId: user.id, taskId, attempt: 1, status: 'submitted', submittedAt: new Date() }).returning();
@@ -46,6 +49,33 @@ describe('approving a submission', () => {
 
   it('refuses an unknown submission', async () => {
     expect(await approveSubmission(t.db, 987_654, new Date())).toEqual({ ok: false, reason: 'no submission 987654' });
+  });
+});
+
+describe('crediting a reward', () => {
+  const source = (reference: string) => ({ kind: 'test-reward', reference, title: '测试奖励', doneAt: new Date('2025-05-20T04:00:00Z') });
+  const credit = (userId: number, kind: RewardKind, amount: number, reference: string) =>
+    t.db.transaction((tx) => creditReward(tx, userId, { kind, amount }, source(reference), new Date()));
+
+  it.each([
+    ['coins, to the coin account', RewardType.coins, 30, { coins: 30, items: [] as number[] }, '已发放到您的账户'],
+    ['cash, as an item of the unissued statement in fen', RewardType.cash, 1250, { coins: 0, items: [1250] }, '已计入未出账单，将随月度对账单结算'],
+    ['nothing for an amount of 0', RewardType.cash, 0, { coins: 0, items: [] }, '已计入未出账单，将随月度对账单结算'],
+  ])('credits %s, once per source, and names where it went', async (name, kind, amount, held, text) => {
+    const user = await t.newUser('Verified');
+    const reference = `${user.id}-${kind}`;
+    expect(await credit(user.id, kind, amount, reference)).toBe(amount > 0);
+    expect(await credit(user.id, kind, amount, reference)).toBe(false);
+    expect(await coinBalance(t.db, user.id)).toBe(held.coins);
+    expect((await settlementItemsOf(t.db, user.id)).map((i) => i.amountFen)).toEqual(held.items);
+    expect(creditedText(kind), name).toBe(text);
+  });
+
+  it.each([
+    [RewardType.cash, 1250, 12.5],
+    [RewardType.coins, 30, 30],
+  ])('answers a reward of kind %i and %i in the ledgers as %d to the app', (kind, amount, shown) => {
+    expect(rewardInUnits(kind, amount)).toBe(shown);
   });
 });
 

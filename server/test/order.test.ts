@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq, sql } from 'drizzle-orm';
 
 // Contract
-import type { OrderRecord, OrderRow, OrderSummary } from '@orvina/contract';
+import { GoodsType, type OrderRecord, type OrderRow, type OrderSummary } from '@orvina/contract';
 
 // Local
 import { coinBalance, coinEntries, creditEntries } from '../src/areas/ledger/index.js';
-import { closeExpiredOrders, fulfilTopUp, issueCard, sealerOf, shipOrder, stopOrder } from '../src/areas/order/index.js';
+import { closeExpiredOrders, fulfilTopUp, issueCard, purchaseLimitRefusal, sealerOf, shipOrder, stopOrder } from '../src/areas/order/index.js';
 import { mallOrders, mallStandards, messages } from '../src/db/schema/index.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { createMall, giveCoins, giveCredit, type Mall } from './mall.fixture.js';
@@ -35,6 +35,19 @@ async function rich(coins = 10_000, m = mall): Promise<Shopper & { addressId: nu
   if (coins > 0) await giveCoins(t.db, s.userId, coins);
   return { ...s, addressId: await s.address() };
 }
+
+describe('the limit per purchase', () => {
+  it.each([
+    ['a goods at its most pieces', { type: GoodsType.posted, maxPurchaseNum: 3 }, null, 3, null],
+    ['a goods a piece above it', { type: GoodsType.posted, maxPurchaseNum: 3 }, null, 4, '该商品每次最多兑换3件'],
+    ['one card', { type: GoodsType.card, maxPurchaseNum: 1 }, null, 1, null],
+    ['two cards', { type: GoodsType.card, maxPurchaseNum: 5 }, null, 2, '该商品每次只能兑换1件'],
+    ['two pieces of a virtual standard', { type: GoodsType.topUp, maxPurchaseNum: 5 }, 'V-3', 2, '该商品每次只能兑换1件'],
+    ['two pieces of a top-up without one', { type: GoodsType.topUp, maxPurchaseNum: 5 }, null, 2, null],
+  ])('takes or refuses %s', (_name, goods, virtualGoodsId, pieces, refusal) => {
+    expect(purchaseLimitRefusal(goods, { virtualGoodsId }, pieces)).toBe(refusal);
+  });
+});
 
 describe('creating an order', () => {
   let s: Shopper & { addressId: number };

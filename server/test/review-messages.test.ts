@@ -108,12 +108,12 @@ interface Case {
 
 const CASES: Case[] = [
   {
-    name: 'verification approved',
+    name: 'verification approved (its award paid)',
     review: async (u) => ['verify:approve', '--user', await identityUnderReview(u)],
     title: '职业认证审核通过',
-    body: ['已审核通过'],
-    button: '去做任务',
-    path: '/pxo/task/index',
+    body: ['已审核通过', '职业认证奖励<b>10.00元</b>已计入未出账单'],
+    button: '查看钱包',
+    path: '/pxo/account/wallet',
   },
   {
     name: 'verification rejected',

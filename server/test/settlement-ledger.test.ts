@@ -182,7 +182,8 @@ describe('payouts', () => {
 });
 
 describe('the ledger tables', () => {
-  const ledgers = LEDGER_CHECKS.flatMap((c) => c.ledgers);
+  // a table may be read by more than one check
+  const ledgers = [...new Set(LEDGER_CHECKS.flatMap((c) => c.ledgers))];
 
   it('take inserts only: the database refuses every update, delete and truncate', async () => {
     // a row in every ledger table: an item, its statement with a decided line, a payout
@@ -237,7 +238,7 @@ describe('ledger:check', () => {
       await earn(fresh.db, user.id, 8, chinaNoon('2036-01-15'));
       const { id } = (await issue(fresh.db, user.id, '2036-02-10'))!;
       const admin = adminOn(() => fresh.db);
-      expect(await admin('ledger:check')).toEqual({ code: 0, out: 'ledger:check: coverage, coins, credit, settlement: no differences', err: '' });
+      expect(await admin('ledger:check')).toEqual({ code: 0, out: 'ledger:check: coverage, coins, credit, settlement, awards: no differences', err: '' });
       // a balance table takes updates: one written beside its ledger shows at once
       await fresh.db.insert(schema.coinAccounts).values({ userId: user.id, balance: 5 });
       await fresh.db.insert(schema.statementMoves).values({ statementId: id, seq: 3, status: 2, createdAt: now() });

@@ -14,7 +14,8 @@ import type { BatchOutcome, Envelope, QuestionRecord, TaskDetail } from '@orvina
 import { answerOf } from '../seed/tasks/answer.js';
 import { createOperator } from '../src/areas/admin/access/index.js';
 import { startSession } from '../src/areas/auth/index.js';
-import { coinBalance, coinEntries } from '../src/areas/ledger/index.js';
+import { coinBalance, coinEntries, INVITE_AWARD_KIND, settlementItemsOf, VERIFY_AWARD_KIND } from '../src/areas/ledger/index.js';
+import { listUserMessages } from '../src/areas/message/index.js';
 import { tasks } from '../src/areas/task/index.js';
 import { createUser, findUserByMobile } from '../src/areas/user/index.js';
 import { sessions, smsMessages, submissions } from '../src/db/schema/index.js';
@@ -22,6 +23,7 @@ import { uniqueMobile } from './helpers/app.js';
 import { createTestDatabase, type TestDatabase } from './helpers/db.js';
 import { consoleHeaders, sessionCookieOf, TEST_PASSWORD } from './helpers/operator.js';
 import { runAdminProcess, type ServerProcess, startServer } from './helpers/server-process.js';
+import { submittedIdentity } from './console-review.fixture.js';
 import { publishedTask } from './task.fixture.js';
 
 const SMS_DAILY_LIMIT = 3;
@@ -63,12 +65,12 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
   }
 
   /** A reviewer of the console, signed in through the i-th server; answers the request headers. */
-  async function signedInReviewer(i: number): Promise<Record<string, string>> {
-    await createOperator(database.db, { username: 'two-servers-reviewer', displayName: '审核员', role: 'reviewer', password: TEST_PASSWORD });
+  async function signedInReviewer(i: number, username = 'two-servers-reviewer'): Promise<Record<string, string>> {
+    await createOperator(database.db, { username, displayName: '审核员', role: 'reviewer', password: TEST_PASSWORD });
     const response = await fetch(`${servers[i % 2]!.url}/v5/admin/session/signIn`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...consoleHeaders() },
-      body: JSON.stringify({ username: 'two-servers-reviewer', password: TEST_PASSWORD }),
+      body: JSON.stringify({ username, password: TEST_PASSWORD }),
     });
     expect(((await response.json()) as Envelope<unknown>).code).toBe(200);
     return consoleHeaders(sessionCookieOf(response.headers.getSetCookie()));
@@ -131,6 +133,37 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
       expect(await coinBalance(db, s.userId)).toBe(30);
       expect(await coinEntries(db, s.userId)).toHaveLength(1);
     }
+  }, 120_000);
+
+  it('pays the verification and invite awards once, with the approvals through both and a command at once, racing the binds', async () => {
+    const db = database.db;
+    const inviter = await createUser(db, { mobile: uniqueMobile(), authStatus: 'Verified' });
+    const invited = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const user = await createUser(db, { mobile: uniqueMobile() });
+        await submittedIdentity(db, user.id);
+        return { user, token: await startSession(db, user.id) };
+      }),
+    );
+    const operator = await signedInReviewer(1, 'two-servers-awards');
+    const bind = (i: number, token: string) => post(i, '/v5/user/api/user/invite/bind/app/invitecode/pxo', { inviteCode: inviter.inviteCode }, { token });
+    const [decisions, runs, binds] = await Promise.all([
+      Promise.all(invited.flatMap((p) => [0, 1].map((i) => post<BatchOutcome[]>(i, '/v5/admin/review/verifications/decide', { ids: [p.user.id], action: 'approve' }, operator)))),
+      Promise.all(invited.map((p) => runAdminProcess(env, ['verify:approve', '--user', String(p.user.id)]))),
+      Promise.all(invited.flatMap((p) => [0, 1].map((i) => bind(i, p.token)))),
+    ]);
+    expect(decisions.map((d) => d.code)).toEqual(decisions.map(() => 200));
+    for (const [at, p] of invited.entries()) {
+      const approvals = decisions.flatMap((d) => d.data).filter((o) => o.id === p.user.id && o.ok).length + (runs[at]!.code === 0 ? 1 : 0);
+      expect(approvals).toBe(1);
+      expect(binds.slice(at * 2, at * 2 + 2).map((b) => b.code).sort()).toEqual([200, 997]);
+      expect((await settlementItemsOf(db, p.user.id)).map((i) => [i.sourceKind, i.amountFen])).toEqual([[VERIFY_AWARD_KIND, 1000]]);
+    }
+    // whichever came second, the bind or the approval, paid the inviter once per colleague
+    const paid = await settlementItemsOf(db, inviter.id);
+    expect(paid.map((i) => [i.sourceKind, i.amountFen])).toEqual(invited.map(() => [INVITE_AWARD_KIND, 2000]));
+    expect(paid.map((i) => Number(i.sourceRef)).sort((a, b) => a - b)).toEqual(invited.map((p) => p.user.id).sort((a, b) => a - b));
+    expect(await listUserMessages(db, inviter.id, 20)).toHaveLength(invited.length);
   }, 120_000);
 
   /** The code of the last message to the number, as the development transport keeps it. */

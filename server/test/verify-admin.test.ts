@@ -75,7 +75,7 @@ describe('verify commands', () => {
 
   it('approves, with authStatus "Verified"', async () => {
     const s = await submitted();
-    expect(await admin('verify:approve', '--user', s.id, '--note', '名片清晰')).toEqual({ code: 0, out: `user ${s.id}: verified`, err: '' });
+    expect(await admin('verify:approve', '--user', s.id, '--note', '名片清晰')).toEqual({ code: 0, out: `user ${s.id}: verified\n  verification award 10.00 yuan to user ${s.id}`, err: '' });
     expect(await s.record()).toMatchObject({ status: 3 });
     expect(await s.authStatus()).toBe('Verified');
     expect((await admin('verify:show', '--user', s.id)).out).toMatch(/note\s+名片清晰/);

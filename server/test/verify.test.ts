@@ -93,7 +93,7 @@ describe('the review states of an identity record', () => {
     expect(await s.submit(replacement)).toEqual(OK);
     expect(await s.record()).toMatchObject({ name: '王小明', provinceId: 23, cityId: 168, city: '东莞市', imgUrls: [photo(s.user.id, 2), photo(s.user.id, 3)], status: 1 });
 
-    expect((await reviewIdentity(t.db, s.user.id, 'approve', { at: new Date() })).ok).toBe(true);
+    expect((await reviewIdentity(t.db, s.user.id, 'approve', { at: new Date(), awards: t.config })).ok).toBe(true);
     expect(await s.record()).toMatchObject({ status: 3, name: '王小明' });
     expect(await s.authStatus()).toBe('Verified');
 
@@ -103,14 +103,14 @@ describe('the review states of an identity record', () => {
     expect(await s.authStatus()).toBe('Verified');
 
     // marked invalid: the form starts over editable, so no status is answered
-    expect((await reviewIdentity(t.db, s.user.id, 'invalid', { at: new Date() })).ok).toBe(true);
+    expect((await reviewIdentity(t.db, s.user.id, 'invalid', { at: new Date(), awards: t.config })).ok).toBe(true);
     expect(await s.record()).toMatchObject({ status: null, name: '王小明' });
     expect(await s.authStatus()).toBe('Invalid');
     expect(await s.submit(s.valid({ name: '王明' }))).toEqual(OK);
     expect(await s.record()).toMatchObject({ status: 1, name: '王明' });
     expect(await s.authStatus()).toBe('Submited');
 
-    expect((await reviewIdentity(t.db, s.user.id, 'reject', { refuseRecord: '名片与企业名称不一致', at: new Date() })).ok).toBe(true);
+    expect((await reviewIdentity(t.db, s.user.id, 'reject', { refuseRecord: '名片与企业名称不一致', at: new Date(), awards: t.config })).ok).toBe(true);
     expect(await s.record()).toMatchObject({ status: 2, refuseRecord: '名片与企业名称不一致' });
     expect(await s.authStatus()).toBe('Rejected');
 
@@ -227,7 +227,7 @@ describe('one user’s record', () => {
     expect(await b.submit({ ...b.valid({ name: '乙' }), userId: a.user.id })).toEqual(OK);
     expect(await a.record()).toMatchObject({ name: '甲', imgUrls: [photo(a.user.id, 1)] });
     expect(await b.record()).toMatchObject({ name: '乙', imgUrls: [photo(b.user.id, 1)] });
-    expect((await reviewIdentity(t.db, a.user.id, 'approve', { at: new Date() })).ok).toBe(true);
+    expect((await reviewIdentity(t.db, a.user.id, 'approve', { at: new Date(), awards: t.config })).ok).toBe(true);
     expect(await b.authStatus()).toBe('Submited');
   });
 });

@@ -9,6 +9,7 @@ import { eq } from 'drizzle-orm';
 
 // Local
 import { listPayouts } from '../src/areas/ledger/index.js';
+import { overSingleLimit, overTotalLimit, withdrawalLimits } from '../src/areas/settle/index.js';
 import { bankCards, idCardPhotos, messages, settlementStatements, users } from '../src/db/schema/index.js';
 import { adminOn } from './helpers/admin.js';
 import { seedBanks } from '../seed/wallet.js';
@@ -64,6 +65,29 @@ async function ready(yuan = 50) {
 const withdrawAll = (token: string) => t.post(WITHDRAW, { type: 1 }, { token });
 const statusOf = async (token: string, id: number) => (await t.post<MonthBillDetail>(DETAIL, { msgBillMonthId: id }, { token })).data.status;
 const messagesOf = (userId: number) => t.db.select().from(messages).where(eq(messages.userId, userId)).orderBy(messages.id);
+
+describe('the identity-card rule', () => {
+  const limits = withdrawalLimits({ withdrawSingleLimit: 100, withdrawTotalLimit: 300 });
+
+  it('reads its limits in yuan from the settings, in fen', () => {
+    expect(limits).toEqual({ singleFen: 10_000, totalFen: 30_000 });
+  });
+
+  it.each([
+    ['the single limit itself', 10_000, false],
+    ['a fen above it', 10_001, true],
+  ])('a withdrawal of %s is over the single limit: %s', (_name, amountFen, over) => {
+    expect(overSingleLimit(amountFen, limits)).toBe(over);
+  });
+
+  it.each([
+    ['to the total limit itself', 22_000, 8_000, false],
+    ['a fen above it', 22_000, 8_001, true],
+    ['above it with nothing withdrawn before', 0, 30_001, true],
+  ])('a withdrawal that takes the total %s is over the total limit: %s', (_name, withdrawnFen, amountFen, over) => {
+    expect(overTotalLimit(withdrawnFen, amountFen, limits)).toBe(over);
+  });
+});
 
 describe('the conditions', () => {
   it.each([
@@ -159,6 +183,26 @@ describe('a withdrawal', () => {
     expect(await statusOf(token, statementId)).toBe(3);
   });
 
+  it.each([
+    ['takes the total to the limit, and goes ahead', 220, 200, ''],
+    ['takes the total over the limit, and needs the photos', 230, 601, '提现总额超过300元，需要您提交身份证照片'],
+  ])('within the single limit that %s', async (_name, withdrawnBefore, code, msg) => {
+    const { user, token } = await t.signedIn('Verified');
+    await bindCard(t, token);
+    // withdrawn before in statements within the single limit, none of them needing the photos
+    for (let left = withdrawnBefore; left > 0; left -= 100) {
+      await confirmed(user.id, token, Math.min(left, 100));
+      expect(await withdrawAll(token)).toMatchObject({ code: 200 });
+    }
+    const id = await confirmed(user.id, token, 80);
+    expect(await withdrawAll(token)).toMatchObject({ code, ...(msg ? { msg } : {}) });
+    expect(await statusOf(token, id)).toBe(code === 200 ? 3 : 2);
+    if (code === 200) return;
+    await t.post(ID_BIND, { positiveImgUrl: photo(user.id, 1), backImgUrl: photo(user.id, 2) }, { token });
+    expect(await withdrawAll(token)).toMatchObject({ code: 200 });
+    expect(await statusOf(token, id)).toBe(3);
+  });
+
   it('of one statement takes only the user\'s own confirmed one', async () => {
     const { user, token, statementId } = await ready(20);
     const other = await ready(20);
@@ -239,6 +283,6 @@ describe('the payout provider', () => {
 
 describe('the books after the races', () => {
   it('recompute from their rows without a difference', async () => {
-    expect(await admin('ledger:check')).toEqual({ code: 0, out: 'ledger:check: coverage, coins, credit, settlement: no differences', err: '' });
+    expect(await admin('ledger:check')).toEqual({ code: 0, out: 'ledger:check: coverage, coins, credit, settlement, awards: no differences', err: '' });
   });
 });

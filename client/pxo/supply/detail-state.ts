@@ -1,5 +1,8 @@
 // How a product's state shows on the detail: the state line and the join button.
 
+// Utils
+import { RewardType } from '@orvina/contract';
+
 // Types
 import type { SupplyDetail, SupplyStatus } from '@orvina/contract';
 
@@ -9,10 +12,10 @@ export const STATE_PICTURES: Record<SupplyStatus, string> = {
   CLOSE: '/static/images/supply/state3.png',
 };
 
-/** Award pictures by `payType`: 2 cash, 3 coins. */
+/** Award pictures by `payType`. */
 export const AWARD_PICTURES: Record<number, string> = {
-  2: '/static/images/supply/icon-hongbao.png',
-  3: '/static/images/account/award_coin.png',
+  [RewardType.cash]: '/static/images/supply/icon-hongbao.png',
+  [RewardType.coins]: '/static/images/account/award_coin.png',
 };
 
 export const RULES = [

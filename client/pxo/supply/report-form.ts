@@ -1,13 +1,11 @@
 // The stock report form's record, its field checks and the photo award text.
 
 // Utils
+import { RewardType } from '@orvina/contract';
 import { toFixed } from '../../app/functions';
 
 // Types
 import type { SupplyDetail } from '@orvina/contract';
-
-/** Coins are whole and shown as sent; every other kind is money. */
-const COINS = 3;
 
 /** The form's content as the user fills it; `count` stays the typed text until submit. */
 export interface ReportForm {
@@ -43,9 +41,9 @@ export function firstFailure(form: ReportForm): string | null {
   return CHECKS.find(([passes]) => !passes(form))?.[1] ?? null;
 }
 
-/** The extra award for a photo: coins as they are, money with two decimals. */
+/** The extra award for a photo: coins are whole and shown as sent, every other kind is money with two decimals. */
 export function photoAward(detail: Pick<SupplyDetail, 'award' | 'awardMin' | 'payType'> | null): string {
   if (!detail) return '';
   const extra = Number(detail.award) - Number(detail.awardMin);
-  return detail.payType === COINS ? String(extra) : toFixed(extra);
+  return detail.payType === RewardType.coins ? String(extra) : toFixed(extra);
 }

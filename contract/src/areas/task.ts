@@ -8,6 +8,7 @@ export type TaskState = z.infer<typeof TaskState>;
 
 /** Reward kinds: 2 cash (yuan), 3 coins. */
 export const RewardType = { cash: 2, coins: 3 } as const;
+export type RewardKind = (typeof RewardType)[keyof typeof RewardType];
 
 const Id = z.number().int().min(-1).max(2_147_483_647);
 

@@ -2,6 +2,7 @@
 import { IdentityStatus } from '@orvina/contract';
 
 // Local
+import { loadConfig } from '../config.js';
 import { findUserById } from '../areas/user/index.js';
 import { findIdentity, listByStatus, type ReviewAction, reviewIdentity, STATUS_NAMES } from '../areas/verify/index.js';
 import type { Db } from '../db/index.js';
@@ -21,9 +22,12 @@ const note = (values: Values) => (typeof values.note === 'string' ? values.note.
 /** Runs one review action and prints the outcome; a record in the wrong state is refused. */
 async function review(db: Db, values: Values, action: ReviewAction, print: (line: string) => void, refuseRecord?: string) {
   const id = userId(values);
-  const outcome = await reviewIdentity(db, id, action, { refuseRecord, reviewerNote: note(values), at: new Date() });
+  const outcome = await reviewIdentity(db, id, action, { refuseRecord, reviewerNote: note(values), at: new Date(), awards: loadConfig() });
   if (!outcome.ok) throw new RefusalError(outcome.reason);
   print(`user ${id}: ${STATUS_NAMES[outcome.row.status]}${refuseRecord ? ` (${refuseRecord})` : ''}`);
+  const { verify, invite } = outcome.awards;
+  if (verify) print(`  verification award ${(verify.fen / 100).toFixed(2)} yuan to user ${verify.userId}`);
+  if (invite) print(`  invite award ${(invite.fen / 100).toFixed(2)} yuan to user ${invite.userId}`);
 }
 
 export const VERIFY_COMMANDS: Record<string, Command> = {

@@ -23,6 +23,7 @@ import {
   statementLines,
   statementMoves,
 } from '../../db/schema/index.js';
+import { checkAwards } from './awards.js';
 import { checkSettlement } from './settlement-checks.js';
 
 export interface LedgerCheck {
@@ -99,6 +100,7 @@ export const LEDGER_CHECKS: readonly LedgerCheck[] = [
     balances: [],
     run: checkSettlement,
   },
+  { name: 'awards', ledgers: names(settlementItems), balances: [], run: checkAwards },
 ];
 
 /** The tables the database keeps append-only. */

@@ -3,6 +3,9 @@ export { addSettlementItem, coinBalance, coinEntries, moveCoins, settlementItems
 export { creditBalances, creditEntries, moveCredit } from './credit.js';
 export type { CreditEntry } from './credit.js';
 export type { CashSource, CoinMove, MoneySource } from './service.js';
+export { creditedText, creditReward, destinationOf, rewardFromUnits, rewardInUnits } from './reward.js';
+export type { Reward, RewardDestination } from './reward.js';
+export { awardItemsFor, INVITE_AWARD_KIND, VERIFY_AWARD_KIND } from './awards.js';
 export { billDateOf, chinaMonth, isBillDate, isMonth, monthOfBillDate, nextBillDate, nextMonth } from './dates.js';
 export { openItems, openItemsTotal, usersWithItemsDue } from './open-items.js';
 export type { OpenItem, OpenItemFilter } from './open-items.js';

@@ -1,8 +1,12 @@
 // Libraries
 import sanitizeHtml from 'sanitize-html';
 
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 // Local
 import type { MESSAGE_KINDS } from '../../db/schema/index.js';
+import { destinationOf, rewardInUnits } from '../ledger/index.js';
 
 /** The push switch a message falls under; `account` notices are always pushed. */
 export type MessageKind = (typeof MESSAGE_KINDS)[number];
@@ -93,9 +97,10 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
 
-/** A reward as a message writes it: cash (pay type 2, in fen) in yuan with two decimals, coins whole; then the unit. */
-export function rewardText(payType: number, amount: number, unit: string): string {
-  return `${payType === 2 ? (amount / 100).toFixed(2) : String(amount)}${unit}`;
+/** A reward as a message writes it: cash (in fen) in yuan with two decimals, coins whole; then the unit. */
+export function rewardText(payType: RewardKind, amount: number, unit: string): string {
+  const shown = rewardInUnits(payType, amount);
+  return `${destinationOf(payType) === 'coins' ? String(shown) : shown.toFixed(2)}${unit}`;
 }
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;

@@ -9,19 +9,16 @@ import { type Db, isUniqueViolation, LOCK_SCOPE, lockFor } from '../../db/index.
 import { AppError } from '../../http/envelope.js';
 import { findOwnAddress, toAddressRecord } from '../address/index.js';
 import { amountIn, goodsOnSale, purseOf } from '../mall/index.js';
-import { chinaDay } from '../supply/index.js';
 import { requireVerified } from '../task/verified.js';
-import { insertOrder, paidPieces, takeStock } from './data.js';
+import { insertOrder, takeStock } from './data.js';
+import { dailyLimitRefusal, LIMIT_MESSAGES, purchaseLimitRefusal } from './limits.js';
 
 export const CREATE_MESSAGES = {
   chooseStandard: '请选择商品规格',
   noStandard: '商品规格不存在',
   noAddress: '请选择收货地址',
   badMobile: '请输入正确的手机号码',
-  onePiece: '该商品每次只能兑换1件',
-  tooMany: (max: number) => `该商品每次最多兑换${max}件`,
-  notToday: '该商品今日不可兑换',
-  dailyLimit: (limit: number) => `该商品每人每天限兑${limit}件`,
+  ...LIMIT_MESSAGES,
   shortOfAmount: '可用额度不足',
   noStock: '商品库存不足',
 } as const;
@@ -45,14 +42,6 @@ const refuse = (msg: string): never => {
   throw new AppError(Code.badRequest, msg);
 };
 
-/** Whether the daily limit lets the user have `pieces` more of the goods today; refuses with the reason otherwise. */
-export async function checkDailyLimit(db: Db, userId: number, goods: { id: number; dailyLimitNum: number | null }, pieces: number, now: Date): Promise<void> {
-  const limit = goods.dailyLimitNum;
-  if (limit === null) return;
-  if (limit === 0) refuse(CREATE_MESSAGES.notToday);
-  if ((await paidPieces(db, userId, goods.id, chinaDay(now))) + pieces > limit) refuse(CREATE_MESSAGES.dailyLimit(limit));
-}
-
 /**
  * Checks an exchange as the goods detail and the order creation do, and more, then reserves its
  * stock and writes the unpaid order; answers its number. Coins are taken only by `payOrder`.
@@ -70,10 +59,8 @@ export async function createOrder(db: Db, userId: number, body: CreateOrderReque
         : refuse(CREATE_MESSAGES.chooseStandard)
       : (standards.find((s) => s.id === body.standardId) ?? refuse(CREATE_MESSAGES.noStandard));
 
-  const single = goods.type === GoodsType.card || Boolean(standard.virtualGoodsId);
-  if (single && body.buyNum > 1) refuse(CREATE_MESSAGES.onePiece);
-  if (body.buyNum > goods.maxPurchaseNum) refuse(CREATE_MESSAGES.tooMany(goods.maxPurchaseNum));
-  await checkDailyLimit(db, userId, goods, body.buyNum, now);
+  const overLimit = purchaseLimitRefusal(goods, standard, body.buyNum) ?? (await dailyLimitRefusal(db, userId, goods, body.buyNum, now));
+  if (overLimit) refuse(overLimit);
 
   let delivery = { username: '', mobile: '', fullAddress: '' };
   if (goods.type === GoodsType.posted) {

@@ -13,6 +13,7 @@ export { CREATE_MESSAGES, createOrder, newOrderNo } from './create.js';
 export { operatorOrders } from './data.js';
 export type { OrderRow } from './data.js';
 export { registerOrderJobs, RELEASE_SWEEP_SECONDS } from './jobs.js';
+export { dailyLimitRefusal, LIMIT_MESSAGES, purchaseLimitRefusal } from './limits.js';
 export { ORDER_PAY_KIND, ORDER_REFUND_KIND } from './money.js';
 export { acceptOrder, addLogistics, fulfilTopUp, issueCard, orderPath, shipOrder, stopOrder } from './operate.js';
 export type { Outcome, Parcel } from './operate.js';

@@ -1,16 +1,13 @@
-// Drizzle
-import { eq } from 'drizzle-orm';
-
 // Contract
 import { Code, OrderStatus } from '@orvina/contract';
 
 // Local
 import { LOCK_SCOPE, lockFor, type Db } from '../../db/index.js';
-import { mallGoods } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
 import { chinaDay } from '../supply/index.js';
 import { CREATE_MESSAGES } from './create.js';
-import { giveStockBack, lockExpired, lockOwnOrder, type OrderRow, PAID_STATUSES, paidPieces, updateOrder } from './data.js';
+import { giveStockBack, lockExpired, lockOwnOrder, type OrderRow, PAID_STATUSES, updateOrder } from './data.js';
+import { dailyLimitOf, dailyLimitRefusal } from './limits.js';
 import { moveOrderMoney, ORDER_PAY_KIND } from './money.js';
 
 export const PAY_MESSAGES = {
@@ -46,15 +43,11 @@ export async function payOrder(db: Db, userId: number, orderNo: string, now: Dat
     }
     // one pay of a user at a time, so the daily limit counts every payment made meanwhile
     await lockFor(tx, LOCK_SCOPE.mallPay, userId);
-    const [goods] = await tx.select({ dailyLimitNum: mallGoods.dailyLimitNum }).from(mallGoods).where(eq(mallGoods.id, order.goodsId));
-    const limit = goods?.dailyLimitNum ?? null;
-    const day = chinaDay(now);
-    if (limit !== null && (await paidPieces(tx, userId, order.goodsId, day)) + order.buyNum > limit) {
-      return limit === 0 ? CREATE_MESSAGES.notToday : CREATE_MESSAGES.dailyLimit(limit);
-    }
+    const overLimit = await dailyLimitRefusal(tx, userId, await dailyLimitOf(tx, order.goodsId), order.buyNum, now);
+    if (overLimit) return overLimit;
     const moved = await moveOrderMoney(tx, order, -order.payAmount, ORDER_PAY_KIND, now);
     if (!moved.ok) return CREATE_MESSAGES.shortOfAmount;
-    await updateOrder(tx, order.id, { status: OrderStatus.paid, paidAt: now, paidDay: day });
+    await updateOrder(tx, order.id, { status: OrderStatus.paid, paidAt: now, paidDay: chinaDay(now) });
     return null;
   });
   if (refusal) throw new AppError(Code.badRequest, refusal);

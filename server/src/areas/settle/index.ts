@@ -23,6 +23,8 @@ export { NO_STATEMENT } from './bills.js';
 export { decideItems, failPayout, markPayoutPaid, runSettlement, statementForOperator } from './operator.js';
 export type { Outcome, RunReport } from './operator.js';
 export { billDayText, monthText } from './texts.js';
+export { overSingleLimit, overTotalLimit, withdrawalLimits } from './limits.js';
+export type { WithdrawalLimits } from './limits.js';
 export { WITHDRAW_MESSAGES } from './withdraw.js';
 
 export const settleHandlers: AreaHandlers<typeof settleOps> = {

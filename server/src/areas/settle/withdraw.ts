@@ -19,6 +19,7 @@ import { sendMessage } from '../message/index.js';
 import { findUserById } from '../user/index.js';
 import { hasIdCardPhotos, payoutCard } from '../wallet/index.js';
 import { ownStatement } from './bills.js';
+import { overSingleLimit, overTotalLimit, withdrawalLimits } from './limits.js';
 import { failedMessage, paidMessage } from './messages.js';
 import { yuan } from './texts.js';
 
@@ -52,14 +53,14 @@ interface Limits {
   totalLimitFen: number;
 }
 
+/** How the withdrawal of `amountFen` stands to the identity-card rule. */
 async function limitsFor(db: Db, config: Config, userId: number, amountFen: number): Promise<Limits> {
-  const singleLimitFen = config.withdrawSingleLimit * 100;
-  const totalLimitFen = config.withdrawTotalLimit * 100;
+  const limits = withdrawalLimits(config);
   return {
-    amountOver: amountFen > singleLimitFen,
-    totalOver: (await withdrawnFen(db, userId)) + amountFen > totalLimitFen,
-    singleLimitFen,
-    totalLimitFen,
+    amountOver: overSingleLimit(amountFen, limits),
+    totalOver: overTotalLimit(await withdrawnFen(db, userId), amountFen, limits),
+    singleLimitFen: limits.singleFen,
+    totalLimitFen: limits.totalFen,
   };
 }
 

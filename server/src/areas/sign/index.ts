@@ -4,6 +4,7 @@ import type { signOps } from '@orvina/contract';
 // Local
 import { type AreaHandlers, userIdOf } from '../../http/operations.js';
 import type { Config } from '../../config.js';
+import { rewardFromUnits } from '../ledger/index.js';
 import { getHospitalList } from './hospitals.js';
 import { getSignList } from './records.js';
 import { type SignAward, submitSign } from './submit.js';
@@ -21,7 +22,7 @@ export type { SignAward, SubmitDeps } from './submit.js';
 /** The check-in award the settings give, in the ledgers' units (fen for cash). */
 export function signAwardOf(config: Config): SignAward {
   const payType = config.signAwardPayType;
-  return { payType, amount: payType === 2 ? config.signAward * 100 : config.signAward, unit: config.signAwardUnit };
+  return { payType, amount: rewardFromUnits(payType, config.signAward), unit: config.signAwardUnit };
 }
 
 export const signHandlers: AreaHandlers<typeof signOps> = {

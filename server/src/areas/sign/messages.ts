@@ -1,4 +1,8 @@
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 // Local
+import { creditedText } from '../ledger/index.js';
 import { escapeHtml, type MessageContent, rewardText } from '../message/index.js';
 
 /** Where a decision's message leads: the check-in records. */
@@ -9,9 +13,9 @@ function what(sign: { hospitalName: string; day: string }): string {
 }
 
 /** The user's message about an approved check-in and its award (three times for the month's first). */
-export function approvedMessage(sign: { hospitalName: string; day: string }, award: { payType: number; amount: number; unit: string; tripled: boolean }): MessageContent {
+export function approvedMessage(sign: { hospitalName: string; day: string }, award: { payType: RewardKind; amount: number; unit: string; tripled: boolean }): MessageContent {
   const paid = award.amount > 0;
-  const where = award.payType === 3 ? '已发放到您的账户' : '已计入未出账单，将随月度对账单结算';
+  const where = creditedText(award.payType);
   const reward = escapeHtml(rewardText(award.payType, award.amount, award.unit));
   const tripled = award.tripled ? '（本月该终端首次打卡，3倍奖励）' : '';
   return {

@@ -4,7 +4,7 @@ import { and, asc, count, eq, gte, ilike, lt, ne, or, type SQL } from 'drizzle-o
 // Local
 import type { Db } from '../../db/index.js';
 import { signs, users } from '../../db/schema/index.js';
-import { addSettlementItem, moveCoins } from '../ledger/index.js';
+import { creditReward } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
 import { type SamePhoto, samePhotosOfRecords } from '../photo/index.js';
 import { formatBillDate, chinaDay } from '../supply/index.js';
@@ -113,10 +113,7 @@ export async function approveSign(db: Db, signId: number, now: Date): Promise<Ou
     const amount = row.award * (tripled ? FIRST_OF_MONTH_TIMES : 1);
     await tx.update(signs).set({ status: 'approved', awardPaid: amount, reviewedAt: now }).where(eq(signs.id, row.id));
     const source = { kind: SIGN_REWARD_KIND, reference: String(row.id), title: `终端打卡：${row.hospitalName}`, doneAt: row.createdAt };
-    if (amount > 0) {
-      if (row.payType === 3) await moveCoins(tx, row.userId, amount, source, now);
-      else await addSettlementItem(tx, row.userId, amount, source, now);
-    }
+    await creditReward(tx, row.userId, { kind: row.payType, amount }, source, now);
     await sendMessage(tx, row.userId, approvedMessage(described(row), { payType: row.payType, amount, unit: row.rewardTypeName, tripled }), now);
     return { ok: true };
   });

@@ -1,6 +1,6 @@
 
 // Contract
-import { Code, type SignRequest } from '@orvina/contract';
+import { Code, type RewardKind, type SignRequest } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
@@ -22,9 +22,9 @@ export const SIGN_MESSAGES = {
   thisWeek: '该医疗机构本周已打卡，每个终端每周可打卡一次',
 } as const;
 
-/** The award a check-in promises: fen for cash (pay type 2), whole coins for coins (3). */
+/** The award a check-in promises: fen for cash, whole coins for coins. */
 export interface SignAward {
-  payType: 2 | 3;
+  payType: RewardKind;
   amount: number;
   unit: string;
 }

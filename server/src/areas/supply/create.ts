@@ -1,6 +1,9 @@
 // Drizzle
 import { sql } from 'drizzle-orm';
 
+// Contract
+import { RewardType } from '@orvina/contract';
+
 // Local
 import type { Db } from '../../db/index.js';
 import { hospitals, supplyTaskHospitals, supplyTasks } from '../../db/schema/index.js';
@@ -20,7 +23,7 @@ export function supplyDefinitionFaults(def: SupplyTaskDefinition): string[] {
   if (new Set(shows).size !== shows.length) faults.push('specifications must differ in show text');
   if (!isDay(def.startDate) || !isDay(def.endDate)) faults.push('startDate and endDate must be days YYYY-MM-DD');
   else if (def.endDate < def.startDate) faults.push('endDate must not be before startDate');
-  if (def.payType !== 2 && def.payType !== 3) faults.push('payType must be 2 (cash) or 3 (coins)');
+  if (!Object.values(RewardType).includes(def.payType)) faults.push(`payType must be ${RewardType.cash} (cash) or ${RewardType.coins} (coins)`);
   if (!wholeAtLeast0(def.awardMin) || !wholeAtLeast0(def.award)) faults.push('awards must be whole numbers ≥ 0 (fen or coins)');
   else if (def.award < def.awardMin) faults.push('award (with a photo) must not be below awardMin');
   if (def.targets.length === 0) faults.push('a task needs target hospitals');

@@ -43,8 +43,3 @@ export function productState(
   if (today < task.startDate) return { status: 'NOTSTART', daysFromStart: daysBetween(today, task.startDate) };
   return { status: 'PROCESSING', daysFromStart: 0 };
 }
-
-/** An award as the app shows it: yuan for cash (pay type 2) from fen, whole coins as they are. */
-export function awardOf(payType: number, amount: number): number {
-  return payType === 2 ? amount / 100 : amount;
-}

@@ -1,3 +1,6 @@
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 /** A target hospital; hospitals are shared between tasks, one per city and name. */
 export interface HospitalDefinition {
   name: string;
@@ -30,8 +33,7 @@ export interface SupplyTaskDefinition {
   specifications: SpecificationDefinition[];
   startDate: string;
   endDate: string;
-  /** 2 cash, 3 coins */
-  payType: 2 | 3;
+  payType: RewardKind;
   /** award of a report without a photo */
   awardMin: number;
   /** award of a report with a photo; at least `awardMin` */

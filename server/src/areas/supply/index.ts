@@ -10,7 +10,7 @@ import { supplyRecordList, supplyReport } from './report.js';
 export { hospitals, supplyReports, supplyTasks } from '../../db/schema/index.js';
 export { CITY_MESSAGES, getUserCity, reportCity } from './city.js';
 export { createSupplyTask, supplyDefinitionFaults } from './create.js';
-export { awardOf, chinaDay, formatBillDate, isDay, parseBillDate, productState } from './days.js';
+export { chinaDay, formatBillDate, isDay, parseBillDate, productState } from './days.js';
 export type { CityTargets, HospitalDefinition, SpecificationDefinition, SupplyTaskDefinition } from './definition.js';
 export { getCityList, getHospitalList, getLastReportList, getSupplyList, LAST_REPORTS, LIST_MESSAGES, supplyDetail } from './list.js';
 export { REPORT_MESSAGES, supplyRecordList, supplyReport } from './report.js';

@@ -5,7 +5,8 @@ import { Code, type CityEntry, type HospitalEntry, type LastReport, type SupplyD
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
 import { findRegion } from '../../regions/index.js';
-import { awardOf, chinaDay, productState } from './days.js';
+import { rewardInUnits } from '../ledger/index.js';
+import { chinaDay, productState } from './days.js';
 import { countTargets, findUserCity, findVisibleTask, hospitalPage, lastProducts, productPage, targetCities, type SupplyTaskRecord } from './data.js';
 
 export const LIST_MESSAGES = { noTask: '上报产品不存在' } as const;
@@ -27,7 +28,7 @@ function shown(task: Pick<SupplyTaskRecord, 'status' | 'startDate' | 'endDate' |
     startDate: task.startDate,
     endDate: task.endDate,
     payType: task.payType,
-    awardMin: awardOf(task.payType, task.awardMin),
+    awardMin: rewardInUnits(task.payType, task.awardMin),
     rewardTypeName: task.rewardTypeName,
   };
 }
@@ -68,7 +69,7 @@ export async function supplyDetail(db: Db, userId: number, taskId: number, now: 
     imageUrls: task.imageUrls,
     specifications: task.specifications,
     hospitalTotal: await countTargets(db, task.id, city?.cityId ?? null),
-    award: awardOf(task.payType, task.award),
+    award: rewardInUnits(task.payType, task.award),
     ...shown(task, chinaDay(now)),
   };
 }

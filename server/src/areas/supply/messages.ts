@@ -1,4 +1,8 @@
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 // Local
+import { creditedText } from '../ledger/index.js';
 import { escapeHtml, type MessageContent, rewardText } from '../message/index.js';
 
 /** What the user reported, as the messages name it. */
@@ -17,9 +21,9 @@ function what(report: ReviewedReport): string {
 }
 
 /** The user's message about an approved report: its award, and the report records. */
-export function approvedMessage(report: ReviewedReport, award: { payType: number; amount: number; unit: string }): MessageContent {
+export function approvedMessage(report: ReviewedReport, award: { payType: RewardKind; amount: number; unit: string }): MessageContent {
   const paid = award.amount > 0;
-  const where = award.payType === 3 ? '已发放到您的账户' : '已计入未出账单，将随月度对账单结算';
+  const where = creditedText(award.payType);
   const reward = escapeHtml(rewardText(award.payType, award.amount, award.unit));
   return {
     title: '库存上报审核通过',

@@ -4,7 +4,7 @@ import { and, asc, eq, inArray } from 'drizzle-orm';
 // Local
 import type { Db } from '../../db/index.js';
 import { hospitals, supplyReports, supplyTasks, users } from '../../db/schema/index.js';
-import { addSettlementItem, moveCoins } from '../ledger/index.js';
+import { creditReward } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
 import type { SupplyReportRecord } from './data.js';
 import { formatBillDate } from './days.js';
@@ -89,10 +89,7 @@ export async function approveReport(db: Db, reportId: number, now: Date): Promis
     await tx.update(supplyReports).set({ status: 'approved', reviewedAt: now }).where(eq(supplyReports.id, row.id));
     const amount = row.imgUrls.length > 0 ? task!.award : task!.awardMin;
     const source = { kind: SUPPLY_REWARD_KIND, reference: String(row.id), title: `库存上报：${task!.standardName}`, doneAt: row.createdAt };
-    if (amount > 0) {
-      if (task!.payType === 3) await moveCoins(tx, row.userId, amount, source, now);
-      else await addSettlementItem(tx, row.userId, amount, source, now);
-    }
+    await creditReward(tx, row.userId, { kind: task!.payType, amount }, source, now);
     const award = { payType: task!.payType, amount, unit: task!.rewardTypeName };
     await sendMessage(tx, row.userId, approvedMessage(await reportedWhat(tx, row, task!.standardName), award), now);
     return { ok: true };

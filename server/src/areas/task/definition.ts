@@ -1,3 +1,6 @@
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 /** Question types as the app numbers them. */
 export const QuestionType = { single: 1, multiple: 2, text: 3 } as const;
 export type QuestionType = (typeof QuestionType)[keyof typeof QuestionType];
@@ -31,8 +34,7 @@ export interface PartDefinition {
 /** A whole questionnaire task, ready for `createTask`. Money is integer: fen for cash, whole coins. */
 export interface TaskDefinition {
   name: string;
-  /** 2 cash, 3 coins */
-  rewardType: 2 | 3;
+  rewardType: RewardKind;
   /** cash: fen; coins: whole coins */
   rewardAmount: number;
   /** the unit word the app shows beside the reward, e.g. "元" or "Kelvar币" */

@@ -7,7 +7,7 @@
 import { and, desc, eq, inArray, sql } from 'drizzle-orm';
 
 // Contract
-import type { TaskState } from '@orvina/contract';
+import type { RewardKind, TaskState } from '@orvina/contract';
 
 // Local
 import { type Db, prepared } from '../../db/index.js';
@@ -28,7 +28,7 @@ export const REST_ORDER: Record<TaskState, number> = {
 export interface ListedTask {
   id: number;
   name: string;
-  rewardType: number;
+  rewardType: RewardKind;
   rewardAmount: number;
   rewardTypeName: string;
   prize: number;

@@ -4,10 +4,11 @@ import { Code, type TaskDetail, type TaskRow } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
+import { rewardInUnits } from '../ledger/index.js';
 import { answersOf, findTask, fixedPartsOf, latestSubmission, recordsOf, type TaskRecord } from './data.js';
 import { listPage, type ListedTask } from './list-query.js';
 import { walk } from './path.js';
-import { badgeOf, deriveState, rewardNumber, type UserTaskState } from './state.js';
+import { badgeOf, deriveState, type UserTaskState } from './state.js';
 
 /** Rows of one page of the task list. */
 export const PAGE_SIZE = 10;
@@ -33,7 +34,7 @@ function rowOf(task: ListedTask, now: Date): TaskRow {
   return {
     taskId: task.id,
     taskName: task.name,
-    reward: rewardNumber(task.rewardType, task.rewardAmount),
+    reward: rewardInUnits(task.rewardType, task.rewardAmount),
     rewardType: task.rewardType,
     rewardTypeName: task.rewardTypeName,
     prize: task.prize / 100,
@@ -86,7 +87,7 @@ export async function getTaskDetail(db: Db, userId: number, taskId: number, now:
       return { receiveId: part.id, isDone: recordId !== undefined && walk(part.questions, stored.get(recordId)!).complete };
     }),
     allNum: parts.reduce((n, p) => n + p.questions.length, 0),
-    totalReward: rewardNumber(task.rewardType, task.rewardAmount),
+    totalReward: rewardInUnits(task.rewardType, task.rewardAmount),
     rewardTypeName: task.rewardTypeName,
     startDays: state.startDays,
     nextSurveyDays: state.nextSurveyDays,

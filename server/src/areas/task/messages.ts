@@ -1,10 +1,14 @@
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 // Local
+import { creditedText } from '../ledger/index.js';
 import { escapeHtml, type MessageContent, rewardText } from '../message/index.js';
 
 interface ReviewedTask {
   id: number;
   name: string;
-  rewardType: number;
+  rewardType: RewardKind;
   rewardAmount: number;
   rewardTypeName: string;
 }
@@ -13,7 +17,7 @@ interface ReviewedTask {
 export function approvedMessage(task: ReviewedTask): MessageContent {
   const paid = task.rewardAmount > 0;
   const reward = rewardText(task.rewardType, task.rewardAmount, task.rewardTypeName);
-  const where = task.rewardType === 3 ? '已发放到您的账户' : '已计入未出账单，将随月度对账单结算';
+  const where = creditedText(task.rewardType);
   return {
     title: '调研任务审核通过',
     body: `<p>您提交的调研任务「${escapeHtml(task.name)}」已审核通过。${paid ? `奖励<b>${escapeHtml(reward)}</b>${where}。` : ''}</p>`,

@@ -4,7 +4,7 @@ import { and, asc, count, eq, inArray } from 'drizzle-orm';
 // Local
 import type { Db } from '../../db/index.js';
 import { submissions, tasks, users } from '../../db/schema/index.js';
-import { addSettlementItem, moveCoins } from '../ledger/index.js';
+import { creditReward } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
 import { allTasks, type SubmissionRecord } from './data.js';
 import { approvedMessage, rejectedMessage } from './messages.js';
@@ -71,10 +71,7 @@ export async function approveSubmission(db: Db, submissionId: number, now: Date)
     const [task] = await tx.select().from(tasks).where(eq(tasks.id, row.taskId));
     await tx.update(submissions).set({ status: 'approved', reviewedAt: now }).where(eq(submissions.id, row.id));
     const source = { kind: TASK_REWARD_KIND, reference: String(row.id), title: task!.name, doneAt: row.submittedAt };
-    if (task!.rewardAmount > 0) {
-      if (task!.rewardType === 3) await moveCoins(tx, row.userId, task!.rewardAmount, source, now);
-      else await addSettlementItem(tx, row.userId, task!.rewardAmount, source, now);
-    }
+    await creditReward(tx, row.userId, { kind: task!.rewardType, amount: task!.rewardAmount }, source, now);
     await sendMessage(tx, row.userId, approvedMessage(task!), now);
     return { ok: true };
   });

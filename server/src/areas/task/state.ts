@@ -73,8 +73,3 @@ export function deriveState(task: TaskFacts, latest: LatestSubmission | null, no
 export function badgeOf(publishedAt: Date | null, now: Date): string {
   return publishedAt && now.getTime() - publishedAt.getTime() < NEW_DAYS * DAY_MS ? 'new' : '';
 }
-
-/** Cash is answered in yuan, coins as the coin count. */
-export function rewardNumber(rewardType: number, amount: number): number {
-  return rewardType === 2 ? amount / 100 : amount;
-}

@@ -16,7 +16,7 @@ export { registerDownloadPage } from './download.js';
 export { closeDueAccounts, registerClosureJobs, reopenForSignIn } from './closure/index.js';
 
 export const userHandlers: AreaHandlers<typeof userOps> = {
-  bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
+  bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now(), ctx.config),
   // the token check has read the record already
   getUserInfo: async (ctx) => toUserInfo(sessionOf(ctx).user),
   getAllSwitch: (ctx) => getAllSwitch(ctx.db, userIdOf(ctx)),

@@ -2,8 +2,10 @@
 import { Code } from '@orvina/contract';
 
 // Local
+import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { AppError, MESSAGES } from '../../http/envelope.js';
+import { payInviteAward } from '../verify/index.js';
 import { findUserById, findUserByInviteCode, setInviter, setInviteSkipped } from './data.js';
 
 export const INVITE_MESSAGES = {
@@ -21,22 +23,28 @@ export interface BindRequest {
 
 /**
  * Binds the user to the owner of the code, once. A skip only marks the user as done, so a code
- * may still be bound afterwards; codes are typed in any case, with stray spaces.
+ * may still be bound afterwards; codes are typed in any case, with stray spaces. A user already
+ * verified earns the owner the invite award with the bind.
  */
-export async function bindInviteCode(db: Db, userId: number, request: BindRequest, now: Date): Promise<null> {
+export async function bindInviteCode(db: Db, userId: number, request: BindRequest, now: Date, settings: Pick<Config, 'inviteAwardFen'>): Promise<null> {
   if (request.skip === 1) {
     await setInviteSkipped(db, userId);
     return null;
   }
   const code = request.inviteCode.trim().toUpperCase();
   if (!code) throw new AppError(Code.badRequest, INVITE_MESSAGES.empty);
-  const user = await findUserById(db, userId);
-  if (!user) throw new AppError(Code.unauthorized, MESSAGES.expired);
-  if (user.invitedAt) throw new AppError(Code.alreadyBound, INVITE_MESSAGES.alreadyBound);
-  const owner = await findUserByInviteCode(db, code);
-  if (!owner) throw new AppError(Code.badRequest, INVITE_MESSAGES.unknown);
-  if (owner.id === userId) throw new AppError(Code.badRequest, INVITE_MESSAGES.own);
-  // a bind that raced this one got there first
-  if (!(await setInviter(db, userId, owner.id, now))) throw new AppError(Code.alreadyBound, INVITE_MESSAGES.alreadyBound);
-  return null;
+  return db.transaction(async (tx) => {
+    const user = await findUserById(tx, userId);
+    if (!user) throw new AppError(Code.unauthorized, MESSAGES.expired);
+    if (user.invitedAt) throw new AppError(Code.alreadyBound, INVITE_MESSAGES.alreadyBound);
+    const owner = await findUserByInviteCode(tx, code);
+    if (!owner) throw new AppError(Code.badRequest, INVITE_MESSAGES.unknown);
+    if (owner.id === userId) throw new AppError(Code.badRequest, INVITE_MESSAGES.own);
+    // a bind that raced this one got there first
+    if (!(await setInviter(tx, userId, owner.id, now))) throw new AppError(Code.alreadyBound, INVITE_MESSAGES.alreadyBound);
+    // the bind holds the user's row from here on, so an approval racing it either comes before,
+    // and is seen here, or after, and sees the bind
+    await payInviteAward(tx, userId, settings.inviteAwardFen, now);
+    return null;
+  });
 }

@@ -1,5 +1,5 @@
 // Drizzle
-import { and, asc, desc, eq, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, isNull, sql } from 'drizzle-orm';
 
 // Local
 import type { Db } from '../../db/index.js';
@@ -49,6 +49,21 @@ export async function setReview(
 /** Sets the verification state shown in the user record. */
 export async function setAuthStatus(tx: Db, userId: number, authStatus: AuthStatus): Promise<void> {
   await tx.update(users).set({ authStatus }).where(eq(users.id, userId));
+}
+
+/** Marks the user's first approved verification; answers whether this one was the first. */
+export async function markFirstApproval(tx: Db, userId: number, at: Date): Promise<boolean> {
+  const rows = await tx.update(users).set({ verifiedAt: at }).where(and(eq(users.id, userId), isNull(users.verifiedAt))).returning({ id: users.id });
+  return rows.length > 0;
+}
+
+/** What an award needs to know of a user: the staff number, the verification, the inviter and whether the account was closed. */
+export async function awardeeOf(db: Db, userId: number) {
+  const [row] = await db
+    .select({ id: users.id, qivNo: users.qivNo, authStatus: users.authStatus, invitedBy: users.invitedBy, closedAt: users.closedAt })
+    .from(users)
+    .where(eq(users.id, userId));
+  return row;
 }
 
 export interface PendingRow {

@@ -9,6 +9,8 @@ import { pushIdentityInfo } from './submit.js';
 export { findIdentity, listByStatus } from './data.js';
 export type { IdentityRow, PendingRow } from './data.js';
 export { reviewIdentity, STATUS_NAMES, toIdentityRecord } from './service.js';
+export { awardsOfVerification, payInviteAward } from './awards.js';
+export type { ApprovalAwards, AwardSettings, PaidAward } from './awards.js';
 export type { ReviewAction, ReviewOutcome } from './service.js';
 export { AUTH_STATUS_OF, INVALID_STATUS, VERIFY_MESSAGES } from './submit.js';
 export type { OwnerCheck } from './submit.js';

@@ -4,6 +4,7 @@ import { type CompanySuggestion, type DictEntry, type IdentityRecord, IdentitySt
 // Local
 import type { Db } from '../../db/index.js';
 import { sendMessage } from '../message/index.js';
+import { type ApprovalAwards, type AwardSettings, payApprovalAwards } from './awards.js';
 import { type DictKey, findIdentity, type IdentityRow, listDict, lockUser, searchCompanies, setAuthStatus, setReview } from './data.js';
 import { reviewMessage } from './messages.js';
 import { AUTH_STATUS_OF, INVALID_STATUS } from './submit.js';
@@ -68,17 +69,18 @@ export const STATUS_NAMES: Record<number, string> = {
   [INVALID_STATUS]: 'invalid',
 };
 
-export type ReviewOutcome = { ok: true; row: IdentityRow } | { ok: false; reason: string };
+export type ReviewOutcome = { ok: true; row: IdentityRow; awards: ApprovalAwards } | { ok: false; reason: string };
 
 /**
  * An operator's decision on a user's record, with the user record's `authStatus` changed in the
- * same transaction. A record in a status the action does not apply to is left as it is.
+ * same transaction, and for an approval the awards it is due (`awards`: the settings' amounts). A
+ * record in a status the action does not apply to is left as it is.
  */
 export async function reviewIdentity(
   db: Db,
   userId: number,
   action: ReviewAction,
-  review: { refuseRecord?: string; reviewerNote?: string; at: Date },
+  review: { refuseRecord?: string; reviewerNote?: string; at: Date; awards: AwardSettings },
 ): Promise<ReviewOutcome> {
   return db.transaction(async (tx): Promise<ReviewOutcome> => {
     if (!(await lockUser(tx, userId))) return { ok: false, reason: `no user ${userId}` };
@@ -95,7 +97,8 @@ export async function reviewIdentity(
       at: review.at,
     });
     await setAuthStatus(tx, userId, AUTH_STATUS_OF[rule.to]!);
-    await sendMessage(tx, userId, reviewMessage(action, review.refuseRecord), review.at);
-    return { ok: true, row: (await findIdentity(tx, userId))! };
+    const awards = action === 'approve' ? await payApprovalAwards(tx, userId, review.awards, review.at) : { verify: null, invite: null };
+    await sendMessage(tx, userId, reviewMessage(action, review.refuseRecord, awards.verify?.fen), review.at);
+    return { ok: true, row: (await findIdentity(tx, userId))!, awards };
   });
 }

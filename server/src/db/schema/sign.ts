@@ -4,6 +4,9 @@
 import { sql } from 'drizzle-orm';
 import { bigint, check, date, doublePrecision, index, integer, jsonb, pgTable, primaryKey, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 // Local
 import { createdAt, ownedBy } from './columns.js';
 import { hospitals } from './supply.js';
@@ -33,7 +36,7 @@ export const signs = pgTable(
     distanceM: integer('distance_m'),
     /** Monday of the China week it was made in: one live check-in per hospital and week */
     weekStart: date('week_start', { mode: 'string' }).notNull(),
-    payType: smallint('pay_type').notNull(),
+    payType: smallint('pay_type').$type<RewardKind>().notNull(),
     award: integer('award').notNull(),
     rewardTypeName: text('reward_type_name').notNull(),
     awardPaid: integer('award_paid'),

@@ -4,6 +4,9 @@
 import { sql } from 'drizzle-orm';
 import { check, date, doublePrecision, index, integer, jsonb, pgTable, primaryKey, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 // Local
 import { createdAt, ownedBy } from './columns.js';
 import { users } from './user.js';
@@ -26,7 +29,7 @@ export const supplyTasks = pgTable(
     specifications: jsonb('specifications').$type<SupplySpecification[]>().notNull(),
     startDate: date('start_date', { mode: 'string' }).notNull(),
     endDate: date('end_date', { mode: 'string' }).notNull(),
-    payType: smallint('pay_type').notNull(),
+    payType: smallint('pay_type').$type<RewardKind>().notNull(),
     awardMin: integer('award_min').notNull(),
     award: integer('award').notNull(),
     rewardTypeName: text('reward_type_name').notNull(),

@@ -4,6 +4,9 @@
 import { sql } from 'drizzle-orm';
 import { type AnyPgColumn, boolean, check, index, integer, jsonb, pgTable, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
+// Contract
+import type { RewardKind } from '@orvina/contract';
+
 // Local
 import { createdAt, ownedBy } from './columns.js';
 import { users } from './user.js';
@@ -19,7 +22,7 @@ export const tasks = pgTable(
   {
     id: serial('id').primaryKey(),
     name: text('name').notNull(),
-    rewardType: smallint('reward_type').notNull(),
+    rewardType: smallint('reward_type').$type<RewardKind>().notNull(),
     rewardAmount: integer('reward_amount').notNull(),
     rewardTypeName: text('reward_type_name').notNull(),
     prize: integer('prize').notNull().default(0),

@@ -30,6 +30,8 @@ export const users = pgTable(
     /** set once, when an inviter is bound; it stays if the inviter is removed */
     invitedAt: timestamp('invited_at', { withTimezone: true }),
     nickname: text('nickname').notNull().default(''),
+    /** the first approval of the professional verification, which alone pays its award; set once */
+    verifiedAt: timestamp('verified_at', { withTimezone: true }),
     createdAt: createdAt(),
     /** set when the account was closed: the row stays, emptied, for the books that refer to it */
     closedAt: timestamp('closed_at', { withTimezone: true }),

@@ -11,7 +11,7 @@ import type { OpContext } from '../../../http/operations.js';
 import { approveSign, rejectSign } from '../../sign/index.js';
 import { approveReport, rejectReport } from '../../supply/index.js';
 import { approveSubmission, rejectSubmission } from '../../task/index.js';
-import { reviewIdentity, type ReviewAction } from '../../verify/index.js';
+import { type ApprovalAwards, awardsOfVerification, reviewIdentity, type ReviewAction } from '../../verify/index.js';
 import { refusalText } from '../refusals.js';
 import { VERIFICATION_CODES } from './queues.js';
 
@@ -49,12 +49,20 @@ async function decideEach(
 
 const STATE_NAMES = Object.fromEntries(Object.entries(VERIFICATION_CODES).map(([name, code]) => [code, name]));
 
+/** The awards a verification paid, in words: each award, its amount and whom it went to. */
+function awardsText(awards: ApprovalAwards): string {
+  const paid = (name: string, award: { userId: number; fen: number } | null) => (award ? [`${name}${(award.fen / 100).toFixed(2)}元（用户${award.userId}）`] : []);
+  return [...paid('职业认证奖励', awards.verify), ...paid('邀请奖励', awards.invite)].join('；');
+}
+
 async function identitySnapshot(db: Db, userId: number): Promise<Snapshot> {
   const [row] = await db
     .select({ status: identityRecords.status, refuseRecord: identityRecords.refuseRecord, reviewerNote: identityRecords.reviewerNote })
     .from(identityRecords)
     .where(eq(identityRecords.userId, userId));
-  return row ? { status: STATE_NAMES[row.status] ?? row.status, reason: row.refuseRecord, note: row.reviewerNote } : null;
+  if (!row) return null;
+  const awardPaid = awardsText(await awardsOfVerification(db, userId));
+  return { status: STATE_NAMES[row.status] ?? row.status, reason: row.refuseRecord, note: row.reviewerNote, awardPaid };
 }
 
 async function submissionSnapshot(db: Db, id: number): Promise<Snapshot> {
@@ -80,6 +88,7 @@ export function decideVerifications(ctx: OpContext<unknown>, body: Decision<Revi
       refuseRecord: body.action === 'reject' ? body.reason : undefined,
       reviewerNote: body.note ?? '',
       at: ctx.now(),
+      awards: ctx.config,
     }),
   );
 }

@@ -2,7 +2,7 @@
 import { and, count, desc, eq, ilike, inArray } from 'drizzle-orm';
 
 // Contract
-import { Code, type FileIssue, type Paged, type SurveyTaskRow } from '@orvina/contract';
+import { Code, type FileIssue, type Paged, RewardType, type SurveyTaskRow } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../../db/index.js';
@@ -60,7 +60,7 @@ export async function surveyTaskFile(db: Db, id: number) {
   const file = {
     name: task.name,
     reward:
-      task.rewardType === 2
+      task.rewardType === RewardType.cash
         ? { kind: 'cash', amount: yuan(task.rewardAmount), unit: task.rewardTypeName }
         : { kind: 'coins', amount: task.rewardAmount, unit: task.rewardTypeName, worth: yuan(task.prize) },
     quota: task.quota,
