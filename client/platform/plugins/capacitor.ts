@@ -1,4 +1,5 @@
 // Capacitor
+import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 
@@ -92,10 +93,11 @@ export class CapacitorCamera implements Camera {
     const { Camera: camera } = this.plugins;
     const count = Math.max(options.count, 1);
     const onlyCamera = options.sources.length === 1 && options.sources[0] === 'camera';
+    const quality = options.sizeType?.includes('original') ? 100 : 80;
     try {
-      const results = onlyCamera
-        ? [await camera.takePhoto({ quality: options.sizeType?.includes('original') ? 100 : 80 })]
-        : (await camera.chooseFromGallery({ allowMultipleSelection: count > 1, limit: count })).results;
+      const results: { webPath?: string }[] = onlyCamera
+        ? [await camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality })]
+        : (await camera.pickImages({ limit: count, quality })).photos;
       const picked = await Promise.all(
         results.map(async (result, index) => {
           const path = result.webPath ?? '';

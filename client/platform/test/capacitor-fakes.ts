@@ -56,13 +56,13 @@ export function fakeCapacitorPlugins() {
       addListener: app.addListener,
     },
     Camera: {
-      takePhoto: async () => {
+      getPhoto: async () => {
         if (control.cameraError) throw control.cameraError;
-        return { type: 0, saved: false, webPath: control.photos[0] };
+        return { format: 'jpeg', saved: false, webPath: control.photos[0] };
       },
-      chooseFromGallery: async () => {
+      pickImages: async () => {
         if (control.cameraError) throw control.cameraError;
-        return { results: control.photos.map((webPath) => ({ type: 0, saved: false, webPath })) };
+        return { photos: control.photos.map((webPath) => ({ format: 'jpeg', webPath })) };
       },
       checkPermissions: async () => ({ camera: 'granted', photos: 'limited' }),
       requestPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
