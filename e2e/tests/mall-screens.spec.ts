@@ -51,16 +51,19 @@ async function goodsNamed(name: string): Promise<number> {
   throw new Error(`no goods ${name}`);
 }
 
-/** Every tab of the screen's group tabs lies whole inside the tab row, left of the price sort control. */
+/** Every tab of the screen's four group tabs lies whole inside the tab row, left of the price sort control. */
 async function expectTabsClearOfSort(where: Locator): Promise<void> {
   await expect(where.locator('.van-tab').last()).toBeVisible();
   const boxes = await where.evaluate((root) => {
     const row = root.querySelector('.van-tabs__wrap')!.getBoundingClientRect();
     const sort = root.querySelector('.price-sort')!.getBoundingClientRect();
     const tabs = [...root.querySelectorAll('.van-tab')].map((tab) => ({ name: tab.textContent!.trim(), ...tab.getBoundingClientRect().toJSON() }));
-    return { row: row.toJSON(), sort: sort.toJSON(), tabs };
+    const nav = root.querySelector('.van-tabs__nav')!;
+    return { row: row.toJSON(), sort: sort.toJSON(), tabs, overflow: nav.scrollWidth - nav.clientWidth };
   });
   expect(boxes.tabs.map((tab) => tab.name)).toEqual(['居家生活', '数码配件', '话费充值', '卡券权益']);
+  // the four fit: nothing of the row lies out of sight, to be scrolled to
+  expect(boxes.overflow).toBeLessThanOrEqual(0);
   for (const tab of boxes.tabs) {
     expect(tab.left, `${tab.name} begins inside the row`).toBeGreaterThanOrEqual(boxes.row.left - 0.5);
     expect(tab.right, `${tab.name} ends before the price sort control`).toBeLessThanOrEqual(Math.min(boxes.row.right, boxes.sort.left) + 0.5);
