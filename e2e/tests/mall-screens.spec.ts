@@ -57,7 +57,7 @@ async function expectTabsClearOfSort(where: Locator): Promise<void> {
   const boxes = await where.evaluate((root) => {
     const row = root.querySelector('.van-tabs__wrap')!.getBoundingClientRect();
     const sort = root.querySelector('.price-sort')!.getBoundingClientRect();
-    const tabs = [...root.querySelectorAll('.van-tab')].map((tab) => ({ name: tab.textContent!.trim(), ...tab.getBoundingClientRect().toJSON() }));
+    const tabs = Array.from(root.querySelectorAll('.van-tab')).map((tab) => ({ name: tab.textContent!.trim(), ...tab.getBoundingClientRect().toJSON() }));
     const nav = root.querySelector('.van-tabs__nav')!;
     return { row: row.toJSON(), sort: sort.toJSON(), tabs, overflow: nav.scrollWidth - nav.clientWidth };
   });
