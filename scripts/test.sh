@@ -47,6 +47,8 @@ runner_failed() { touch "$results/$1.exit"; failed_steps+=("$2"); }
 
 check lint npx eslint .
 check typecheck npm run --silent typecheck
+# the native shell's Capacitor set: the CLI's own reading of its configuration, one pinned version
+check native-shell node scripts/check-native-shell.mjs
 
 step "client tests"
 npx vitest run --root client --reporter=default --reporter=json --outputFile.json="$(vitest_json client)" || runner_failed client "client tests"

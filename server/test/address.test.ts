@@ -62,7 +62,7 @@ describe('saving an address', () => {
       cityName: '上海市',
       areaName: '黄浦区',
       fullAddress: '上海市黄浦区南京东路 1 号',
-      defaultFlag: 1,
+      defaultFlag: 0,
     });
     expect((await api.detail(row!.id)).data).toEqual(row);
     // a district with the city's own name is written once, as the city is after its province
@@ -81,31 +81,43 @@ describe('saving an address', () => {
 });
 
 describe('the default address', () => {
-  it('is the first address, moves when another is chosen and passes to the newest when it is deleted', async () => {
+  it('is none until one is chosen, moves only when another is chosen, and is none again when it is deleted', async () => {
     const api = await user();
     expect(await api.defaultOne()).toEqual({});
     await api.save({ username: '一号' });
     await api.save({ username: '二号' });
     await api.save({ username: '三号' });
-    const ids = Object.fromEntries((await api.list()).map((r) => [r.username, r.id]));
+    // saving, the first address included, never makes a default
     expect((await api.list()).map((r) => [r.username, r.defaultFlag])).toEqual([
-      ['一号', 1],
       ['三号', 0],
       ['二号', 0],
+      ['一号', 0],
     ]);
+    expect(await api.defaultOne()).toEqual({});
+    const ids = Object.fromEntries((await api.list()).map((r) => [r.username, r.id]));
     expect((await api.makeDefault(ids['二号']!)).code).toBe(200);
     expect((await api.defaultOne()).username).toBe('二号');
-    expect((await api.list()).filter((r) => r.defaultFlag === 1)).toHaveLength(1);
-    expect((await api.remove(ids['二号']!)).code).toBe(200);
-    expect((await api.defaultOne()).username).toBe('三号');
+    expect((await api.makeDefault(ids['三号']!)).code).toBe(200);
+    expect((await api.list()).map((r) => [r.username, r.defaultFlag])).toEqual([
+      ['三号', 1],
+      ['二号', 0],
+      ['一号', 0],
+    ]);
+    // deleting the default leaves none: no other address is made the default in its place
     expect((await api.remove(ids['三号']!)).code).toBe(200);
-    expect((await api.remove(ids['一号']!)).code).toBe(200);
     expect(await api.defaultOne()).toEqual({});
+    expect((await api.list()).map((r) => r.defaultFlag)).toEqual([0, 0]);
+    // deleting an address that is not the default leaves the default as it was
+    expect((await api.makeDefault(ids['一号']!)).code).toBe(200);
+    expect((await api.remove(ids['二号']!)).code).toBe(200);
+    expect((await api.defaultOne()).username).toBe('一号');
   });
 
-  it('stays single when two first addresses are saved at once', async () => {
+  it('stays single when several addresses are chosen at once', async () => {
     const api = await user();
-    const answers = await Promise.all([api.save({ username: '甲' }), api.save({ username: '乙' }), api.save({ username: '丙' })]);
+    for (const username of ['甲', '乙', '丙']) await api.save({ username });
+    const ids = (await api.list()).map((r) => r.id);
+    const answers = await Promise.all(ids.map((id) => api.makeDefault(id)));
     expect(answers.map((a) => a.code)).toEqual([200, 200, 200]);
     expect((await api.list()).filter((r) => r.defaultFlag === 1)).toHaveLength(1);
   });
@@ -125,7 +137,7 @@ it("never shows or changes another user's address", async () => {
   ]) {
     expect(answer).toMatchObject({ code: 400, msg: '收货地址不存在' });
   }
-  expect((await owner.detail(row!.id)).data).toMatchObject({ username: '王明', defaultFlag: 1 });
+  expect((await owner.detail(row!.id)).data).toMatchObject({ username: '王明', defaultFlag: 0 });
 });
 
 it('pages the list by 10 and holds at most 20 addresses', async () => {

@@ -17,8 +17,8 @@ export interface Shopper {
   post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>;
   /** A new address of the shopper's; answers its id. */
   address(): Promise<number>;
-  /** A new order of a goods in a partition; answers the envelope. */
-  order(body: { goods: string; standard?: string; buyNum?: number; partition?: 'coins' | 'credit'; addressId?: number; mobile?: string }): Promise<Envelope<string>>;
+  /** A new order of a goods in a partition (none named with `partition: null`); answers the envelope. */
+  order(body: { goods: string; standard?: string; buyNum?: number; partition?: 'coins' | 'credit' | null; addressId?: number; mobile?: string }): Promise<Envelope<string>>;
   /** A new order that must be accepted; answers its number. */
   ordered(body: Parameters<Shopper['order']>[0]): Promise<string>;
   pay(orderNo: string): Promise<Envelope<null>>;
@@ -41,7 +41,7 @@ export async function shopper(t: TestApp, mall: Mall, authStatus: 'Verified' | '
     async order({ goods, standard, buyNum = 1, partition = 'coins', addressId, mobile = '' }) {
       return post<string>('/v5/mall/api/order/create', {
         goodsId: mall.goods[goods],
-        partitionId: partition === 'coins' ? mall.coins : mall.credit,
+        partitionId: partition === null ? undefined : partition === 'coins' ? mall.coins : mall.credit,
         standardId: standard === undefined ? undefined : mall.standards[`${goods}/${standard}`],
         buyNum,
         addressId: addressId ?? 0,

@@ -100,6 +100,19 @@ describe('creating an order', () => {
     expect(await stockOf(mall, '抱枕/标准')).toBe(-1);
   });
 
+  it.each([
+    ['a coin goods', '抱枕', () => mall.coins],
+    ['an enterprise goods', '笔记本', () => mall.credit],
+  ])("places %s opened without a partition in the goods' own partition", async (_case, goods, partition) => {
+    await giveCredit(t.db, s.userId, mall, 100);
+    const orderNo = await s.ordered({ goods, partition: null, addressId: s.addressId });
+    expect(await orderRow(orderNo)).toMatchObject({ partitionId: partition(), goodsId: mall.goods[goods] });
+  });
+
+  it('refuses a goods off sale opened without a partition as it refuses one opened from it', async () => {
+    expect(await s.order({ goods: '台灯', partition: null, addressId: s.addressId })).toMatchObject({ code: 400, msg: '该商品不存在或已下架', data: null });
+  });
+
   it('answers the summary of the own order only', async () => {
     const orderNo = await s.ordered({ goods: '话费', standard: '10元', mobile: '13912345678' });
     const { data } = await s.post<OrderSummary>('/v5/mall/api/order/confirm/info', { orderNo });

@@ -1,4 +1,5 @@
 // Capacitor
+import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 
@@ -6,10 +7,12 @@ import { Directory } from '@capacitor/filesystem';
 import { isImage } from './camera-fake';
 import { ConvertedGeolocation, POSITION_TIMEOUT_MS } from './geolocation-web';
 import { webOneClickLogin } from './one-click-web';
+import { PushOutcome } from './push-outcome';
 
 // Types
 import type { Plugin as NativePlugin } from '@capacitor/core';
 import type { CapacitorPlugins } from '../capacitor-plugins';
+import type { PushReaches } from './push-outcome';
 import { GeolocationError, type Geolocation } from './geolocation-types';
 import type { OneClickLogin, OneClickPageEvent, OneClickPageSettings, OneClickTokenResult } from './one-click-types';
 import type {
@@ -47,6 +50,8 @@ async function writePicture(plugins: CapacitorPlugins, image: Blob, path: string
 /** The platform's push service (FCM on Android, APNs on iOS); the client id is the device token. */
 export class CapacitorPush implements Push {
   readonly available = true;
+  /** how the last registration ended, for the permission state of notifications */
+  readonly outcome = new PushOutcome();
 
   constructor(private readonly plugins: CapacitorPlugins) {}
 
@@ -55,6 +60,12 @@ export class CapacitorPush implements Push {
     let { receive } = await PushNotifications.checkPermissions();
     if (receive === 'prompt' || receive === 'prompt-with-rationale') receive = (await PushNotifications.requestPermissions()).receive;
     if (receive !== 'granted') throw new Error('notifications are not allowed');
+    // a device without a reachable push service (FCM, APNs) may send neither event
+    return this.outcome.track(this.register());
+  }
+
+  private async register(): Promise<PushClientInfo> {
+    const { PushNotifications } = this.plugins;
     const token = new Promise<string>((resolve, reject) => {
       void PushNotifications.addListener('registration', ({ value }) => resolve(value));
       void PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error)));
@@ -92,10 +103,11 @@ export class CapacitorCamera implements Camera {
     const { Camera: camera } = this.plugins;
     const count = Math.max(options.count, 1);
     const onlyCamera = options.sources.length === 1 && options.sources[0] === 'camera';
+    const quality = options.sizeType?.includes('original') ? 100 : 80;
     try {
-      const results = onlyCamera
-        ? [await camera.takePhoto({ quality: options.sizeType?.includes('original') ? 100 : 80 })]
-        : (await camera.chooseFromGallery({ allowMultipleSelection: count > 1, limit: count })).results;
+      const results: { webPath?: string }[] = onlyCamera
+        ? [await camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality })]
+        : (await camera.pickImages({ limit: count, quality })).photos;
       const picked = await Promise.all(
         results.map(async (result, index) => {
           const path = result.webPath ?? '';
@@ -115,10 +127,17 @@ export class CapacitorCamera implements Camera {
 export class CapacitorPermissions implements Permissions {
   readonly available = true;
 
-  constructor(private readonly plugins: CapacitorPlugins) {}
+  constructor(
+    private readonly plugins: CapacitorPlugins,
+    private readonly pushReaches: PushReaches = () => undefined,
+  ) {}
 
+  /** Notifications count as enabled while the system allows them and the registration, once asked for, got its token. */
   async state(kind: PermissionKind): Promise<number> {
-    if (kind === 'notification') return (await this.plugins.PushNotifications.checkPermissions()).receive === 'granted' ? 1 : 0;
+    if (kind === 'notification') {
+      if ((await this.plugins.PushNotifications.checkPermissions()).receive !== 'granted') return 0;
+      return (await this.pushReaches()) === false ? 0 : 1;
+    }
     const status = await this.plugins.Camera.checkPermissions();
     const state = kind === 'camera' ? status.camera : status.photos;
     return state === 'granted' || state === 'limited' ? 1 : 0;
@@ -235,15 +254,16 @@ export function nativeOneClickLogin(plugins: CapacitorPlugins): OneClickLogin {
 
 /** The plugins of the native shell, over Capacitor's official plugins. */
 export function createCapacitorPlugins(plugins: CapacitorPlugins): Plugins {
+  const push = new CapacitorPush(plugins);
   return {
     installAttribution: nativeAttribution(plugins),
-    push: new CapacitorPush(plugins),
+    push,
     oneClickLogin: nativeOneClickLogin(plugins),
     geolocation: capacitorGeolocation(plugins),
     camera: new CapacitorCamera(plugins),
     clipboard: new CapacitorClipboard(plugins),
     share: new CapacitorShare(plugins),
     album: new CapacitorAlbum(plugins),
-    permissions: new CapacitorPermissions(plugins),
+    permissions: new CapacitorPermissions(plugins, () => push.outcome.reaches()),
   };
 }

@@ -3,8 +3,10 @@ import { FakeCamera } from './camera-fake';
 import { FakeClipboard } from './clipboard';
 import { FakeGeolocation } from './geolocation-fake';
 import { FakeOneClickLogin } from './one-click-fake';
+import { PushOutcome } from './push-outcome';
 
 // Types
+import type { PushReaches } from './push-outcome';
 import type {
   Album,
   AttributionRecord,
@@ -57,10 +59,15 @@ export class FakeInstallAttribution implements InstallAttribution {
 
 type PushListener = (message: PushMessage | null | undefined) => void;
 
-/** Push whose client id (or failure) a test sets; clicks and transmissions are delivered by the test. */
+/**
+ * Push whose client id (or failure) a test sets; clicks and transmissions are delivered by the
+ * test. Held to the platform's time limit like the real ones.
+ */
 export class FakePush implements Push {
   available = true;
-  /** null: the client information never comes */
+  /** how the last request ended, for the permission state of notifications */
+  readonly outcome = new PushOutcome();
+  /** null: the service does not answer (until `deliverClientId`, or the time limit) */
   clientId: string | null = 'fake-client-id';
   /** set: getClientInfo rejects with it */
   clientInfoError: Error | null = null;
@@ -72,9 +79,9 @@ export class FakePush implements Push {
 
   getClientInfo(): Promise<PushClientInfo> {
     this.clientInfoRequests += 1;
-    if (this.clientInfoError) return Promise.reject(this.clientInfoError);
-    if (this.clientId === null) return new Promise((resolve) => this.pendingInfo.push(resolve));
-    return Promise.resolve({ clientid: this.clientId });
+    if (this.clientInfoError) return this.outcome.track(Promise.reject(this.clientInfoError));
+    if (this.clientId === null) return this.outcome.track(new Promise((resolve) => this.pendingInfo.push(resolve)));
+    return this.outcome.track(Promise.resolve({ clientid: this.clientId }));
   }
 
   /** The service answers the requests still waiting (those made while `clientId` was null). */
@@ -109,7 +116,10 @@ export class FakePush implements Push {
   }
 }
 
-/** Permissions whose states a test sets (all granted at first); `openSettings` calls are logged. */
+/**
+ * Permissions whose states a test sets (all granted at first); `openSettings` calls are logged.
+ * Notifications read 0 while the push service's last request failed, as on the real platforms.
+ */
 export class FakePermissions implements Permissions {
   available = true;
   readonly states: Record<PermissionKind, number> = { album: 1, camera: 1, notification: 1 };
@@ -117,9 +127,12 @@ export class FakePermissions implements Permissions {
   readonly reads: PermissionKind[] = [];
   readonly opened: PermissionKind[] = [];
 
-  state(kind: PermissionKind): Promise<number> {
+  constructor(private readonly pushReaches: PushReaches = () => undefined) {}
+
+  async state(kind: PermissionKind): Promise<number> {
     this.reads.push(kind);
-    return Promise.resolve(this.states[kind]);
+    if (kind === 'notification' && this.states.notification === 1 && (await this.pushReaches()) === false) return 0;
+    return this.states[kind];
   }
 
   openSettings(kind: PermissionKind): Promise<void> {
@@ -168,15 +181,16 @@ export interface FakePlugins extends Plugins {
 
 /** Fake plugins: attribution, push, the camera, the album, permissions, the position and the clipboard scriptable; chat sharing and the others unavailable (as on the web) unless a test says otherwise. */
 export function createFakePlugins(): FakePlugins {
+  const push = new FakePush();
   return {
     installAttribution: new FakeInstallAttribution(),
-    push: new FakePush(),
+    push,
     oneClickLogin: new FakeOneClickLogin(),
     geolocation: new FakeGeolocation(),
     camera: new FakeCamera(),
     clipboard: new FakeClipboard(),
     share: new FakeChatShare(),
     album: new FakeAlbum(),
-    permissions: new FakePermissions(),
+    permissions: new FakePermissions(() => push.outcome.reaches()),
   };
 }

@@ -1,4 +1,5 @@
 // Types
+import type { PushReaches } from './push-outcome';
 import type { PermissionKind, Permissions } from './types';
 
 /** The Permissions API's name of a kind; the album has none, a file input needs no permission. */
@@ -7,13 +8,20 @@ const QUERY_NAMES: Partial<Record<PermissionKind, string>> = { camera: 'camera',
 /**
  * Permissions of a browser: the Permissions API where it has one, the Notification state for
  * notifications. A browser has no settings page of its own to open: it is asked for the
- * permission instead, which shows its prompt when it still may.
+ * permission instead, which shows its prompt when it still may. Notifications count as enabled
+ * only while the push subscription, once asked for, got its client id: allowed but unreachable,
+ * they would never arrive.
  */
 export class WebPermissions implements Permissions {
   readonly available = true;
 
+  constructor(private readonly pushReaches: PushReaches = () => undefined) {}
+
   async state(kind: PermissionKind): Promise<number> {
-    if (kind === 'notification' && typeof Notification !== 'undefined') return Notification.permission === 'granted' ? 1 : 0;
+    if (kind === 'notification' && typeof Notification !== 'undefined') {
+      if (Notification.permission !== 'granted') return 0;
+      return (await this.pushReaches()) === false ? 0 : 1;
+    }
     const name = QUERY_NAMES[kind];
     if (!name) return 1;
     try {

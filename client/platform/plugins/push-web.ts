@@ -1,4 +1,5 @@
 // Utils
+import { PushOutcome } from './push-outcome';
 import { clickOfAddress, isWorkerPushMessage } from './web-push-protocol';
 
 // Types
@@ -38,10 +39,13 @@ function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
  * The web build's push service: the service worker subscribes with the backend's VAPID key, the
  * backend answers the client id for the subscription; taps and transmissions come from the
  * worker. A tap that opened the app (none of its windows was open) waits in the address until
- * the app listens.
+ * the app listens. Once notifications are allowed, the subscription is held to the platform's
+ * time limit: a browser whose push service cannot be reached never answers it.
  */
 export class WebPush implements Push {
   readonly available: boolean;
+  /** how the last subscription ended, for the permission state of notifications */
+  readonly outcome = new PushOutcome();
   private readonly listeners: Record<WorkerPushMessage['event'], Listener[]> = { click: [], receive: [] };
   private readonly waiting: Record<WorkerPushMessage['event'], PushMessage[]> = { click: [], receive: [] };
 
@@ -67,8 +71,13 @@ export class WebPush implements Push {
     const { Notification } = this.win as Window & { Notification: typeof globalThis.Notification };
     const permission = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
     if (permission !== 'granted') throw new Error('notifications are not allowed');
+    return this.outcome.track(this.subscribe(this.backend));
+  }
+
+  /** The subscription of the worker with the backend's key, and the client id the backend gives it. */
+  private async subscribe(backend: WebPushBackend): Promise<PushClientInfo> {
     const registration = await this.win.navigator.serviceWorker.ready;
-    const key = keyBytes(await this.backend.publicKey());
+    const key = keyBytes(await backend.publicKey());
     let subscription = await registration.pushManager.getSubscription();
     // a subscription made with another key pair gets no push of this server
     if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
@@ -78,14 +87,14 @@ export class WebPush implements Push {
     const options = { userVisibleOnly: true, applicationServerKey: key };
     subscription ??= await registration.pushManager.subscribe(options);
     try {
-      return { clientid: await this.backend.register(subscription.toJSON()) };
+      return { clientid: await backend.register(subscription.toJSON()) };
     } catch (error) {
       if (!(error instanceof SubscriptionRefused)) throw error;
       // the backend knows this endpoint with other keys (whoever learnt the address registered it
       // first): a fresh subscription has an endpoint of its own. Once: a second refusal stands
       await subscription.unsubscribe();
       const fresh = await registration.pushManager.subscribe(options);
-      return { clientid: await this.backend.register(fresh.toJSON()) };
+      return { clientid: await backend.register(fresh.toJSON()) };
     }
   }
 

@@ -55,15 +55,16 @@ export interface WebPluginOptions {
 
 /** The plugins a browser offers: attribution from the address, Web Push, camera and album through files, permissions and the position through the browser, the clipboard; the rest unavailable. */
 export function createWebPlugins(options: WebPluginOptions = {}): Plugins {
+  const push = new WebPush(options.pushBackend);
   return {
     installAttribution: new WebInstallAttribution(),
-    push: new WebPush(options.pushBackend),
+    push,
     oneClickLogin: webOneClickLogin,
     geolocation: new WebGeolocation(),
     camera: new WebCamera(),
     clipboard: webClipboard,
     share: noChatShare,
     album: webAlbum,
-    permissions: new WebPermissions(),
+    permissions: new WebPermissions(() => push.outcome.reaches()),
   };
 }

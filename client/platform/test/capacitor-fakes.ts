@@ -33,8 +33,8 @@ export function fakeCapacitorPlugins() {
   const files = new Map<string, string>();
   const control = {
     exits: 0,
-    /** the token the push service registers the device with; null: registration fails */
-    pushToken: 'fcm-token-1' as string | null,
+    /** the token the push service registers the device with; null: registration fails; undefined: no answer at all */
+    pushToken: 'fcm-token-1' as string | null | undefined,
     pushPermission: 'granted' as 'granted' | 'denied' | 'prompt',
     /** what the Camera hands back next: web paths, or an error */
     photos: [] as string[],
@@ -56,13 +56,13 @@ export function fakeCapacitorPlugins() {
       addListener: app.addListener,
     },
     Camera: {
-      takePhoto: async () => {
+      getPhoto: async () => {
         if (control.cameraError) throw control.cameraError;
-        return { type: 0, saved: false, webPath: control.photos[0] };
+        return { format: 'jpeg', saved: false, webPath: control.photos[0] };
       },
-      chooseFromGallery: async () => {
+      pickImages: async () => {
         if (control.cameraError) throw control.cameraError;
-        return { results: control.photos.map((webPath) => ({ type: 0, saved: false, webPath })) };
+        return { photos: control.photos.map((webPath) => ({ format: 'jpeg', webPath })) };
       },
       checkPermissions: async () => ({ camera: 'granted', photos: 'limited' }),
       requestPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
@@ -89,9 +89,10 @@ export function fakeCapacitorPlugins() {
         return permission();
       },
       register: async () => {
-        queueMicrotask(() =>
-          control.pushToken === null ? push.fire('registrationError', { error: 'no service' }) : push.fire('registration', { value: control.pushToken }),
-        );
+        queueMicrotask(() => {
+          if (control.pushToken === null) push.fire('registrationError', { error: 'no service' });
+          else if (control.pushToken !== undefined) push.fire('registration', { value: control.pushToken });
+        });
       },
       addListener: push.addListener,
     },

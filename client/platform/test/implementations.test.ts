@@ -11,6 +11,7 @@ import { blankPages } from '../../app/testing';
 import { ENTRY_PATH, NOT_FOUND_PATH, TAB_BAR, navigationHooks, resetLaunchAddress } from '../../app/pages';
 import { setPlatform } from '..';
 import { createCapacitorPlatform } from '../capacitor';
+import { TIMEOUT } from '../http';
 import { answer, createFakePlatform } from '../fake';
 import { PLATFORM_KEY_PREFIX } from '../storage/web';
 import { createWebPlatform } from '../web';
@@ -27,6 +28,8 @@ interface Subject {
   relaunch(): Promise<Platform>;
   /** the client id the push service gives this install */
   clientId: string;
+  /** From now on the push service answers no request for a client id. */
+  silencePush(): void;
   /** The push service hands over a tap on a notification, or a transmission. */
   tap(payload: Record<string, unknown>): void;
   transmit(payload: Record<string, unknown>): void;
@@ -44,11 +47,12 @@ function stubFetch(): (path: string) => unknown[] {
   return (path) => calls.filter((call) => call.url.endsWith(path)).map((call) => call.body);
 }
 
-/** A browser with a service worker container and push: what Web Push runs on. */
-function stubBrowserPush(): (data: unknown) => void {
+/** A browser with a service worker container and push: what Web Push runs on; a silent push service never answers a subscription. */
+function stubBrowserPush(service: { silent: boolean }): (data: unknown) => void {
   const container = new EventTarget();
   const subscription = { options: { applicationServerKey: null }, toJSON: () => ({ endpoint: 'https://push.example/1' }), unsubscribe: async () => true };
-  const registration = { pushManager: { getSubscription: async () => null, subscribe: async () => subscription } };
+  const subscribe = () => (service.silent ? new Promise<never>(() => undefined) : Promise.resolve(subscription));
+  const registration = { pushManager: { getSubscription: async () => null, subscribe } };
   Object.defineProperty(navigator, 'serviceWorker', { value: Object.assign(container, { ready: Promise.resolve(registration) }), configurable: true });
   vi.stubGlobal('PushManager', class {});
   vi.stubGlobal('Notification', { permission: 'granted', requestPermission: async () => 'granted' });
@@ -58,12 +62,14 @@ function stubBrowserPush(): (data: unknown) => void {
 const SUBJECTS: Record<string, () => Promise<Subject>> = {
   web: async () => {
     const posted = stubFetch();
-    const worker = stubBrowserPush();
+    const service = { silent: false };
+    const worker = stubBrowserPush(service);
     const pushBackend = { publicKey: async () => 'AQID', register: async () => 'web-client-1' };
     return {
       platform: createWebPlatform({ pushBackend }),
       relaunch: async () => createWebPlatform({ pushBackend }),
       clientId: 'web-client-1',
+      silencePush: () => void (service.silent = true),
       tap: (payload) => worker({ orvina: 'push', event: 'click', payload }),
       transmit: (payload) => worker({ orvina: 'push', event: 'receive', payload }),
       posted,
@@ -81,6 +87,7 @@ const SUBJECTS: Record<string, () => Promise<Subject>> = {
         return createCapacitorPlatform(plugins);
       },
       clientId: 'fcm-token-1',
+      silencePush: () => void (control.pushToken = undefined),
       // native messages carry their data as texts
       tap: (payload) => control.firePush('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { payload: JSON.stringify(payload) } } }),
       transmit: (payload) => control.firePush('pushNotificationReceived', { id: '2', data: { payload: JSON.stringify(payload) } }),
@@ -95,6 +102,7 @@ const SUBJECTS: Record<string, () => Promise<Subject>> = {
       platform: fake.platform,
       relaunch: async () => ({ ...createFakePlatform().platform, storage: fake.storage }),
       clientId: 'fake-client-1',
+      silencePush: () => void (fake.plugins.push.clientId = null),
       tap: (payload) => fake.plugins.push.click({ payload }),
       transmit: (payload) => fake.plugins.push.receive({ payload }),
       posted: (path) => fake.http.to(path).map((request) => request.body),
@@ -183,10 +191,28 @@ describe.each(Object.keys(SUBJECTS))('the %s platform', (name) => {
       qivaCache.token = 'T-1';
     });
 
-    it('binds the client id of the push service to the signed-in user', async () => {
+    it('binds the client id of the push service to the signed-in user; notifications read as enabled', async () => {
       initPush();
       await vi.waitFor(() => expect(subject.posted('/v5/push/api/push/bind')).toEqual([{ clientId: subject.clientId }]));
       expect(qivaCache.common.pushClientId).toBe(subject.clientId);
+      expect(await subject.platform.plugins.permissions.state('notification')).toBe(1);
+    });
+
+    it('gives up on a push service that never answers at the platform’s time limit: nothing bound, notifications read as not enabled', async () => {
+      subject.silencePush();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        initPush();
+        await vi.advanceTimersByTimeAsync(TIMEOUT.platform - 1);
+        // a reading while the request is under way waits for its end
+        const reading = subject.platform.plugins.permissions.state('notification');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await reading).toBe(0);
+        expect(subject.posted('/v5/push/api/push/bind')).toEqual([]);
+        expect(qivaCache.common.pushClientId).toBe('');
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('opens the page of a tapped notification, and refreshes the user on a transmission with action 1', async () => {

@@ -82,7 +82,8 @@ export const orderOps = {
     request: z.object({
       /** 0 when none was chosen */
       addressId: z.number().int().min(0).max(2_147_483_647).default(0),
-      partitionId: Id,
+      /** left out by a goods detail opened without one: the goods' own partition */
+      partitionId: Id.optional(),
       buyNum: z.number().int().min(1).max(MAX_BUY_NUM),
       goodsId: Id,
       mobile: z.string().trim().max(20).default(''),

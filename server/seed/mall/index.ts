@@ -2,7 +2,7 @@
 import { count, eq } from 'drizzle-orm';
 
 // Local
-import { saveAddress } from '../../src/areas/address/service.js';
+import { defaultAddress, saveAddress } from '../../src/areas/address/service.js';
 import { moveCoins } from '../../src/areas/ledger/index.js';
 import { createCatalog, enterpriseNamed, grantCredit, parseMallFile } from '../../src/areas/mall/index.js';
 import { addLogistics, createOrder, fulfilTopUp, payOrder, shipOrder, stopOrder } from '../../src/areas/order/index.js';
@@ -39,6 +39,8 @@ async function demoOrders(db: Db, userId: number, partitionId: number, now: numb
     new Date(now - 10 * DAY),
   );
   const [address] = await db.select({ id: addresses.id }).from(addresses).where(eq(addresses.userId, userId));
+  // chosen as the default, as the shopper would in the address list
+  await defaultAddress(db, userId, address!.id);
   const order = async (goods: string, standard: string, at: number, extra: { buyNum?: number; mobile?: string } = {}) => {
     const picked = await standardOf(db, goods, standard);
     const orderNo = await createOrder(

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 // Utils
+import { TIMEOUT } from '../../http';
 import { SubscriptionRefused, WebPush } from '../push-web';
 import { clickAddress, clickOfAddress, readPush } from '../web-push-protocol';
 
@@ -101,6 +102,36 @@ describe('Web Push of the web build', () => {
     const refusing = { publicKey: backend.publicKey, register: vi.fn(async () => Promise.reject(new SubscriptionRefused('推送订阅过于频繁，请稍后再试'))) };
     await expect(new WebPush(refusing, b.win).getClientInfo()).rejects.toThrow('推送订阅过于频繁');
     expect(refusing.register).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the subscription to the platform’s time limit, and not the user’s answer to the prompt', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answerPrompt!: (permission: NotificationPermission) => void;
+      const b = browser({ permission: 'default' });
+      b.requestPermission.mockImplementation(() => new Promise((resolve) => (answerPrompt = resolve)));
+      b.subscribe.mockImplementation(() => new Promise(() => undefined));
+      const push = new WebPush(backend, b.win);
+      const outcome = push.getClientInfo().then(
+        () => 'answered',
+        (error: Error) => error.name,
+      );
+      // the prompt stays open as long as the user takes
+      await vi.advanceTimersByTimeAsync(TIMEOUT.platform * 2);
+      expect(push.outcome.reaches()).toBeUndefined();
+      answerPrompt('granted');
+      await vi.advanceTimersByTimeAsync(TIMEOUT.platform - 1);
+      expect(b.subscribe).toHaveBeenCalledOnce();
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('PushTimeout');
+      expect(await push.outcome.reaches()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects when the user refuses notifications, before any subscription', async () => {

@@ -64,6 +64,22 @@ describe('the bottom bar', () => {
     expect(navigations(fake).at(-1)).toMatchObject({ kind: 'push', target: page });
   });
 
+  it('takes the flags again when the refreshed user record arrives: a user verified since the last show may exchange', async () => {
+    fake = await startRun('unverified');
+    let arrive!: () => void;
+    fake.http.on(PATHS.user, (request) => new Promise((resolve) => (arrive = () => resolve(answer.envelope({ qivNo: 'PXO1001', authStatus: 'Verified' })(request) as never))));
+    fake.http.on(PATHS.detail, answer.envelope(goodsDetail({ amountEnoughFlag: false })));
+    const screen = mountPage(Detail, { platform: fake, path: '/pxo/shop/goods/detail', query: { id: 7, partitionId: 3 } });
+    await settle();
+    // the first reading, before the record's answer
+    expect(text(screen, '.goods__action')).toBe('认证后兑换');
+    expect(screen.wrapper.find('.goods__short').exists()).toBe(false);
+    arrive();
+    await settle();
+    expect(text(screen, '.goods__action')).toBe('马上兑换');
+    expect(text(screen, '.goods__short')).toBe('可用额度不足，获取更多额度');
+  });
+
   it('covers the bar with the short-of-amount bar for a verified user who cannot reach the price', async () => {
     const screen = await open({ amountEnoughFlag: false });
     expect(text(screen, '.goods__short')).toBe('可用额度不足，获取更多额度');

@@ -105,6 +105,17 @@ describe('the order detail', () => {
     expect(fake.feedback.toasts).toEqual([]);
   });
 
+  it.each([1, 2])('a card in status %i, its values not issued yet, shows the waiting text for both, with nothing to copy', async (status) => {
+    const screen = await openDetail({ type: 4, status, cardNo: '', cardPassword: '' });
+    expect(lines(screen, '.order-detail__cardbox')).toEqual(['账号账号将在审核通过后发放', '密码账号将在审核通过后发放']);
+    expect(screen.wrapper.find('.order-detail__cardbox .order-detail__copy').exists()).toBe(false);
+  });
+
+  it.each([0, 3, 5])('a card in status %i without values shows no card block', async (status) => {
+    const screen = await openDetail({ type: 4, status, cardNo: '', cardPassword: '' });
+    expect(screen.wrapper.find('.order-detail__cardbox').exists()).toBe(false);
+  });
+
   it('an issued card shows both values', async () => {
     const screen = await openDetail({ type: 4, status: 4, cardNo: 'A-1', cardPassword: 'P-2' });
     expect(lines(screen, '.order-detail__cardbox')).toEqual(['账号A-1', '密码P-2复制']);

@@ -58,9 +58,3 @@ export async function markDefault(db: Db, userId: number, id: number): Promise<v
   await db.update(addresses).set({ isDefault: false }).where(and(eq(addresses.userId, userId), eq(addresses.isDefault, true)));
   await db.update(addresses).set({ isDefault: true }).where(owned(userId, id));
 }
-
-/** The user's newest address, which becomes the default when the default goes. */
-export async function newestAddress(db: Db, userId: number): Promise<AddressRow | undefined> {
-  const [row] = await db.select().from(addresses).where(eq(addresses.userId, userId)).orderBy(desc(addresses.id)).limit(1);
-  return row;
-}

@@ -14,7 +14,6 @@ import {
   deleteAddress,
   insertAddress,
   markDefault,
-  newestAddress,
   ownAddress,
   updateAddress,
 } from './data.js';
@@ -101,8 +100,9 @@ export async function getDefaultAddress(db: Db, userId: number): Promise<Partial
   return row ? toAddressRecord(row) : {};
 }
 
-// Each change runs with the user's addresses locked, so the rule "one default whenever there is
-// an address" holds also when two changes come at once.
+// Each change runs with the user's addresses locked, so two choices of the default at once still
+// leave one. The default changes only when the user chooses one (or deletes it): saving, editing
+// and deleting another address leave it as it was.
 function change<T>(db: Db, userId: number, work: (tx: Db) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await lockFor(tx, LOCK_SCOPE.addresses, userId);
@@ -110,13 +110,13 @@ function change<T>(db: Db, userId: number, work: (tx: Db) => Promise<T>): Promis
   });
 }
 
-/** Adds an address; the user's first becomes the default. */
+/** Adds an address, never as the default: the user chooses that apart, the first address too. */
 export async function saveAddress(db: Db, userId: number, form: AddressForm, now: Date): Promise<null> {
   const fields = checkedFields(form);
   return change(db, userId, async (tx) => {
     const held = await addressCount(tx, userId);
     if (held >= MAX_ADDRESSES) throw new AppError(Code.badRequest, ADDRESS_MESSAGES.tooMany);
-    await insertAddress(tx, userId, fields, held === 0, now);
+    await insertAddress(tx, userId, fields, false, now);
     return null;
   });
 }
@@ -130,15 +130,10 @@ export async function editAddress(db: Db, userId: number, form: AddressForm & { 
   });
 }
 
-/** Deletes an address of the user's; when it was the default, the newest one left takes its place. */
+/** Deletes an address of the user's; the default deleted, the user has none until choosing another. */
 export async function delAddress(db: Db, userId: number, id: number): Promise<null> {
   return change(db, userId, async (tx) => {
-    const removed = await deleteAddress(tx, userId, id);
-    if (!removed) throw new AppError(Code.badRequest, ADDRESS_MESSAGES.notFound);
-    if (removed.isDefault) {
-      const next = await newestAddress(tx, userId);
-      if (next) await markDefault(tx, userId, next.id);
-    }
+    if (!(await deleteAddress(tx, userId, id))) throw new AppError(Code.badRequest, ADDRESS_MESSAGES.notFound);
     return null;
   });
 }

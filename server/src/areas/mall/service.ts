@@ -88,7 +88,7 @@ export function totalStock(standards: readonly Pick<StandardRow, 'leftStock'>[])
   return standards.reduce((sum, s) => sum + s.leftStock, 0);
 }
 
-/** A goods on sale, found in the partition it was opened from (any of its own when none is named). */
+/** A goods on sale, found in the partition it was opened from, or in its own when none is named (a goods lies in one group of one partition). */
 export async function goodsOnSale(db: Db, goodsId: number, partitionId: number | undefined) {
   const found = await goodsWithStandards(db, goodsId);
   const onSale =

@@ -25,7 +25,7 @@ export const CREATE_MESSAGES = {
 
 export interface CreateOrderRequest {
   goodsId: number;
-  partitionId: number;
+  partitionId?: number | undefined;
   standardId?: number | undefined;
   buyNum: number;
   addressId: number;
