@@ -64,6 +64,8 @@ test('every table of the console fits a laptop screen of 1280 × 800, with or wi
     await page.setViewportSize({ width, height: 800 });
     for (const entry of entries) {
       await page.locator('.el-menu .el-menu-item').filter({ has: page.locator('.item-title', { hasText: new RegExp(`^${entry}$`) }) }).click();
+      // the page opens once its code has come: until then the last one stands
+      await expect(page.locator('.el-breadcrumb')).toContainText(entry);
       await settled(page);
       const tabs = page.locator('.page-card > .el-radio-group.tabs .el-radio-button');
       const tabCount = await tabs.count();
