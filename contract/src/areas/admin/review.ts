@@ -123,12 +123,12 @@ export type SignRow = z.infer<typeof SignRow>;
 const queueFilters = { keyword: FilterText, taskId: AdminId.optional() };
 
 export const adminReviewOps = {
-  /** What waits in each queue. */
+  /** What waits in each queue; for an operator who handles orders, also the paid orders no one has taken in hand. */
   reviewCounts: defineAdminOperation({
     path: '/v5/admin/review/counts',
     role: 'reviewer',
     request: z.object({}),
-    response: z.object({ verifications: z.number(), submissions: z.number(), reports: z.number(), signs: z.number() }),
+    response: z.object({ verifications: z.number(), submissions: z.number(), reports: z.number(), signs: z.number(), orders: z.number().optional() }),
   }),
   listVerifications: defineAdminOperation({
     path: '/v5/admin/review/verifications/list',

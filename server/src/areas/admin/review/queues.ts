@@ -2,11 +2,11 @@
 import { and, asc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
 
 // Contract
-import { IdentityStatus, type Paged, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
+import { IdentityStatus, OrderStatus, type Paged, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { hospitals, identityRecords, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
+import { hospitals, identityRecords, mallOrders, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
 import { rewardText } from '../../message/index.js';
 import { type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
 import { countSigns, listSigns } from '../../sign/index.js';
@@ -34,17 +34,18 @@ function keywordOf(keyword: string | undefined, columns: Parameters<typeof ilike
 
 const samePhotoRef = ({ kind, recordId, userId, url, distance }: SamePhoto) => ({ kind, recordId, userId, url, distance });
 
-/** What waits in each review queue. */
-export async function reviewCounts(db: Db) {
+/** What waits in each review queue, and with `orders` the paid orders no one has taken in hand. */
+export async function reviewCounts(db: Db, options: { orders: boolean }) {
   // a badge needs no more than the cap
   const waiting = (table: Parameters<typeof countWhere>[1], where: SQL) => countWhere(db, table, where, COUNT_CAP);
-  const [verifications, submitted, reports, waitingSigns] = await Promise.all([
+  const [verifications, submitted, reports, waitingSigns, orders] = await Promise.all([
     waiting(identityRecords, eq(identityRecords.status, IdentityStatus.submitted)),
     waiting(submissions, eq(submissions.status, 'submitted')),
     waiting(supplyReports, eq(supplyReports.status, 'waiting')),
     waiting(signs, eq(signs.status, 'waiting')),
+    options.orders ? waiting(mallOrders, eq(mallOrders.status, OrderStatus.paid)) : undefined,
   ]);
-  return { verifications, submissions: submitted, reports, signs: waitingSigns };
+  return { verifications, submissions: submitted, reports, signs: waitingSigns, ...(orders === undefined ? {} : { orders }) };
 }
 
 export async function listVerifications(db: Db, asked: PageAsked & { status: VerificationRow['status']; keyword?: string }): Promise<Paged<VerificationRow>> {
