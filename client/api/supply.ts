@@ -4,6 +4,7 @@ import { request } from './client';
 
 // Types
 import type { RequestOf } from '@orvina/contract';
+import type { KeyedSend } from './client';
 
 const ops = operations.supply;
 
@@ -32,9 +33,9 @@ export function getLastReportList(body: RequestOf<typeof ops.getLastReportList>)
   return request(ops.getLastReportList, body);
 }
 
-/** Submits one stock report. */
-export function supplyReport(body: RequestOf<typeof ops.supplyReport>) {
-  return request(ops.supplyReport, body);
+/** Submits one stock report with its record's key; `catch` lets the form tell a lost answer from a refusal. */
+export function supplyReport(body: RequestOf<typeof ops.supplyReport>, options: KeyedSend) {
+  return request(ops.supplyReport, body, options);
 }
 
 /** Fetches one page of the user's reports; a failure rejects, so the list stops loading and can be pulled again. */

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defineOperation } from '../operation.js';
+import { CapturedAt } from '../record-time.js';
 
 /** A check-in's review state: 0 waiting, 1 under review, 2 approved, 3 rejected. */
 export const SIGN_STATUS = { waiting: 0, reviewing: 1, approved: 2, rejected: 3 } as const;
@@ -20,6 +21,8 @@ export const SignRequest = z.object({
   location: z.string().max(200).default(''),
   province: z.string().max(50).default(''),
   city: z.string().max(50).default(''),
+  /** when the user first sent the check-in (one the phone held back is judged by its week) */
+  capturedAt: CapturedAt,
 });
 export type SignRequest = z.infer<typeof SignRequest>;
 

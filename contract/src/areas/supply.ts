@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defineOperation } from '../operation.js';
+import { CapturedAt } from '../record-time.js';
 import { wideNumber } from '../request.js';
 
 /** A product's state for the app: open for reports, not yet open, or ended. */
@@ -95,6 +96,8 @@ export const SupplyReportRequest = z.object({
   taskId: Id,
   /** the app's submit time in ms; informative only, the server keeps its own */
   reqtime: wideNumber(z.number().int().min(0)).optional(),
+  /** when the user first sent the report (a report the phone held back is judged by its day) */
+  capturedAt: CapturedAt,
 });
 export type SupplyReportRequest = z.infer<typeof SupplyReportRequest>;
 

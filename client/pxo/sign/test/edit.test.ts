@@ -57,6 +57,8 @@ describe('the checks of "打卡" in order', () => {
         location: '江苏省南京市鼓楼区广州路300号',
         province: '江苏省',
         city: '南京市',
+        // the time of the first send, which the backend judges the week by
+        capturedAt: Date.now(),
       },
     ]);
     expect(fake.feedback.toasts.at(-1)).toMatchObject({ text: '打卡成功', duration: 1500 });

@@ -68,9 +68,11 @@ describe('the field checks in order', () => {
         imgUrls: [],
         taskId: 31,
         reqtime: expect.any(Number),
+        capturedAt: expect.any(Number),
       },
     ]);
-    expect(reports(fake)[0]!.reqtime! % 1000).toBe(0);
+    // the submit time in whole seconds, of the capture time the backend judges the day by
+    expect(reports(fake)[0]!.reqtime).toBe(Math.floor(reports(fake)[0]!.capturedAt! / 1000) * 1000);
     await flush();
     expect(fake.navigator.current()?.route.path).toBe('/pxo/supply/index');
   });

@@ -1,6 +1,6 @@
 
 // Contract
-import { Code, type RewardKind, type SignRequest } from '@orvina/contract';
+import { Code, judgedAt, type RewardKind, type SignRequest } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
@@ -44,7 +44,9 @@ const refuse = (msg: string): never => {
  * Takes a verified user's check-in: a hospital name, a position, and a photo of the user's own
  * that no check-in or stock report used before (found by its perceptual hash, so a re-encoded
  * or slightly cropped copy counts as used). One live check-in per hospital and China week. The
- * distance to the directory's position of the hospital is kept for the reviewer.
+ * distance to the directory's position of the hospital is kept for the reviewer. Its week (and the
+ * month of the first-of-month award) is that of its capture time within the bound of `judgedAt`, so
+ * a check-in the phone held back while offline counts as when it was made.
  */
 export async function submitSign(db: Db, userId: number, request: SignRequest, deps: SubmitDeps): Promise<null> {
   await requireVerified(db, userId);
@@ -52,7 +54,8 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
   if (!hospitalName) refuse(SIGN_MESSAGES.noName);
   const position = { latitude: request.latitude, longitude: request.longitude };
   if (position.latitude === 0 || position.longitude === 0) refuse(SIGN_MESSAGES.noPosition);
-  const weekStart = chinaWeekStart(deps.now);
+  const at = judgedAt(request.capturedAt, deps.now);
+  const weekStart = chinaWeekStart(at);
   if (await liveSignThisWeek(db, userId, hospitalName, weekStart)) refuse(SIGN_MESSAGES.thisWeek);
   const picture = (await deps.readPhoto(request.imageUrl, userId)) ?? refuse(SIGN_MESSAGES.badPhoto);
   const hashed = await hashPhoto(picture);
@@ -81,7 +84,7 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
           payType: deps.award.payType,
           award: deps.award.amount,
           rewardTypeName: deps.award.unit,
-          createdAt: deps.now,
+          createdAt: at,
         })
         .returning({ id: signs.id });
       await recordPhotos(tx, { kind: 'sign', recordId: row!.id }, userId, [photo]);

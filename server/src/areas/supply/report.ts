@@ -1,5 +1,5 @@
 // Contract
-import { Code, MAX_REPORT_COUNT, MAX_REPORT_PHOTOS, type ReportRecord, type ReportStatus, type SupplyReportRequest } from '@orvina/contract';
+import { Code, judgedAt, MAX_REPORT_COUNT, MAX_REPORT_PHOTOS, type ReportRecord, type ReportStatus, type SupplyReportRequest } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
@@ -40,11 +40,14 @@ const STATUS: Record<SupplyReportRecord['status'], ReportStatus> = { waiting: 'D
  * Takes a verified user's stock report of an open task at one of its target hospitals for a day
  * not after today (China time), with photos the user uploaded to our store; one per day. Each
  * photo's perceptual hash is kept, so the reviewer sees a photo used before (it is not refused).
+ * "Today" is the day of the report's capture time when it lies within the bound of `judgedAt`, so a
+ * report the phone held back while offline is judged, and kept, as when it was made.
  */
 export async function supplyReport(db: Db, userId: number, request: SupplyReportRequest, deps: { readPhoto: PhotoReader; now: Date }): Promise<null> {
   await requireVerified(db, userId);
   const task = (await findVisibleTask(db, request.taskId)) ?? refuse(REPORT_MESSAGES.noTask);
-  const today = chinaDay(deps.now);
+  const at = judgedAt(request.capturedAt, deps.now);
+  const today = chinaDay(at);
   const { status } = productState(task, today);
   if (status === 'NOTSTART') refuse(REPORT_MESSAGES.notStarted);
   if (status === 'CLOSE') refuse(REPORT_MESSAGES.closed);
@@ -70,7 +73,7 @@ export async function supplyReport(db: Db, userId: number, request: SupplyReport
       count: request.count,
       billDate: day,
       imgUrls: request.imgUrls,
-      createdAt: deps.now,
+      createdAt: at,
     });
     if (id !== null) await recordPhotos(tx, { kind: 'supply', recordId: id }, userId, photos);
     return id;
