@@ -150,6 +150,14 @@ export async function paidPostedOrder(token: string): Promise<string> {
 
 /** A paid order of the cheapest top-up in the groups of the coin partitions, for the number given; answers its number. */
 export async function paidTopUpOrder(token: string, mobile: string): Promise<string> {
+  const { orderNo } = await topUpOrder(token, mobile);
+  const paid = await appCall(token, '/v5/mall/api/order/pay', { orderNo });
+  expect(paid.code, paid.msg).toBe(200);
+  return orderNo;
+}
+
+/** An unpaid order of the cheapest top-up in the groups of the coin partitions, for the number given. */
+export async function topUpOrder(token: string, mobile: string): Promise<{ orderNo: string; goodsId: number; partitionId: number; price: number }> {
   type Goods = { id: number; type: number; standards: { id: number; price: number; leftStock: number }[]; balance: number };
   const partitions = (await appCall<{ rows: { id: number; enterpriseId: number }[] }>(token, '/v5/mall/api/mall/partition', { page: 1 })).data.rows;
   let chosen: { partitionId: number; goodsId: number; standardId: number; price: number } | undefined;
@@ -165,10 +173,8 @@ export async function paidTopUpOrder(token: string, mobile: string): Promise<str
     }
   }
   expect(chosen, 'a top-up the user can pay for').toBeDefined();
-  const { price: _price, ...order } = chosen!;
+  const { price, ...order } = chosen!;
   const made = await appCall<string>(token, '/v5/mall/api/order/create', { ...order, buyNum: 1, addressId: 0, mobile });
   expect(made.code, made.msg).toBe(200);
-  const paid = await appCall(token, '/v5/mall/api/order/pay', { orderNo: made.data });
-  expect(paid.code, paid.msg).toBe(200);
-  return made.data;
+  return { orderNo: made.data, goodsId: order.goodsId, partitionId: order.partitionId, price };
 }

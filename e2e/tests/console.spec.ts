@@ -240,8 +240,9 @@ test('the menu counts the paid orders waiting, as it counts the review queues; a
   await signIn(page, admin);
   await page.locator('.el-menu').getByText('兑换订单').click();
   await expect(tableRows(page).first()).toBeVisible();
+  // the rows and their count answer apart: the count of a loaded list holds the paid order
+  await expect(page.locator('.pager')).toContainText(/共 [1-9]\d* 条/);
   const waiting = Number(/共 (\d+) 条/.exec(await page.locator('.pager').innerText())?.[1]);
-  expect(waiting).toBeGreaterThanOrEqual(1);
   const badge = page.locator('.el-menu-item', { hasText: '兑换订单' }).locator('.el-badge__content');
   await expect(badge).toHaveText(String(waiting));
 
