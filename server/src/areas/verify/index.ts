@@ -11,13 +11,13 @@ export type { IdentityRow, PendingRow } from './data.js';
 export { reviewIdentity, STATUS_NAMES, toIdentityRecord } from './service.js';
 export type { ReviewAction, ReviewOutcome } from './service.js';
 export { AUTH_STATUS_OF, INVALID_STATUS, VERIFY_MESSAGES } from './submit.js';
-export type { OwnerCheck } from './submit.js';
+export type { OwnerCheck, PhotoCheck } from './submit.js';
 
 export const verifyHandlers: AreaHandlers<typeof verifyOps> = {
   getIdentityInfo: (ctx) => getIdentityInfo(ctx.db, userIdOf(ctx)),
   pushIdentityInfo: (ctx) =>
     pushIdentityInfo(ctx.db, userIdOf(ctx), ctx.body, {
-      ownerCheck: (url, userId) => ctx.store.ownerCheck(url, userId, ctx.origin),
+      checkPhoto: (url, userId) => ctx.store.describeOwned(url, userId, ctx.origin),
       now: ctx.now(),
     }),
   getDictList: (ctx) => getDictList(ctx.db, ctx.body.dictKey),
