@@ -38,6 +38,10 @@ export function fakeCapacitorPlugins() {
     pushPermission: 'granted' as 'granted' | 'denied' | 'prompt',
     /** what the Camera hands back next: web paths, or an error */
     photos: [] as string[],
+    /** the creation date the plugin's metadata gives each picture */
+    photoCreated: '2025-03-11T08:00:00.000Z' as string | undefined,
+    /** the options of every Camera call, by method */
+    cameraCalls: [] as [string, Record<string, unknown>][],
     cameraError: null as Error | null,
     shared: [] as unknown[],
     served: [] as string[],
@@ -56,13 +60,15 @@ export function fakeCapacitorPlugins() {
       addListener: app.addListener,
     },
     Camera: {
-      takePhoto: async () => {
+      takePhoto: async (options: Record<string, unknown>) => {
+        control.cameraCalls.push(['takePhoto', options]);
         if (control.cameraError) throw control.cameraError;
-        return { type: 0, saved: false, webPath: control.photos[0] };
+        return { type: 0, saved: false, webPath: control.photos[0], metadata: { format: 'jpeg', creationDate: control.photoCreated } };
       },
-      chooseFromGallery: async () => {
+      chooseFromGallery: async (options: Record<string, unknown>) => {
+        control.cameraCalls.push(['chooseFromGallery', options]);
         if (control.cameraError) throw control.cameraError;
-        return { results: control.photos.map((webPath) => ({ type: 0, saved: false, webPath })) };
+        return { results: control.photos.map((webPath) => ({ type: 0, saved: false, webPath, metadata: { format: 'jpeg', creationDate: control.photoCreated } })) };
       },
       checkPermissions: async () => ({ camera: 'granted', photos: 'limited' }),
       requestPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
