@@ -12,7 +12,7 @@ import { cameraPhoto } from '../../scripts/camera-photo.mjs';
 import { admin, adminWithInput } from '../support/admin';
 import { appCall } from '../support/api';
 import { desk, signInToConsole } from '../support/console';
-import { e2eEnv } from '../support/env';
+import { desktop, e2eEnv } from '../support/env';
 import { freshMobile, launchSignedIn, openPath, storedToken } from '../support/sign-in';
 import { expect, test } from '../support/test';
 import { becomeVerified } from '../support/verified';
@@ -135,7 +135,10 @@ test('on a slow link that drops one upload in three, a verification with two cam
   const reportChooser = page.waitForEvent('filechooser');
   await page.getByText('上传照片').first().click();
   await (await reportChooser).setFiles(photos[2]!.path);
+  const picked = Date.now();
   await expect(page.locator('.upload-box__item img[src*="/oss/"]')).toHaveCount(1, { timeout: 90_000 });
+  // the link is slow indeed: the compressed photo alone takes seconds at 8 KB/s
+  expect(Date.now() - picked).toBeGreaterThan(8_000);
   await page.getByRole('button', { name: '上报' }).click();
   await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toContain('/pxo/supply/index');
   await link.off();
@@ -225,4 +228,47 @@ test('a photo whose upload keeps failing shows as not sent, the check-in is refu
   const uploaded = new Date(stored!.uploaded_at.getTime() + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
   await expect(desktop.locator('.el-drawer [data-test="photo-times"]')).toHaveText(`拍摄时间2025-03-12 09:41上传时间${uploaded}`);
   await desktop.locator('.el-drawer').screenshot({ path: test.info().outputPath('review-drawer.png') });
+});
+
+test.describe('on the desktop column, by mouse', () => {
+  test.use(desktop);
+
+  test('a click on a photo not sent sends it again, and the form then takes its submit', async ({ page }) => {
+    const mobile = freshMobile();
+    await launchSignedIn(page, mobile);
+    await openPath(page, '/pxo/account/verify/edit');
+    await page.getByPlaceholder('请输入企业').fill('华东医药');
+    await page.getByPlaceholder('请输入姓名').fill('张晓');
+    for (const placeholder of ['请选择部门', '请选择职位', '请选择办公地址']) {
+      await page.getByText(placeholder).click();
+      await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click();
+      await expect(page.getByText(placeholder)).toHaveCount(0);
+    }
+    await page.getByText('零售药店').click();
+
+    // the first try is lost on the network, the second refused by the store: the photo is not sent
+    let posts = 0;
+    await page.route(isStoreUpload, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      posts += 1;
+      if (posts === 1) return route.abort('failed');
+      if (posts === 2) return route.fulfill({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' });
+      return route.continue();
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('上传照片').first().click();
+    await (await chooser).setFiles((await photoFile(21)).path);
+    const unsent = page.locator('.upload-box__item--unsent');
+    await expect(unsent).toContainText('未上传点击重试');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('照片未上传，请点击照片重新上传')).toBeVisible();
+
+    await unsent.click();
+    await expect(page.locator('.upload-box__item img[src*="/oss/"]')).toHaveCount(1);
+    await expect(page.locator('.upload-box__item--pending')).toHaveCount(0);
+    expect(posts).toBe(3);
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('您的职业信息已成功提交，审核结果请留意平台消息')).toBeVisible();
+  });
 });
