@@ -1,9 +1,8 @@
 // Utils
 import { isImage } from './camera-fake';
-import { canvasCodec, preparePicture, wantsCompressed } from './picture';
 
 // Types
-import type { PictureCodec } from './picture';
+import type { PickContext, PictureCodec } from './picture';
 import type { Camera, PickedImage, PickImagesOptions } from './types';
 
 /**
@@ -17,9 +16,10 @@ export class WebCamera implements Camera {
   /** the pick still open; a new one settles it as cancelled */
   private cancelOpen: (() => void) | undefined;
 
+  /** `codec` stands in for the browser's canvas (tests); the preparation loads with the first pick, off the first screen */
   constructor(
     private readonly host: () => HTMLElement = () => document.body,
-    private readonly codec: PictureCodec = canvasCodec,
+    private readonly codec?: PictureCodec,
   ) {}
 
   pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
@@ -45,13 +45,16 @@ export class WebCamera implements Camera {
       input.addEventListener('cancel', cancel, { once: true });
       input.click();
     });
-    return picked.then((files) => this.prepare(files, { compress: wantsCompressed(options.sizeType), source: onlyCamera ? 'camera' : undefined, pickedAt: Date.now() }));
+    const pickedAt = Date.now();
+    return picked.then((files) => this.prepare(files, options, { source: onlyCamera ? 'camera' : undefined, pickedAt }));
   }
 
   /** One picture after the other, so that a phone holds one decoded photo at a time. */
-  private async prepare(files: File[], context: Parameters<typeof preparePicture>[2]): Promise<PickedImage[]> {
+  private async prepare(files: File[], options: PickImagesOptions, context: Omit<PickContext, 'compress'>): Promise<PickedImage[]> {
+    if (files.length === 0) return [];
+    const { canvasCodec, preparePicture, wantsCompressed } = await import('./picture');
     const images: PickedImage[] = [];
-    for (const file of files) images.push(await preparePicture(file, file.name, context, this.codec));
+    for (const file of files) images.push(await preparePicture(file, file.name, { ...context, compress: wantsCompressed(options.sizeType) }, this.codec ?? canvasCodec));
     return images;
   }
 }
