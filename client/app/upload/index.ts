@@ -22,16 +22,24 @@ export interface PictureEntry {
   height?: number;
 }
 
-/** The picture picked, as an entry once it is stored at `url`. */
-export function entryOf(url: string, image: Partial<Pick<PickedImage, 'takenAt' | 'source' | 'width' | 'height'>>): PictureEntry {
-  const entry: PictureEntry = { url };
-  for (const fact of ['takenAt', 'source', 'width', 'height'] as const) if (image[fact] !== undefined) Object.assign(entry, { [fact]: image[fact] });
-  return entry;
+/** What the picker knows of a picture, kept in its entry and sent in the record's `photoFacts`. */
+const FACTS = ['takenAt', 'source', 'width', 'height'] as const;
+
+/** The address with those of the facts that are known. */
+function withFacts(url: string, known: Partial<Pick<PickedImage, (typeof FACTS)[number]>>): PhotoFact {
+  const fact: PhotoFact = { url };
+  for (const name of FACTS) if (known[name] !== undefined) Object.assign(fact, { [name]: known[name] });
+  return fact;
 }
 
-/** The facts of the entries that carry any, as a record's request sends them beside its addresses. */
+/** The picture picked, as an entry once it is stored at `url`. */
+export function entryOf(url: string, image: Partial<Pick<PickedImage, (typeof FACTS)[number]>>): PictureEntry {
+  return withFacts(url, image);
+}
+
+/** The facts of the entries that carry any, as a record's request sends them beside its addresses (nothing else an entry may hold). */
 export function photoFactsOf(entries: PictureEntry[]): PhotoFact[] {
-  return entries.filter((entry) => Object.keys(entry).length > 1).map((entry) => ({ ...entry }));
+  return entries.map((entry) => withFacts(entry.url, entry)).filter((fact) => Object.keys(fact).length > 1);
 }
 
 const OPEN_MARK = '<Location>';

@@ -9,6 +9,7 @@ import { fakeImage } from '../../../platform/plugins';
 import { entryOf, holdToast, locationOf, photoFactsOf, RETRY_WAITS_MS, sendPicture, uploadImage } from '..';
 
 // Types
+import type { PictureEntry } from '..';
 import type { Fake } from '../../testing';
 import type { HttpResponse } from '../../../platform/http/types';
 import type { Responder } from '../../../platform/http';
@@ -198,8 +199,8 @@ describe('entries and their facts', () => {
     const taken = entryOf('https://s/a.jpg', fakeImage('a.jpg', 'image/jpeg', { source: 'album' }));
     expect(taken).toEqual({ url: 'https://s/a.jpg', takenAt: Date.parse('2025-03-12T01:41:07Z'), source: 'album', width: 1600, height: 1200 });
     expect(entryOf('https://s/b.jpg', { takenAt: 1, source: undefined })).toEqual({ url: 'https://s/b.jpg', takenAt: 1 });
-    // a picture loaded back from a stored record has no facts to send
-    expect(photoFactsOf([{ url: 'https://s/old.jpg' }, taken])).toEqual([taken]);
+    // a picture loaded back from a stored record has no facts to send, and what else an entry holds stays on the phone
+    expect(photoFactsOf([{ url: 'https://s/old.jpg' }, { ...taken, localPath: 'blob:x' } as PictureEntry])).toEqual([taken]);
   });
 
   it.each([
