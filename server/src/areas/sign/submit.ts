@@ -7,7 +7,8 @@ import type { Db } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/index.js';
 import { signs } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
-import { findSamePhotos, hashPhoto, lockPhotos, recordPhotos } from '../photo/index.js';
+import type { OwnedPicture } from '../../store/index.js';
+import { findSamePhotos, hashPhoto, lockPhotos, photoFactsOf, recordPhotos } from '../photo/index.js';
 import { requireVerified } from '../task/verified.js';
 import { chinaWeekStart, tidyName } from './geo.js';
 import { matchHospital } from './hospitals.js';
@@ -30,8 +31,8 @@ export interface SignAward {
 }
 
 export interface SubmitDeps {
-  /** the picture's bytes when the address is the user's upload in our store, else null */
-  readPhoto: (url: string, userId: number) => Promise<Buffer | null>;
+  /** the picture's bytes and upload time when the address is the user's upload in our store, else null */
+  readPhoto: (url: string, userId: number) => Promise<OwnedPicture | null>;
   award: SignAward;
   now: Date;
 }
@@ -58,9 +59,9 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
   const weekStart = chinaWeekStart(at);
   if (await liveSignThisWeek(db, userId, hospitalName, weekStart)) refuse(SIGN_MESSAGES.thisWeek);
   const picture = (await deps.readPhoto(request.imageUrl, userId)) ?? refuse(SIGN_MESSAGES.badPhoto);
-  const hashed = await hashPhoto(picture);
+  const hashed = await hashPhoto(picture.bytes);
   if (!hashed.readable) refuse(SIGN_MESSAGES.unreadablePhoto);
-  const photo = { url: request.imageUrl, hash: hashed.readable ? hashed.hash : null };
+  const photo = { url: request.imageUrl, hash: hashed.readable ? hashed.hash : null, facts: photoFactsOf(request.imageUrl, request.photoFacts, picture) };
   const match = await matchHospital(db, hospitalName, position);
 
   try {

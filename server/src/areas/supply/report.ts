@@ -4,7 +4,8 @@ import { Code, judgedAt, MAX_REPORT_COUNT, MAX_REPORT_PHOTOS, type ReportRecord,
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { hashPhoto, recordPhotos } from '../photo/index.js';
+import type { OwnedPicture } from '../../store/index.js';
+import { hashPhoto, photoFactsOf, recordPhotos, type RecordedPhoto } from '../photo/index.js';
 import { requireVerified } from '../task/verified.js';
 import { chinaDay, formatBillDate, parseBillDate, productState } from './days.js';
 import { findTarget, findVisibleTask, insertReport, reportsOf, type SupplyReportRecord } from './data.js';
@@ -26,8 +27,8 @@ export const REPORT_MESSAGES = {
 /** Whether a picture address is of our store, in the user's folder, and there. */
 export type OwnerCheck = (url: string, userId: number) => Promise<boolean>;
 
-/** The picture's bytes when the address passes the owner check, else null. */
-export type PhotoReader = (url: string, userId: number) => Promise<Buffer | null>;
+/** The picture's bytes and upload time when the address passes the owner check, else null. */
+export type PhotoReader = (url: string, userId: number) => Promise<OwnedPicture | null>;
 
 const refuse = (msg: string): never => {
   throw new AppError(Code.badRequest, msg);
@@ -57,12 +58,12 @@ export async function supplyReport(db: Db, userId: number, request: SupplyReport
   const day = parseBillDate(request.billDate) ?? refuse(REPORT_MESSAGES.badDate);
   if (day > today) refuse(REPORT_MESSAGES.futureDate);
   if (request.imgUrls.length > MAX_REPORT_PHOTOS) refuse(REPORT_MESSAGES.tooManyPhotos);
-  const photos: { url: string; hash: bigint | null }[] = [];
+  const photos: RecordedPhoto[] = [];
   for (const url of request.imgUrls) {
     const picture = (await deps.readPhoto(url, userId)) ?? refuse(REPORT_MESSAGES.badPhoto);
     // a picture sharp cannot read (HEIC) is taken as before, without a hash
-    const hashed = await hashPhoto(picture);
-    photos.push({ url, hash: hashed.readable ? hashed.hash : null });
+    const hashed = await hashPhoto(picture.bytes);
+    photos.push({ url, hash: hashed.readable ? hashed.hash : null, facts: photoFactsOf(url, request.photoFacts, picture) });
   }
   const stored = await db.transaction(async (tx) => {
     const id = await insertReport(tx, {

@@ -8,7 +8,7 @@ import { IdentityStatus, OrderStatus, type Paged, type ReportRow, type SignRow, 
 import type { Db } from '../../../db/index.js';
 import { hospitals, identityRecords, mallOrders, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
 import { rewardText } from '../../message/index.js';
-import { type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
+import { photoFactsOfRecords, type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
 import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
@@ -77,6 +77,7 @@ export async function listVerifications(db: Db, asked: PageAsked & { status: Ver
         city: r.city,
         marketType: r.marketType,
         imgUrls: r.imgUrls,
+        photoFacts: r.photoFacts,
         status: VERIFICATION_NAMES[r.status]!,
         refuseRecord: r.refuseRecord,
         reviewerNote: r.reviewerNote,
@@ -167,7 +168,8 @@ export async function listReportQueue(
         .orderBy(asc(supplyReports.id))
         .limit(limit)
         .offset(offset);
-      const same = await samePhotosOfRecords(db, 'supply', rows.map((row) => row.r.id));
+      const ids = rows.map((row) => row.r.id);
+      const [same, facts] = await Promise.all([samePhotosOfRecords(db, 'supply', ids), photoFactsOfRecords(db, 'supply', ids)]);
       return rows.map(({ r, mobile, task, hospital }) => ({
         id: r.id,
         userId: r.userId,
@@ -179,6 +181,7 @@ export async function listReportQueue(
         count: r.count,
         billDate: r.billDate,
         imgUrls: r.imgUrls,
+        photoFacts: facts.get(r.id)!,
         award: rewardText(task.payType, r.imgUrls.length > 0 ? task.award : task.awardMin, task.rewardTypeName),
         status: r.status,
         reason: r.reason,
@@ -196,8 +199,10 @@ export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow
   return pageOf(
     asked,
     (upTo) => countSigns(db, filter, upTo),
-    async (limit, offset) =>
-      (await listSigns(db, filter, { limit, offset })).map(({ sign, mobile, samePhotos, far }) => ({
+    async (limit, offset) => {
+      const rows = await listSigns(db, filter, { limit, offset });
+      const facts = await photoFactsOfRecords(db, 'sign', rows.map((row) => row.sign.id));
+      return rows.map(({ sign, mobile, samePhotos, far }) => ({
         id: sign.id,
         userId: sign.userId,
         mobile,
@@ -207,12 +212,14 @@ export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow
         far,
         location: sign.location,
         imageUrl: sign.imageUrl,
+        photoFacts: facts.get(sign.id)!,
         award: rewardText(sign.payType, sign.award, sign.rewardTypeName),
         status: sign.status,
         reasons: sign.reasons,
         createdAt: sign.createdAt.toISOString(),
         reviewedAt: iso(sign.reviewedAt),
         samePhotos: samePhotos.map(samePhotoRef),
-      })),
+      }));
+    },
   );
 }
