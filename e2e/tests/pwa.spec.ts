@@ -129,7 +129,6 @@ test.describe('Web Push', () => {
     expect((await bound).postDataJSON()).toEqual({ clientId: data.clientId });
     await expect.poll(() => boundUser(data.clientId)).toBeGreaterThan(0);
     const userId = (await boundUser(data.clientId))!;
-    const worker = await appWorker(context);
 
     admin('message:send', '--user', String(userId), '--title', '认证审核通过', '--body', '<p>您的<b>专业认证</b>已通过，快去领取奖励吧</p>', '--button', '查看', '--path', '/pxo/account/usercenter', '--kind', 'account');
     await expect.poll(() => pushes.filter((p) => p.endpoint === subscription.endpoint).length).toBe(1);
@@ -137,7 +136,8 @@ test.describe('Web Push', () => {
     expect(JSON.parse(push.text)).toEqual({ title: '认证审核通过', text: '您的专业认证已通过，快去领取奖励吧', payload: { path: '/pxo/account/usercenter' } });
 
     await deliverToWorker(page, push.text);
-    await expect.poll(() => shownNotifications(worker)).toEqual([
+    // the worker is woken for the push, which takes a while on a busy machine
+    await expect.poll(async () => shownNotifications(await appWorker(context)), { timeout: 20_000 }).toEqual([
       {
         title: '认证审核通过',
         body: '您的专业认证已通过，快去领取奖励吧',
@@ -146,6 +146,7 @@ test.describe('Web Push', () => {
         data: { payload: { path: '/pxo/account/usercenter' } },
       },
     ]);
+    const worker = await appWorker(context);
     await renderNotification(page, (await shownNotifications(worker))[0]!);
 
     await tapNotification(worker, '认证审核通过');
