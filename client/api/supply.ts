@@ -48,7 +48,7 @@ export function supplyDetail(body: RequestOf<typeof ops.supplyDetail>) {
   return request(ops.supplyDetail, body);
 }
 
-/** Fetches one page of a product's target hospitals. */
+/** Fetches one page of a product's target hospitals; a failure rejects, so the chooser stops asking and can say so. */
 export function getHospitalList(body: RequestOf<typeof ops.getHospitalList>) {
-  return request(ops.getHospitalList, body);
+  return request(ops.getHospitalList, body, { catch: true });
 }
