@@ -28,9 +28,9 @@ export function getSupplyList(body: RequestOf<typeof ops.getSupplyList>) {
   return request(ops.getSupplyList, body, { catch: true });
 }
 
-/** Fetches the user's recently reported products for the quick report. */
+/** Fetches the user's recently reported products for the quick report; a failure rejects, so the popup can say so. */
 export function getLastReportList(body: RequestOf<typeof ops.getLastReportList>) {
-  return request(ops.getLastReportList, body);
+  return request(ops.getLastReportList, body, { catch: true });
 }
 
 /** Submits one stock report with its record's key; `catch` lets the form tell a lost answer from a refusal. */
