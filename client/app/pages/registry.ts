@@ -152,6 +152,13 @@ export type PagePath = (typeof PAGES)[number]['path'];
 /** A registered page path, optionally followed by a written query. */
 export type PageTarget = PagePath | `${PagePath}?${string}`;
 
+// the kit's navigation functions take the paths of this table
+declare module '../../kit/functions' {
+  interface PageRegister {
+    path: PagePath;
+  }
+}
+
 /** The first page opened at launch; "/" names it too. */
 export const ENTRY_PATH: PagePath = '/pxo/common/guide';
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { Search } from 'vant';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { answer } from '../../../platform/fake';
 import { PATHS, TASK_ID, advance, hospitalRequests, hospitals, navigations, product, settle, startRun } from './detail-fixture';
 import SupplyHospital from '../components/supplyHospital.vue';
