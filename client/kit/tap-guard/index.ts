@@ -11,3 +11,11 @@ export function createTapGuard(ms = TAP_MS): () => boolean {
     return true;
   };
 }
+
+/** The action behind a tap guard of its own: a tap within `ms` of the last one taken does nothing. */
+export function guardTaps<A extends unknown[]>(action: (...args: A) => void, ms = TAP_MS): (...args: A) => void {
+  const tap = createTapGuard(ms);
+  return (...args) => {
+    if (tap()) action(...args);
+  };
+}
