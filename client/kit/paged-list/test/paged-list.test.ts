@@ -79,3 +79,107 @@ describe('the blank of a paged list', () => {
     expect(list.blank.value).toBe(null);
   });
 });
+
+describe('a list with a backend cursor', () => {
+  /** A fetcher that answers `rows` rows a page and the cursor after `current`. */
+  function cursorPages(rows = 10) {
+    const asked: Array<{ page: number; cursor: { current: number } }> = [];
+    const fetchPage = async (page: number, _held: readonly number[], { cursor }: { cursor: { current: number } }) => {
+      asked.push({ page, cursor });
+      return { rows: rowsOf(rows, cursor.current + 1), cursor: { current: cursor.current + rows } };
+    };
+    return { asked, fetchPage };
+  }
+
+  it('asks page 1 from the start, each next page with the cursor the last one answered', async () => {
+    const { asked, fetchPage } = cursorPages();
+    const list = usePagedList(fetchPage, { cursor: { current: 0 } });
+    await list.loadPage();
+    await list.loadPage();
+    expect(asked).toEqual([
+      { page: 1, cursor: { current: 0 } },
+      { page: 2, cursor: { current: 10 } },
+    ]);
+    expect(list.rows.value).toEqual(rowsOf(20));
+  });
+
+  it('starts the cursor again on a reload, and keeps it when a page fails', async () => {
+    const { asked, fetchPage } = cursorPages();
+    let fail = false;
+    const list = usePagedList<number, { current: number }>(async (page, held, ask) => {
+      if (fail) throw { code: 0 };
+      return fetchPage(page, held, ask);
+    }, { cursor: { current: 0 } });
+    await list.loadPage();
+    fail = true;
+    await list.loadPage();
+    fail = false;
+    await list.loadPage();
+    expect(asked.map(({ cursor }) => cursor.current)).toEqual([0, 10]);
+    list.reload();
+    await flush();
+    expect(asked.at(-1)).toEqual({ page: 1, cursor: { current: 0 } });
+    expect(list.rows.value).toEqual(rowsOf(10));
+  });
+
+  it('drops the cursor of an answer to a page asked before a reset', async () => {
+    const answers: Array<(cursor: number) => void> = [];
+    const asked: number[] = [];
+    const list = usePagedList<number, number>(
+      (_page, _held, { cursor }) => {
+        asked.push(cursor);
+        return new Promise((resolve) => answers.push((next) => resolve({ rows: rowsOf(10), cursor: next })));
+      },
+      { cursor: 0 },
+    );
+    void list.loadPage();
+    list.reload();
+    answers[1](20);
+    await flush();
+    // the first page 1 answers late, with a cursor of the list before the reset
+    answers[0](99);
+    await flush();
+    void list.loadPage();
+    expect(asked).toEqual([0, 0, 20]);
+  });
+});
+
+describe('a list with a key', () => {
+  it('asks every page of a list with the key read for its page 1, and a reload reads it again', async () => {
+    const asked: Array<[number, string]> = [];
+    let words = 'first';
+    const list = usePagedList<number, undefined, string>(
+      async (page, _held, { key }) => {
+        asked.push([page, key]);
+        return rowsOf(10);
+      },
+      { key: () => words },
+    );
+    await list.loadPage();
+    // typed into the search box, not yet searched: the next page still belongs to the first list
+    words = 'second';
+    await list.loadPage();
+    list.reload(true);
+    await flush();
+    expect(asked).toEqual([
+      [1, 'first'],
+      [2, 'first'],
+      [1, 'second'],
+    ]);
+  });
+
+  it('asks nothing while the key is null', async () => {
+    const asked: number[] = [];
+    const list = usePagedList<number, undefined, string>(
+      async (page) => {
+        asked.push(page);
+        return rowsOf(3);
+      },
+      { key: () => null },
+    );
+    await list.loadPage();
+    expect(asked).toEqual([]);
+    expect(list.loading.value).toBe(false);
+    expect(list.blank.value).toBe(null);
+  });
+});
