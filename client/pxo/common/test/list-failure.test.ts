@@ -8,7 +8,7 @@ import { install as installApiClient } from '../../../app/startup/api-client';
 import { freshRun, launchBlank, settle } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import { TASK_ID, product } from '../../supply/test/detail-fixture';
-import ListFailure from '../../../kit/paged-list/ListFailure.vue';
+import { ListFailure } from '../../../kit/paged-list';
 
 // Types
 import type { VueWrapper } from '@vue/test-utils';
