@@ -1,6 +1,11 @@
 // The app's layers, as client/README.md states them, checked by the linter: each block names what
 // one layer may not import. Tests (`test/` folders) wire the layers together and are not held to them.
+import { fileURLToPath } from 'node:url';
+
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+/** The repository's root, which the zones' paths start from wherever the linter runs. */
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const SOURCE = ['client/**/*.{ts,vue}'];
 const TESTS = ['client/**/test/**'];
@@ -22,6 +27,7 @@ export default [
       'import-x/no-restricted-paths': [
         'error',
         {
+          basePath: ROOT,
           zones: [
             zone('platform', ['app', 'kit', 'api', 'pxo'], 'the platform layer is the bottom: it imports no app, kit, API or screen'),
             zone('kit', ['app', 'pxo'], 'the kit never imports the shell (client/app) or a screen'),
