@@ -5,7 +5,7 @@ import { computed, type Ref, ref } from 'vue';
 import type { Operation } from '@orvina/contract';
 
 // Local
-import type { PagedTable } from '../table/index.js';
+import type { PagedTableExposed } from '../table/index.js';
 import { decide } from './decide.js';
 
 /**
@@ -15,7 +15,7 @@ import { decide } from './decide.js';
  */
 export function useReviewQueue<T>(
   operation: Operation,
-  options: { waitingState: string; idOf: (record: T) => number; table: Ref<InstanceType<typeof PagedTable> | undefined> },
+  options: { waitingState: string; idOf: (record: T) => number; table: Ref<PagedTableExposed | undefined> },
 ) {
   const status = ref(options.waitingState);
   const fixed = computed(() => ({ status: status.value }));
