@@ -73,6 +73,9 @@ export const identityRecords = pgTable(
   },
   (t) => [
     index('identity_records_status_submitted_idx').on(t.status, t.submittedAt),
+    // the console's directory finds a user by the beginning of the name or the company
+    index('identity_records_name_prefix_idx').using('btree', t.name.op('text_pattern_ops')),
+    index('identity_records_company_prefix_idx').using('btree', t.companyName.op('text_pattern_ops')),
     check('identity_records_status_check', sql`${t.status} in (1, 2, 3, 4)`),
   ],
 );
