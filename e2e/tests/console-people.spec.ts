@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { adminWithInput } from '../support/admin';
-import { expectTop } from '../support/app';
+import { expectTop, topPath } from '../support/app';
 import { appCall, appUser, submitIdentity } from '../support/api';
 import { desk, signInToConsole as signIn } from '../support/console';
 import { fetchUser, freshMobile, launchSignedIn, newPhone, openPath, signInBySms } from '../support/sign-in';
@@ -80,9 +80,10 @@ test('an admin finds a user, gives coins, disables the account (the phone is sig
   await page.getByRole('button', { name: '启用账号' }).click();
   await page.getByRole('dialog', { name: '启用账号' }).getByRole('button', { name: '启用账号' }).click();
   await expect(page.getByText('账号已启用')).toBeVisible();
-  // a fresh SMS screen, whose code button waits for no countdown
+  // a fresh SMS screen, whose code button waits for no countdown: the reload reopens it, once the
+  // start-up has run
   await phone.reload();
-  await expectTop(phone, '/pxo/task/index');
+  await expect.poll(() => topPath(phone)).toMatch(/^\/pxo\/(task\/index|auth\/sms)$/);
   await openPath(phone, '/pxo/auth/sms');
   await signInBySms(phone, mobile);
   await expectTop(phone, '/pxo/task/index');
