@@ -35,8 +35,18 @@ export async function uploadPhoto(token: string, picture: string | sharp.Sharp):
   return url!;
 }
 
-/** Submits a professional identity for the user through the API, for an operator to review; answers its department and position. */
-export async function submitIdentity(user: { mobile: string; token: string }): Promise<{ departmentName: string; positionName: string }> {
+/** A place of the region tree an identity names. */
+export interface IdentityPlace {
+  provinceId: number;
+  province: string;
+  cityId: number;
+  city: string;
+}
+
+const SHANGHAI: IdentityPlace = { provinceId: 7, province: '上海市', cityId: 45, city: '上海市' };
+
+/** Submits a professional identity for the user through the API (in 上海 unless told), for an operator to review; answers its department and position. */
+export async function submitIdentity(user: { mobile: string; token: string }, place: IdentityPlace = SHANGHAI): Promise<{ departmentName: string; positionName: string }> {
   type Entry = { id: number; dictName: string };
   const [department] = (await appCall<Entry[]>(user.token, '/v5/base/api/dictionary/findDictList', { dictKey: 'department' })).data;
   const [position] = (await appCall<Entry[]>(user.token, '/v5/base/api/dictionary/findDictList', { dictKey: 'position' })).data;
@@ -47,10 +57,7 @@ export async function submitIdentity(user: { mobile: string; token: string }): P
     positionId: position!.id,
     positionName: position!.dictName,
     name: '陈医代',
-    provinceId: 7,
-    province: '上海市',
-    cityId: 45,
-    city: '上海市',
+    ...place,
     marketType: '零售药店',
     imgUrls: [await uploadPhoto(user.token, '#d9e4f5')],
   });

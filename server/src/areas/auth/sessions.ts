@@ -22,7 +22,9 @@ export type SessionCheck =
   /** no such token, an expired one, or one the user ended */
   | { state: 'expired' }
   /** ended by a sign-in on another device */
-  | { state: 'replaced' };
+  | { state: 'replaced' }
+  /** the account is disabled by an operator */
+  | { state: 'disabled' };
 
 /** Tokens are stored only as this hash, so a leaked table opens no account. */
 export function hashToken(token: string): string {
@@ -52,6 +54,8 @@ export async function checkToken(db: Db, token: string, sessionDays: number, now
   const found = await findSessionByHash(db, hashToken(token));
   if (!found) return { state: 'expired' };
   const { session: row, user } = found;
+  // disabling ends the sessions too; this names why, and holds for a session read before that
+  if (user.disabledAt) return { state: 'disabled' };
   if (row.createdAt.getTime() + sessionDays * DAY_MS <= now) return { state: 'expired' };
   if (row.endedAt) return row.endReason === 'replaced' ? { state: 'replaced' } : { state: 'expired' };
   return { state: 'valid', session: { id: row.id, userId: row.userId, user } };

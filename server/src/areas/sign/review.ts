@@ -37,15 +37,17 @@ export interface SignFilter {
   maxDistanceM: number;
   /** part of the user's mobile or the hospital's name */
   keyword?: string;
+  /** a further condition on the check-ins (an operator's scope) */
+  where?: SQL;
 }
 
 function signWhere(filter: SignFilter): SQL | undefined {
   const keyword = filter.keyword;
-  if (!keyword) return eq(signs.status, filter.status);
+  if (!keyword) return and(eq(signs.status, filter.status), filter.where);
   const pattern = containsPattern(keyword);
   // digits are part of a phone number: looked up among the users, whose check-ins an index holds
   const matches = /^\d+$/.test(keyword) ? ilike(users.mobile, pattern) : or(ilike(users.mobile, pattern), ilike(signs.hospitalName, pattern));
-  return and(eq(signs.status, filter.status), matches);
+  return and(eq(signs.status, filter.status), matches, filter.where);
 }
 
 /** Check-ins in a status, oldest first, with their flags; one page of them when `page` is given. */

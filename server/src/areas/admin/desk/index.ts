@@ -6,9 +6,10 @@ import type { AreaHandlers } from '../../../http/operations.js';
 import { listChannels, listVersions, publishVersion, setReviewMode, withdrawVersion } from './channels.js';
 import { dashboard } from './dashboard.js';
 import { sendOperatorMessage } from './messages.js';
+import { operatorScope } from '../scope/index.js';
 
 export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
-  dashboard: (ctx) => dashboard(ctx.db, ctx.body.days, ctx.now()),
+  dashboard: async (ctx) => dashboard(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.now()),
   listChannels: (ctx) => listChannels(ctx.db),
   setReviewMode: async (ctx) => ctx.audited({ kind: 'channel', id: ctx.body.channel }, await setReviewMode(ctx.db, ctx.body.channel, ctx.body.on)),
   listVersions: (ctx) => listVersions(ctx.db, ctx.body),
@@ -18,7 +19,7 @@ export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
   },
   withdrawVersion: async (ctx) => ctx.audited({ kind: 'version', id: ctx.body.id }, await withdrawVersion(ctx.db, ctx.body.id)),
   sendMessage: async (ctx) => {
-    const { target, ...changed } = await sendOperatorMessage(ctx.db, ctx.body, ctx.now());
+    const { target, ...changed } = await sendOperatorMessage(ctx.db, await operatorScope(ctx), ctx.body, ctx.now());
     return ctx.audited({ kind: target === 'all' ? 'broadcast' : 'user', id: target }, changed);
   },
 };

@@ -13,6 +13,7 @@ import { approveReport, rejectReport } from '../../supply/index.js';
 import { approveSubmission, rejectSubmission } from '../../task/index.js';
 import { type ApprovalAwards, awardsOfVerification, reviewIdentity, type ReviewAction } from '../../verify/index.js';
 import { refusalText } from '../refusals.js';
+import { inScope, type OperatorScope, type ScopedKind } from '../scope/index.js';
 import { VERIFICATION_CODES } from './queues.js';
 
 type Outcome = { ok: true } | { ok: false; reason: string };
@@ -20,21 +21,36 @@ type Outcome = { ok: true } | { ok: false; reason: string };
 /** What the audit log keeps of a reviewed record: its state and the reason the user reads. */
 type Snapshot = Record<string, unknown> | null;
 
+/** What each kind of record is to the scope, and the service's answer for one that does not exist. */
+const RECORDS: Record<string, { scoped: ScopedKind; missing: (id: number) => string }> = {
+  verification: { scoped: 'verification', missing: (userId) => `user ${userId} has submitted nothing` },
+  submission: { scoped: 'submission', missing: (id) => `no submission ${id}` },
+  report: { scoped: 'report', missing: (id) => `no report ${id}` },
+  sign: { scoped: 'sign', missing: (id) => `no check-in ${id}` },
+};
+
 /**
  * Decides each record of a batch through the review service the operator commands use, so the
  * user's message and the ledgers follow as they do there. Each record answers on its own: one
- * already decided by someone else is refused with the reason, the others go ahead. Every decision
- * made is written to the audit log with the record's state before and after.
+ * already decided by someone else is refused with the reason, the others go ahead. A record outside
+ * the operator's scope is refused as one that does not exist. Every decision made is written to
+ * the audit log with the record's state before and after.
  */
 async function decideEach(
   ctx: OpContext<unknown>,
-  kind: string,
+  scope: OperatorScope,
+  kind: keyof typeof RECORDS,
   ids: number[],
   snapshot: (db: Db, id: number) => Promise<Snapshot>,
   decide: (id: number) => Promise<Outcome>,
 ): Promise<BatchOutcome[]> {
   const outcomes: BatchOutcome[] = [];
+  const record = RECORDS[kind]!;
   for (const id of ids) {
+    if (!(await inScope(ctx.db, scope, record.scoped, id))) {
+      outcomes.push({ id, ok: false, reason: refusalText(record.missing(id)) });
+      continue;
+    }
     const before = await snapshot(ctx.db, id);
     const outcome = await decide(id);
     if (!outcome.ok) {
@@ -82,8 +98,8 @@ async function signSnapshot(db: Db, id: number): Promise<Snapshot> {
 
 type Decision<A extends string> = { ids: number[]; action: A; reason?: string };
 
-export function decideVerifications(ctx: OpContext<unknown>, body: Decision<ReviewAction> & { note?: string }) {
-  return decideEach(ctx, 'verification', body.ids, identitySnapshot, (userId) =>
+export function decideVerifications(ctx: OpContext<unknown>, scope: OperatorScope, body: Decision<ReviewAction> & { note?: string }) {
+  return decideEach(ctx, scope, 'verification', body.ids, identitySnapshot, (userId) =>
     reviewIdentity(ctx.db, userId, body.action, {
       refuseRecord: body.action === 'reject' ? body.reason : undefined,
       reviewerNote: body.note ?? '',
@@ -93,20 +109,20 @@ export function decideVerifications(ctx: OpContext<unknown>, body: Decision<Revi
   );
 }
 
-export function decideSubmissions(ctx: OpContext<unknown>, body: Decision<'approve' | 'reject'>) {
-  return decideEach(ctx, 'submission', body.ids, submissionSnapshot, (id) =>
+export function decideSubmissions(ctx: OpContext<unknown>, scope: OperatorScope, body: Decision<'approve' | 'reject'>) {
+  return decideEach(ctx, scope, 'submission', body.ids, submissionSnapshot, (id) =>
     body.action === 'approve' ? approveSubmission(ctx.db, id, ctx.now()) : rejectSubmission(ctx.db, id, body.reason!, ctx.now()),
   );
 }
 
-export function decideReports(ctx: OpContext<unknown>, body: Decision<'approve' | 'reject'>) {
-  return decideEach(ctx, 'report', body.ids, reportSnapshot, (id) =>
+export function decideReports(ctx: OpContext<unknown>, scope: OperatorScope, body: Decision<'approve' | 'reject'>) {
+  return decideEach(ctx, scope, 'report', body.ids, reportSnapshot, (id) =>
     body.action === 'approve' ? approveReport(ctx.db, id, ctx.now()) : rejectReport(ctx.db, id, body.reason!, ctx.now()),
   );
 }
 
-export function decideSigns(ctx: OpContext<unknown>, body: Decision<'approve' | 'reject'>) {
-  return decideEach(ctx, 'sign', body.ids, signSnapshot, (id) =>
+export function decideSigns(ctx: OpContext<unknown>, scope: OperatorScope, body: Decision<'approve' | 'reject'>) {
+  return decideEach(ctx, scope, 'sign', body.ids, signSnapshot, (id) =>
     body.action === 'approve' ? approveSign(ctx.db, id, ctx.now()) : rejectSign(ctx.db, id, [body.reason!], ctx.now()),
   );
 }

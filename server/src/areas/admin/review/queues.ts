@@ -13,6 +13,7 @@ import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
 import { COUNT_CAP, countUpTo, countWhere, type PageAsked, pageOf } from '../paging.js';
+import { idsInScope, isLimited, type OperatorScope, recordScope } from '../scope/index.js';
 
 /** The stored status of each verification state the console names. */
 export const VERIFICATION_CODES: Record<(typeof VERIFICATION_STATES)[number], number> = {
@@ -33,25 +34,48 @@ function keywordOf(keyword: string | undefined, columns: Parameters<typeof ilike
 }
 
 const samePhotoRef = ({ kind, recordId, userId, url, distance }: SamePhoto) => ({ kind, recordId, userId, url, distance });
+type SamePhotoRow = ReturnType<typeof samePhotoRef>;
 
-/** What waits in each review queue, and with `orders` the paid orders no one has taken in hand. */
-export async function reviewCounts(db: Db, options: { orders: boolean }) {
+/**
+ * The same-photo matches of a page as the operator may read them: a match outside the scope keeps
+ * its flag (kind, record and distance), so the reuse is still seen, but not the user or the photo.
+ */
+async function visibleMatches(db: Db, scope: OperatorScope, matches: Map<number, SamePhoto[]>): Promise<Map<number, SamePhotoRow[]>> {
+  const all = [...matches.values()].flat();
+  const kinds = { sign: 'sign', supply: 'report' } as const;
+  const seen = isLimited(scope)
+    ? {
+        sign: await idsInScope(db, scope, kinds.sign, all.filter((m) => m.kind === 'sign').map((m) => m.recordId)),
+        supply: await idsInScope(db, scope, kinds.supply, all.filter((m) => m.kind === 'supply').map((m) => m.recordId)),
+      }
+    : null;
+  return new Map(
+    [...matches].map(([id, found]) => [
+      id,
+      found.map((match) => (!seen || seen[match.kind].has(match.recordId) ? samePhotoRef(match) : { ...samePhotoRef(match), userId: 0, url: '' })),
+    ]),
+  );
+}
+
+/** What waits in each review queue within the scope, and with `orders` the paid orders no one has taken in hand. */
+export async function reviewCounts(db: Db, scope: OperatorScope, options: { orders: boolean }) {
   // a badge needs no more than the cap
-  const waiting = (table: Parameters<typeof countWhere>[1], where: SQL) => countWhere(db, table, where, COUNT_CAP);
+  const waiting = (table: Parameters<typeof countWhere>[1], where: SQL | undefined) => countWhere(db, table, where, COUNT_CAP);
   const [verifications, submitted, reports, waitingSigns, orders] = await Promise.all([
-    waiting(identityRecords, eq(identityRecords.status, IdentityStatus.submitted)),
-    waiting(submissions, eq(submissions.status, 'submitted')),
-    waiting(supplyReports, eq(supplyReports.status, 'waiting')),
-    waiting(signs, eq(signs.status, 'waiting')),
+    waiting(identityRecords, and(eq(identityRecords.status, IdentityStatus.submitted), recordScope(scope, 'verification'))),
+    waiting(submissions, and(eq(submissions.status, 'submitted'), recordScope(scope, 'submission'))),
+    waiting(supplyReports, and(eq(supplyReports.status, 'waiting'), recordScope(scope, 'report'))),
+    waiting(signs, and(eq(signs.status, 'waiting'), recordScope(scope, 'sign'))),
     options.orders ? waiting(mallOrders, eq(mallOrders.status, OrderStatus.paid)) : undefined,
   ]);
   return { verifications, submissions: submitted, reports, signs: waitingSigns, ...(orders === undefined ? {} : { orders }) };
 }
 
-export async function listVerifications(db: Db, asked: PageAsked & { status: VerificationRow['status']; keyword?: string }): Promise<Paged<VerificationRow>> {
+export async function listVerifications(db: Db, scope: OperatorScope, asked: PageAsked & { status: VerificationRow['status']; keyword?: string }): Promise<Paged<VerificationRow>> {
   const where = and(
     eq(identityRecords.status, VERIFICATION_CODES[asked.status]),
     keywordOf(asked.keyword, [users.mobile, users.qivNo, identityRecords.name, identityRecords.companyName]),
+    recordScope(scope, 'verification'),
   );
   return pageOf(
     asked,
@@ -90,12 +114,14 @@ export async function listVerifications(db: Db, asked: PageAsked & { status: Ver
 
 export async function listSubmissionQueue(
   db: Db,
+  scope: OperatorScope,
   asked: PageAsked & { status: SubmissionRow['status']; keyword?: string; taskId?: number },
 ): Promise<Paged<SubmissionRow>> {
   const where = and(
     eq(submissions.status, asked.status),
     asked.taskId ? eq(submissions.taskId, asked.taskId) : undefined,
     keywordOf(asked.keyword, [users.mobile, tasks.name]),
+    recordScope(scope, 'submission'),
   );
   const counted = asked.keyword
     ? db
@@ -137,12 +163,14 @@ export async function listSubmissionQueue(
 
 export async function listReportQueue(
   db: Db,
+  scope: OperatorScope,
   asked: PageAsked & { status: ReportRow['status']; keyword?: string; taskId?: number },
 ): Promise<Paged<ReportRow>> {
   const where = and(
     eq(supplyReports.status, asked.status),
     asked.taskId ? eq(supplyReports.taskId, asked.taskId) : undefined,
     keywordOf(asked.keyword, [users.mobile, supplyTasks.standardName, hospitals.name]),
+    recordScope(scope, 'report'),
   );
   // the keyword reaches into the joined tables, so the count joins them too, only when it must
   const counted = asked.keyword
@@ -169,7 +197,8 @@ export async function listReportQueue(
         .limit(limit)
         .offset(offset);
       const ids = rows.map((row) => row.r.id);
-      const [same, facts] = await Promise.all([samePhotosOfRecords(db, 'supply', ids), photoFactsOfRecords(db, 'supply', ids)]);
+      const [found, facts] = await Promise.all([samePhotosOfRecords(db, 'supply', ids), photoFactsOfRecords(db, 'supply', ids)]);
+      const same = await visibleMatches(db, scope, found);
       return rows.map(({ r, mobile, task, hospital }) => ({
         id: r.id,
         userId: r.userId,
@@ -187,22 +216,28 @@ export async function listReportQueue(
         reason: r.reason,
         createdAt: r.createdAt.toISOString(),
         reviewedAt: iso(r.reviewedAt),
-        samePhotos: same.get(r.id)!.map(samePhotoRef),
+        samePhotos: same.get(r.id)!,
       }));
     },
   );
 }
 
 /** The check-in queue through the check-in service's own listing, one page of it, with the distance flag of the setting. */
-export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow['status']; keyword?: string }, maxDistanceM: number): Promise<Paged<SignRow>> {
-  const filter = { status: asked.status, keyword: asked.keyword, maxDistanceM };
+export async function listSignQueue(
+  db: Db,
+  scope: OperatorScope,
+  asked: PageAsked & { status: SignRow['status']; keyword?: string },
+  maxDistanceM: number,
+): Promise<Paged<SignRow>> {
+  const filter = { status: asked.status, keyword: asked.keyword, maxDistanceM, where: recordScope(scope, 'sign') };
   return pageOf(
     asked,
     (upTo) => countSigns(db, filter, upTo),
     async (limit, offset) => {
       const rows = await listSigns(db, filter, { limit, offset });
       const facts = await photoFactsOfRecords(db, 'sign', rows.map((row) => row.sign.id));
-      return rows.map(({ sign, mobile, samePhotos, far }) => ({
+      const same = await visibleMatches(db, scope, new Map(rows.map((row) => [row.sign.id, row.samePhotos])));
+      return rows.map(({ sign, mobile, far }) => ({
         id: sign.id,
         userId: sign.userId,
         mobile,
@@ -218,7 +253,7 @@ export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow
         reasons: sign.reasons,
         createdAt: sign.createdAt.toISOString(),
         reviewedAt: iso(sign.reviewedAt),
-        samePhotos: samePhotos.map(samePhotoRef),
+        samePhotos: same.get(sign.id)!,
       }));
     },
   );
