@@ -35,6 +35,12 @@ export async function openEmbedded(folder: string | null): Promise<Database> {
     migrate: () => migratePglite(drizzlePglite(client), { migrationsFolder: MIGRATIONS_DIR }),
     // the data folder's lock already keeps every other process out
     exclusive: (work) => work(),
+    // one process: the notifications of its own statements reach it as each statement ends
+    listen: async (channel, listener) => {
+      const unlisten = await client.listen(channel, (payload) => listener.notified(payload));
+      listener.listening();
+      return unlisten;
+    },
     close: async () => {
       await client.close();
       if (folder) releaseDataLock(folder);

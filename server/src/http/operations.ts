@@ -10,7 +10,7 @@ import { type Caller, Code, CONSOLE_REQUEST_HEADER, type Operation, type Operato
 // Local
 import { ACCESS_MESSAGES, checkOperatorToken, type OperatorSession, writeAudit } from '../areas/admin/access/index.js';
 import type { Changed } from '../areas/admin/access/index.js';
-import { checkToken, type Session } from '../areas/auth/index.js';
+import { checkToken, type Session, type SessionCache } from '../areas/auth/index.js';
 import { answerOnce, IDEMPOTENCY_MESSAGES, isKey } from '../areas/idempotency/index.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -113,6 +113,10 @@ interface RegisterOptions {
    * runs beside the key's transaction rather than in it (see `answerOnce`).
    */
   workBesideKey?: ReadonlySet<string>;
+  /** the sessions already read, kept until the database tells of a change; without it each request reads its token's */
+  sessions?: SessionCache;
+  /** operations that end or replace sessions: each answers once the server has heard of its change */
+  sessionsChangedBy?: ReadonlySet<string>;
 }
 
 /**
@@ -205,7 +209,7 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
   /** One hook per kind of caller: each reads only its own kind of session, so neither token opens the other's operations. */
   const checks: Record<Caller, (request: FastifyRequest, reply: FastifyReply, signedIn: boolean) => Promise<void>> = {
     app: async (request, _reply, signedIn) => {
-      const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays, clock());
+      const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays, clock(), opts.sessions);
       request.session = check.state === 'valid' ? check.session : null;
       if (!signedIn) return;
       if (check.state === 'replaced') throw new AppError(Code.kickedOut, MESSAGES.kickedOut);
@@ -268,6 +272,7 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
               return handler(ctx);
             })
           : await handler(ctx);
+        if (opts.sessionsChangedBy?.has(name)) await opts.sessions?.heard();
         return answer(data);
       });
     }

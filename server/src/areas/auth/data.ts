@@ -6,7 +6,6 @@ import { type Db, prepared } from '../../db/index.js';
 import { sessions, users } from '../../db/schema/index.js';
 
 export type SessionRow = typeof sessions.$inferSelect;
-type UserRow = typeof users.$inferSelect;
 
 /** What the token check reads of a session: not the hash it was found by. */
 export type FoundSession = Omit<SessionRow, 'tokenHash'>;
@@ -31,19 +30,12 @@ export async function insertSession(tx: Db, userId: number, tokenHash: string): 
   return row!;
 }
 
-/**
- * The session stored under a token's hash, open or not, with its user: one round trip gives the
- * token check and the caller's record.
- */
-export async function findSessionByHash(db: Db, tokenHash: string): Promise<{ session: FoundSession; user: UserRow } | undefined> {
+/** The session stored under a token's hash, open or not. */
+export async function findSessionByHash(db: Db, tokenHash: string): Promise<FoundSession | undefined> {
   const statement = prepared(db, 'findSessionByHash', (d) =>
     d
-      .select({
-        session: { id: sessions.id, userId: sessions.userId, createdAt: sessions.createdAt, endedAt: sessions.endedAt, endReason: sessions.endReason },
-        user: users,
-      })
+      .select({ id: sessions.id, userId: sessions.userId, createdAt: sessions.createdAt, endedAt: sessions.endedAt, endReason: sessions.endReason })
       .from(sessions)
-      .innerJoin(users, eq(users.id, sessions.userId))
       .where(eq(sessions.tokenHash, sql.placeholder('tokenHash')))
       .limit(1)
       .prepare('find_session_by_hash'),
