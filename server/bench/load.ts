@@ -36,6 +36,8 @@ export interface LoadResult {
   wrong: number;
   /** the first wrong answer, to tell what went wrong */
   sample: string;
+  /** the first right answer's body, for a bare route answering one of its size */
+  answer: string;
   /** per client, the numbers its requests took ("$n"), so the next job goes on after them */
   taken: number[];
 }
@@ -44,6 +46,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let connection = 0;
   let wrong = 0;
   let sample = '';
+  let answer = '';
   const path = new URL(job.url).pathname;
   const taken = job.clients.map(() => 0);
   const result = await autocannon({
@@ -53,10 +56,13 @@ async function run(job: LoadJob): Promise<LoadResult> {
     setupClient: (client) => {
       const index = connection++ % job.clients.length;
       const { headers, body, next } = job.clients[index]!;
-      const onResponse = (status: number, answer: string) => {
-        if (status === 200 && answer.startsWith('{"code":200')) return;
+      const onResponse = (status: number, text: string) => {
+        if (status === 200 && text.startsWith('{"code":200')) {
+          answer ||= text;
+          return;
+        }
         wrong += 1;
-        sample ||= `${status} ${answer.slice(0, 200)}`;
+        sample ||= `${status} ${text.slice(0, 200)}`;
       };
       const request = { method: 'POST' as const, path, headers: { 'content-type': 'application/json', ...headers }, onResponse };
       if (next === undefined) return client.setRequests([{ ...request, body }]);
@@ -73,6 +79,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
     errors: result.errors + result.timeouts,
     wrong: wrong + result.non2xx,
     sample,
+    answer,
     taken,
   };
 }
