@@ -1,5 +1,5 @@
-// The API against a bare Fastify route: the server runs as its own process (as `npm start` runs
-// it) on PostgreSQL and on the embedded database, a load generator in a process of its own sends
+// The API against a bare Fastify route: the server runs as its own process, as `npm start` runs
+// it (the bundle, built first when its sources changed), on PostgreSQL and on the embedded database, a load generator in a process of its own sends
 // the requests, and each figure is taken beside a bare server started fresh for it, in a process
 // of its own, answering the operation's own answer as a constant. On PostgreSQL the floors of one
 // and of two round trips (the bare route after one query, or two, through the driver alone) are
@@ -28,6 +28,7 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 
 // Local
+import { buildServer, SERVER_BUNDLE } from '../../scripts/build-once.mjs';
 import { type Database, openDatabase } from '../src/db/index.js';
 import { startServer, type ServerProcess } from '../test/helpers/server-process.js';
 import { FLOOR_PATHS, startBare } from './bare-process.js';
@@ -157,7 +158,11 @@ function settingsOf(pairs: string[]): Record<string, string> {
 
 const serverEnv = (target: BenchDatabase): Record<string, string> => ({ ...target.env, ...settingsOf(args.env) });
 const profileArgs = () => (args.profile ? ['--cpu-prof', `--cpu-prof-dir=${args.profile}`] : []);
-const startBenchServer = (env: Record<string, string>) => startServer(env, { nodeArgs: profileArgs() });
+/** The server as `npm start` runs it: the bundle, built when its sources changed. */
+const startBenchServer = async (env: Record<string, string>) => {
+  await buildServer();
+  return startServer(env, { nodeArgs: profileArgs(), entry: SERVER_BUNDLE });
+};
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
