@@ -278,12 +278,15 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
     }
   };
 
-  // parses the Cookie header of every request; the operator's session is the only cookie read
-  await app.register(fastifyCookie);
   app.decorateRequest('session', null);
   app.decorateRequest('operator', null);
   for (const caller of ['app', 'operator'] as const) {
-    await app.register(async (scope) => routes(scope, caller, true));
-    await app.register(async (scope) => routes(scope, caller, false));
+    for (const signedIn of [true, false]) {
+      await app.register(async (scope) => {
+        // the operator's session is the only cookie read: only the console's requests parse theirs
+        if (caller === 'operator') await scope.register(fastifyCookie);
+        routes(scope, caller, signedIn);
+      });
+    }
   }
 }

@@ -72,6 +72,9 @@ export class SessionCache implements Listener {
       await this.db.execute(sql`select pg_notify(${SESSION_ENDED_CHANNEL}, ${payload})`);
       // not back in time: the listening is stuck somehow, and nothing kept can be trusted
       if (!(await back)) this.forgetAll();
+    } catch {
+      // the database went away after the change: what is kept cannot be checked against it
+      this.forgetAll();
     } finally {
       clearTimeout(timer);
       this.awaited.delete(payload);
