@@ -65,6 +65,11 @@ const STRETCH_S = 10;
 const SCALE_SIZES = [10_000, 1_000_000];
 /** How long a server is left alone before its idle memory is read. */
 const IDLE_MS = 5_000;
+/**
+ * How long a server is left alone after the load before its memory is read: V8 gives back the heap
+ * that the load grew only once its allocations have stopped for some seconds.
+ */
+const IDLE_AFTER_LOAD_MS = 30_000;
 const operations = BENCH_OPERATIONS.filter((o) => !args.only || args.only.split(',').includes(o.name));
 /** Check-in photos per user: enough for every measurement of the check-in at up to 1 000 requests a second. */
 const SIGN_PHOTOS = Number(args.photos ?? Math.ceil((1000 * (SECONDS + 1) * (args.sustained ? 2 : RUNS * (args.versus ? 2 : 1))) / Number(args.users)));
@@ -250,8 +255,8 @@ function printTable(title: string, rows: Row[], figures: Map<Row, Pair[]>): void
 }
 
 /** The server's memory, idle: read after a while without requests. */
-async function idleRss(server: ServerProcess): Promise<number> {
-  await pause(IDLE_MS);
+async function idleRss(server: ServerProcess, ms = IDLE_MS): Promise<number> {
+  await pause(ms);
   return rssOf(server.process.pid!);
 }
 
@@ -279,7 +284,7 @@ async function throughput(target: BenchDatabase, requests: Requests): Promise<vo
           results.get(name)!.get(row)!.push(pair);
           log(`run ${run} ${row.name} (${name}): ${pair.ours.rps.toFixed(0)} req/s vs bare ${pair.base.rps.toFixed(0)} req/s`);
         }
-        memory.push(`run ${run} (${name}): ${mb(idle)} idle, ${mb(rssOf(server.process.pid!))} after the load, ${mb(await idleRss(server))} idle after it`);
+        memory.push(`run ${run} (${name}): ${mb(idle)} idle, ${mb(rssOf(server.process.pid!))} after the load, ${mb(await idleRss(server, IDLE_AFTER_LOAD_MS))} idle ${IDLE_AFTER_LOAD_MS / 1000} s after it`);
       } finally {
         await server.stop();
       }
@@ -330,7 +335,7 @@ async function sustained(target: BenchDatabase, requests: Requests): Promise<voi
       log(`last pass, minute ${minute()}: ${row.name} ${last.get(row)![0]!.ours.rps.toFixed(0)} req/s`);
     }
     loaded = rssOf(server.process.pid!);
-    const after = await idleRss(server);
+    const after = await idleRss(server, IDLE_AFTER_LOAD_MS);
     const title = `${target.label}: one server under load for ${minute()} minutes, ${CONNECTIONS} connections, ${SECONDS} s per measurement`;
     console.log(`\n${title}; the first pass (from minute 0) beside the last (to minute ${minute()})`);
     console.log('| operation | first: req/s | ratio | p99 ms | CPU µs/request | last: req/s | ratio | p99 ms | CPU µs/request | last ratio / first ratio |');
@@ -343,7 +348,10 @@ async function sustained(target: BenchDatabase, requests: Requests): Promise<voi
     }
     printTable(`${target.label}: the bare servers beside each figure (first pass)`, rows, first);
     printTable(`${target.label}: the bare servers beside each figure (last pass)`, rows, last);
-    console.log(`\n${target.label}, the server's resident memory: ${mb(idle)} idle at the start, ${mb(loaded)} after the load, ${mb(after)} idle after it (${(((after - idle) / idle) * 100).toFixed(0)} % over the start)`);
+    console.log(
+      `\n${target.label}, the server's resident memory: ${mb(idle)} idle at the start, ${mb(loaded)} right after the load, ` +
+        `${mb(after)} idle ${IDLE_AFTER_LOAD_MS / 1000} s after it (${(((after - idle) / idle) * 100).toFixed(0)} % over the start)`,
+    );
   } finally {
     await server.stop();
   }
