@@ -9,6 +9,11 @@ declare module '*.vue' {
 // replays mouse presses and moves as touch events; no exports
 declare module '@vant/touch-emulator';
 
+// exifr's small build (JPEG and HEIC; TIFF, EXIF and GPS), with the package's own types
+declare module 'exifr/dist/lite.esm.mjs' {
+  export * from 'exifr';
+}
+
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_COLLECTOR_URL?: string;

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 
 // Utils
 import { webPushBackend } from './api/push';
+import { installOutbox } from './app/outbox';
 import { setPlatform } from './platform';
 import { nextTask } from './platform/idle';
 import { NavigatorView } from './platform/navigator';
@@ -44,8 +45,10 @@ async function start() {
   initBroadcast();
   // 5. install attribution at every show
   installOpenInstall();
+  // 6. the outbox sends itself at every show, when the network returns and after a sign-in
+  installOutbox();
   await nextTask();
-  // 6. the entry page, then the splash closes
+  // 7. the entry page, then the splash closes
   await launchPages();
 }
 

@@ -4,6 +4,7 @@ import { request } from './client';
 
 // Types
 import type { SignRequest } from '@orvina/contract';
+import type { KeyedSend } from './client';
 
 const ops = operations.sign;
 
@@ -12,9 +13,9 @@ export function getHospitalList(hospitalName: string) {
   return request(ops.getHospitalList, { hospitalName });
 }
 
-/** Sends a check-in; a failure shows the client's toast and never answers. */
-export function submitSign(body: SignRequest) {
-  return request(ops.submitSign, body);
+/** Sends a check-in with its record's key; `catch` lets the form tell a lost answer from a refusal. */
+export function submitSign(body: SignRequest, options: KeyedSend) {
+  return request(ops.submitSign, body, options);
 }
 
 /** One page of the user's check-ins; a failure rejects. */

@@ -4,6 +4,7 @@ import { request } from './client';
 
 // Types
 import type { RequestOf } from '@orvina/contract';
+import type { KeyedSend } from './client';
 
 const ops = operations.verify;
 
@@ -12,9 +13,9 @@ export function getIdentityInfo() {
   return request(ops.getIdentityInfo, {});
 }
 
-/** Submits the identity record for review, replacing one under review. */
-export function pushIdentityInfo(body: RequestOf<typeof ops.pushIdentityInfo>) {
-  return request(ops.pushIdentityInfo, body);
+/** Submits the identity record for review, replacing one under review, with the draft's key; `catch` tells the form whether the key is spent. */
+export function pushIdentityInfo(body: RequestOf<typeof ops.pushIdentityInfo>, options: KeyedSend) {
+  return request(ops.pushIdentityInfo, body, options);
 }
 
 /** Fetches the entries of one dictionary ("department" or "position"). */

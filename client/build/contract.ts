@@ -18,7 +18,7 @@ function isSchema(value: unknown): boolean {
 }
 
 /** An operation of the contract: a path with its schemas. */
-function isOperation(value: unknown): value is { path: string; auth: boolean; caller?: string } {
+function isOperation(value: unknown): value is { path: string; auth: boolean; caller?: string; idempotent?: boolean } {
   return typeof value === 'object' && value !== null && typeof (value as { path?: unknown }).path === 'string' && isSchema((value as { request?: unknown }).request);
 }
 
@@ -36,11 +36,11 @@ function forOperators(value: unknown): boolean {
 
 /**
  * A value as JavaScript source: plain data and regular expressions, and of an operation what the
- * app reads of it (its path and whether it needs a session); the console's operations are left
+ * app reads of it (its path, whether it needs a session and whether it takes an idempotency key); the console's operations are left
  * out, and anything else has no place in the app.
  */
 export function sourceOf(value: unknown, name: string): string {
-  if (isOperation(value)) return sourceOf({ path: value.path, auth: value.auth }, name);
+  if (isOperation(value)) return sourceOf({ path: value.path, auth: value.auth, ...(value.idempotent ? { idempotent: true } : {}) }, name);
   if (value instanceof RegExp) return `new RegExp(${JSON.stringify(value.source)}, ${JSON.stringify(value.flags)})`;
   if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map((item, index) => sourceOf(item, `${name}[${index}]`)).join(', ')}]`;

@@ -5,6 +5,7 @@ import { WebFeedback } from './feedback/web';
 import { WebHttp } from './http/web';
 import { NavigatorCore } from './navigator/core';
 import { createCapacitorPlugins } from './plugins/capacitor';
+import { WebRecordStore } from './records/web';
 import { CapacitorStorage } from './storage/capacitor';
 
 // Types
@@ -24,6 +25,8 @@ export async function createCapacitorPlatform(plugins: CapacitorPlugins = offici
   return {
     navigator,
     storage,
+    // the web view's IndexedDB, kept with the app's data like Preferences
+    records: new WebRecordStore(),
     feedback: new WebFeedback(),
     http: new WebHttp(),
     device,

@@ -4,6 +4,7 @@ import { FakeFeedback } from './feedback/fake';
 import { FakeHttp } from './http/fake';
 import { NavigatorCore } from './navigator/core';
 import { createFakePlugins } from './plugins/fake';
+import { FakeRecordStore } from './records/fake';
 import { FakeStorage } from './storage/fake';
 
 // Types
@@ -19,6 +20,7 @@ export interface FakePlatform {
   /** what `setPlatform` takes */
   platform: Platform;
   storage: FakeStorage;
+  records: FakeRecordStore;
   feedback: FakeFeedback;
   http: FakeHttp;
   device: FakeDevice;
@@ -30,14 +32,16 @@ export interface FakePlatform {
 /** Creates an in-memory platform for tests; every unit is scriptable and records its calls. */
 export function createFakePlatform(): FakePlatform {
   const storage = new FakeStorage();
+  const records = new FakeRecordStore();
   const feedback = new FakeFeedback();
   const http = new FakeHttp();
   const device = new FakeDevice();
   const plugins = createFakePlugins();
   const navigator = new NavigatorCore({ onLaunched: () => device.closeSplash() });
   return {
-    platform: { navigator, storage, feedback, http, device, plugins },
+    platform: { navigator, storage, records, feedback, http, device, plugins },
     storage,
+    records,
     feedback,
     http,
     device,

@@ -4,6 +4,7 @@ import { WebFeedback } from './feedback/web';
 import { WebHttp } from './http/web';
 import { createWebNavigator } from './navigator/web';
 import { createWebPlugins } from './plugins/web';
+import { WebRecordStore } from './records/web';
 import { WebStorage } from './storage/web';
 import { whenIdle } from './idle';
 import { emulateTouchWithMouse } from './touch-emulation';
@@ -30,6 +31,7 @@ export function createWebPlatform(options: WebPluginOptions = {}): Platform {
       },
     }),
     storage: new WebStorage(),
+    records: new WebRecordStore(),
     feedback,
     http: new WebHttp(),
     device,

@@ -22,10 +22,10 @@ export async function appUser(): Promise<{ mobile: string; token: string }> {
   return { mobile, token: signIn.data.token };
 }
 
-/** A photo uploaded to the store with the user's ticket; answers its address. */
-export async function uploadPhoto(token: string, colour: string): Promise<string> {
+/** A photo uploaded to the store with the user's ticket, of one colour or the picture given; answers its address. */
+export async function uploadPhoto(token: string, picture: string | sharp.Sharp): Promise<string> {
   const ticket = (await appCall<Record<string, string>>(token, '/v5/base/api/oss/ticket')).data;
-  const image = await sharp({ create: { width: 1200, height: 900, channels: 3, background: colour } }).jpeg().toBuffer();
+  const image = await (typeof picture === 'string' ? sharp({ create: { width: 1200, height: 900, channels: 3, background: picture } }) : picture).jpeg().toBuffer();
   const form = new FormData();
   for (const [name, value] of Object.entries(ticket)) form.append(name, value);
   form.append('file', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), 'stock.jpg');
@@ -35,8 +35,8 @@ export async function uploadPhoto(token: string, colour: string): Promise<string
   return url!;
 }
 
-/** Makes the user verified: an identity through the API, approved by the operator command. */
-export async function verify(user: { mobile: string; token: string }): Promise<void> {
+/** Submits a professional identity for the user through the API, for an operator to review; answers its department and position. */
+export async function submitIdentity(user: { mobile: string; token: string }): Promise<{ departmentName: string; positionName: string }> {
   type Entry = { id: number; dictName: string };
   const [department] = (await appCall<Entry[]>(user.token, '/v5/base/api/dictionary/findDictList', { dictKey: 'department' })).data;
   const [position] = (await appCall<Entry[]>(user.token, '/v5/base/api/dictionary/findDictList', { dictKey: 'position' })).data;
@@ -55,6 +55,12 @@ export async function verify(user: { mobile: string; token: string }): Promise<v
     imgUrls: [await uploadPhoto(user.token, '#d9e4f5')],
   });
   expect(submitted.code, submitted.msg).toBe(200);
+  return { departmentName: department!.dictName, positionName: position!.dictName };
+}
+
+/** Makes the user verified: an identity through the API, approved by the operator command. */
+export async function verify(user: { mobile: string; token: string }): Promise<void> {
+  await submitIdentity(user);
   const line = admin('verify:list').split('\n').find((row) => row.includes(user.mobile));
   admin('verify:approve', '--user', line!.trim().split(/\s+/)[0]!);
 }
@@ -95,6 +101,17 @@ export async function reportWithPhotos(token: string, count: number, options: { 
   return chosen.map((h) => h.name);
 }
 
+/** A check-in of a verified user at a hospital of 南京 through the API, with a photo no one sent before; answers the hospital's name. */
+export async function checkedIn(token: string): Promise<string> {
+  // blocks of random colour, so that no other record's photo looks the same
+  const pixels = Buffer.from(Array.from({ length: 40 * 30 * 3 }, () => Math.floor(Math.random() * 256)));
+  const imageUrl = await uploadPhoto(token, sharp(pixels, { raw: { width: 40, height: 30, channels: 3 } }).resize(800, 600, { kernel: 'nearest' }));
+  const hospitalName = `南京市打卡测试医院${Date.now().toString(36)}`;
+  const answer = await appCall(token, '/v5/pxo/api/pxo/sign/submit', { signHospitalName: hospitalName, imageUrl, latitude: 32.02, longitude: 118.78, location: '江苏省南京市玄武区中山路1号', province: '江苏省', city: '南京市' });
+  expect(answer.code, answer.msg).toBe(200);
+  return hospitalName;
+}
+
 /** Signs a known user in through the API (its other sessions end); answers the token. */
 export async function signedInUser(mobile: string): Promise<string> {
   expect((await appCall('', '/v5/auth/sms/send', { mobile })).code).toBe(200);
@@ -129,4 +146,35 @@ export async function paidPostedOrder(token: string): Promise<string> {
   const paid = await appCall(token, '/v5/mall/api/order/pay', { orderNo: made.data });
   expect(paid.code, paid.msg).toBe(200);
   return made.data;
+}
+
+/** A paid order of the cheapest top-up in the groups of the coin partitions, for the number given; answers its number. */
+export async function paidTopUpOrder(token: string, mobile: string): Promise<string> {
+  const { orderNo } = await topUpOrder(token, mobile);
+  const paid = await appCall(token, '/v5/mall/api/order/pay', { orderNo });
+  expect(paid.code, paid.msg).toBe(200);
+  return orderNo;
+}
+
+/** An unpaid order of the cheapest top-up in the groups of the coin partitions, for the number given. */
+export async function topUpOrder(token: string, mobile: string): Promise<{ orderNo: string; goodsId: number; partitionId: number; price: number }> {
+  type Goods = { id: number; type: number; standards: { id: number; price: number; leftStock: number }[]; balance: number };
+  const partitions = (await appCall<{ rows: { id: number; enterpriseId: number }[] }>(token, '/v5/mall/api/mall/partition', { page: 1 })).data.rows;
+  let chosen: { partitionId: number; goodsId: number; standardId: number; price: number } | undefined;
+  for (const partition of partitions.filter((p) => p.enterpriseId === 0)) {
+    const groups = (await appCall<{ id: number }[]>(token, '/v5/mall/api/mall/group/list', { goodsPartitionId: partition.id })).data;
+    for (const group of groups) {
+      const listed = (await appCall<{ rows: { id: number }[] }>(token, '/v5/mall/api/mall/list', { goodsPartitionId: partition.id, goodsGroupId: group.id, page: 1 })).data.rows;
+      for (const item of listed) {
+        const goods = (await appCall<Goods>(token, '/v5/mall/api/mall/detail', { id: item.id, partitionId: partition.id })).data;
+        const standard = goods.type === 2 ? goods.standards.find((s) => s.leftStock !== 0 && s.price <= goods.balance) : undefined;
+        if (standard && (!chosen || standard.price < chosen.price)) chosen = { partitionId: partition.id, goodsId: goods.id, standardId: standard.id, price: standard.price };
+      }
+    }
+  }
+  expect(chosen, 'a top-up the user can pay for').toBeDefined();
+  const { price, ...order } = chosen!;
+  const made = await appCall<string>(token, '/v5/mall/api/order/create', { ...order, buyNum: 1, addressId: 0, mobile });
+  expect(made.code, made.msg).toBe(200);
+  return { orderNo: made.data, goodsId: order.goodsId, partitionId: order.partitionId, price };
 }

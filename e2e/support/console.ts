@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The console is a desktop tool: a wide screen and a mouse. */
-export const desk = { viewport: { width: 1440, height: 900 }, hasTouch: false, locale: 'zh-CN' } as const;
+/** The console is a desktop tool: a common laptop's screen and a mouse. */
+export const desk = { viewport: { width: 1280, height: 800 }, hasTouch: false, locale: 'zh-CN' } as const;
 
 /** The cookie that carries the console's session (the contract's `OPERATOR_COOKIE`). */
 export const OPERATOR_COOKIE = 'orvina_console';

@@ -34,16 +34,27 @@ export async function standInSubscription(page: Page, subscription: Subscription
 /** The app's service worker, once it runs. */
 export async function appWorker(context: BrowserContext): Promise<Worker> {
   await expect.poll(() => context.serviceWorkers().length, { timeout: 15_000 }).toBeGreaterThan(0);
-  return context.serviceWorkers()[0]!;
+  // the newest: a worker that took over from an earlier one is the one that runs
+  return context.serviceWorkers().at(-1)!;
 }
 
 /** Hands a push's opened data to the page's service worker, as the browser does when its push service delivers one. */
 export async function deliverToWorker(page: Page, data: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  // a push delivered before the registration's worker is active may be lost: wait for an active one
   const registered = new Promise<string>((resolve) => {
+    const live = new Set<string>();
+    const active = new Set<string>();
+    const settle = () => {
+      for (const id of live) if (active.has(id)) resolve(id);
+    };
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const live = registrations.find((r) => !r.isDeleted);
-      if (live) resolve(live.registrationId);
+      for (const r of registrations) if (!r.isDeleted) live.add(r.registrationId);
+      settle();
+    });
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const v of versions) if (v.status === 'activated') active.add(v.registrationId);
+      settle();
     });
   });
   await cdp.send('ServiceWorker.enable');

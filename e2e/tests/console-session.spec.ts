@@ -51,6 +51,32 @@ test('the console keeps its session in an HttpOnly cookie no script reads, works
   await expect(page.getByRole('heading', { name: '账号登录' })).toBeVisible();
 });
 
+test('Enter in the password field sends the sign-in once: four mistyped passwords leave the name free, and the right one then signs in', async ({ page }) => {
+  const reviewer = { username: `enter-${stamp}`, password: 'enter-pass-2025' };
+  adminWithInput(`${reviewer.password}\n${reviewer.password}\n`, 'operator:create', '--username', reviewer.username, '--name', '郑审核', '--role', 'reviewer');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/v5/admin/session/signIn')) sent.push(request.url());
+  });
+
+  await page.goto('/console/');
+  await page.getByPlaceholder('请输入登录名').fill(reviewer.username);
+  const password = page.getByPlaceholder('请输入密码');
+  // five wrong passwords are allowed before the name pauses; each Enter is one of them
+  for (let typo = 1; typo <= 4; typo++) {
+    const answered = page.waitForResponse((response) => response.url().endsWith('/v5/admin/session/signIn'));
+    await password.fill(`enter-pass-202${typo}`);
+    await password.press('Enter');
+    await answered;
+    await expect(page.getByRole('alert')).toContainText('登录名或密码错误');
+    expect(sent, `after typo ${typo}`).toHaveLength(typo);
+  }
+  await password.fill(reviewer.password);
+  await password.press('Enter');
+  await expect(page.locator('.el-menu')).toBeVisible();
+  expect(sent).toHaveLength(5);
+});
+
 test("another site's form cannot use a console session", async ({ page, context }) => {
   const admin = { username: `forged-${stamp}`, password: 'forged-pass-2025' };
   const victim = { username: `victim-${stamp}`, password: 'victim-pass-2025' };

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { adminWithInput } from '../support/admin';
 import { expectTop } from '../support/app';
-import { appCall, appUser, paidPostedOrder, reportWithPhotos, signedInUser, verify } from '../support/api';
+import { appCall, appUser, checkedIn, paidPostedOrder, paidTopUpOrder, reportWithPhotos, signedInUser, verify } from '../support/api';
 import { desk, signInToConsole as signIn } from '../support/console';
 import { phone } from '../support/env';
 import { openPath } from '../support/sign-in';
@@ -122,7 +122,14 @@ test('a reviewer sees a reused stock photo with the report it came from; an admi
   await page.getByPlaceholder('手机号、产品或医院').fill(reporter.mobile);
   await page.getByRole('button', { name: '查询' }).click();
   await expect(tableRows(page)).toHaveCount(2);
-  const idOf = async (row: number) => (await tableRows(page).nth(row).locator('td').nth(2).innerText()).trim();
+  // a report's number is in its drawer's title (the column folds on a laptop's screen)
+  const idOf = async (row: number) => {
+    await tableRows(page).nth(row).getByRole('button', { name: '查看' }).click();
+    const title = await page.locator('.el-drawer__title').innerText();
+    await page.locator('.el-drawer__close-btn').click();
+    await expect(page.locator('.el-drawer')).toBeHidden();
+    return /#(\d+)$/.exec(title.trim())![1];
+  };
   const [firstId, secondId] = [await idOf(0), await idOf(1)];
   await expect(tableRows(page).nth(0)).toContainText(first!);
   await expect(tableRows(page).nth(0)).toContainText(`疑似重复照片 · 上报 #${secondId}`);
@@ -159,7 +166,7 @@ test('a reviewer sees a reused stock photo with the report it came from; an admi
   await ship.getByPlaceholder('请填写快递单号').fill('SF20251234');
   await ship.getByRole('button', { name: '确认发货' }).click();
   await expect(desk.getByText(`订单 ${orderNo} 已发货`)).toBeVisible();
-  await desk.getByText('已发货', { exact: true }).first().click();
+  await desk.locator('.tabs').getByText('已完成', { exact: true }).click();
   await expect(tableRows(desk).filter({ hasText: orderNo })).toContainText('顺丰速运 SF20251234');
 
   // the user's app shows it shipped, and the message centre says so
@@ -183,4 +190,88 @@ test('a reviewer sees a reused stock photo with the report it came from; an admi
   // the shipment is in the audit log under the admin
   await desk.locator('.el-menu').getByText('审计日志').click();
   await expect(tableRows(desk).filter({ hasText: '订单发货' }).filter({ hasText: '赵管理' }).first()).toContainText(orderNo);
+});
+
+test('a reviewer rejects a check-in for reasons of their own and two usual ones, each chosen chip adding to the text; the user reads them all', async ({ page }) => {
+  const reviewer = { username: `chips-${stamp}`, password: 'chips-pass-2025' };
+  adminWithInput(`${reviewer.password}\n${reviewer.password}\n`, 'operator:create', '--username', reviewer.username, '--name', '孔审核', '--role', 'reviewer');
+  const signer = await appUser();
+  await verify(signer);
+  const hospital = await checkedIn(signer.token);
+
+  await signIn(page, reviewer);
+  await page.locator('.el-menu').getByText('终端打卡').click();
+  await page.getByPlaceholder('手机号或医疗机构').fill(signer.mobile);
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(tableRows(page)).toHaveCount(1);
+  await expect(tableRows(page).first()).toContainText(hospital);
+  await tableRows(page).first().getByRole('button', { name: '驳回' }).click();
+
+  const dialog = page.getByRole('dialog', { name: '驳回终端打卡' });
+  const text = dialog.getByLabel('驳回原因');
+  const chip = (name: string) => dialog.locator('.el-check-tag', { hasText: name });
+  await text.fill('照片偏暗');
+  await chip('门头照不清晰').click();
+  await chip('定位与医疗机构位置不符').click();
+  await expect(text).toHaveValue('照片偏暗，门头照不清晰，定位与医疗机构位置不符');
+  await expect(chip('门头照不清晰')).toHaveClass(/is-checked/);
+  await expect(chip('定位与医疗机构位置不符')).toHaveClass(/is-checked/);
+  // a chip chosen again takes its reason out, and the rest stays
+  await chip('门头照不清晰').click();
+  await expect(text).toHaveValue('照片偏暗，定位与医疗机构位置不符');
+  await expect(chip('门头照不清晰')).not.toHaveClass(/is-checked/);
+  await chip('照片不是该医疗机构的门头').click();
+  await dialog.getByRole('button', { name: '确认驳回' }).click();
+  await expect(page.getByText('已驳回 1 条')).toBeVisible();
+
+  type Record = { hospitalName: string; signStatus: number; reasonContents: string[] };
+  const records = (await appCall<Record[]>(signer.token, '/v5/pxo/api/pxo/sign/list', { page: 1 })).data;
+  const record = records.find((r) => r.hospitalName === hospital);
+  expect(record?.signStatus).toBe(3);
+  expect(record?.reasonContents.join('，')).toBe('照片偏暗，定位与医疗机构位置不符，照片不是该医疗机构的门头');
+});
+
+test('the menu counts the paid orders waiting, as it counts the review queues; a top-up is confirmed and shown in its own words, and professional verification in its own', async ({ page }) => {
+  const admin = { username: `topup-${stamp}`, password: 'topup-pass-2025' };
+  adminWithInput(`${admin.password}\n${admin.password}\n`, 'operator:create', '--username', admin.username, '--name', '魏管理', '--role', 'admin');
+  const token = await signedInUser('13800000001');
+  const orderNo = await paidTopUpOrder(token, '13912345678');
+
+  await signIn(page, admin);
+  await page.locator('.el-menu').getByText('兑换订单').click();
+  await expect(tableRows(page).first()).toBeVisible();
+  // the rows and their count answer apart: the count of a loaded list holds the paid order
+  await expect(page.locator('.pager')).toContainText(/共 [1-9]\d* 条/);
+  const waiting = Number(/共 (\d+) 条/.exec(await page.locator('.pager').innerText())?.[1]);
+  const badge = page.locator('.el-menu-item', { hasText: '兑换订单' }).locator('.el-badge__content');
+  await expect(badge).toHaveText(String(waiting));
+
+  await page.getByPlaceholder('订单号、手机号或商品').fill(orderNo);
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(tableRows(page)).toHaveCount(1);
+  await tableRows(page).first().getByRole('button', { name: '接单' }).click();
+  await expect(page.getByText(`订单 ${orderNo} 已接单`)).toBeVisible();
+  // taken in hand, it waits no more
+  if (waiting > 1) await expect(badge).toHaveText(String(waiting - 1));
+  else await expect(badge).toHaveCount(0);
+
+  await page.locator('.tabs').getByText('处理中', { exact: true }).click();
+  await expect(tableRows(page)).toHaveCount(1);
+  await tableRows(page).first().getByRole('button', { name: '充值到账' }).click();
+  const confirm = page.getByRole('dialog', { name: '确认充值到账' });
+  await expect(confirm).toContainText('确认已向 13912345678 充值「全国三网话费 10元」？');
+  await confirm.getByRole('button', { name: '已充值' }).click();
+  await expect(page.getByText('已确认充值到账')).toBeVisible();
+
+  await page.locator('.tabs').getByText('已完成', { exact: true }).click();
+  const row = tableRows(page).filter({ hasText: orderNo });
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('.el-tag', { hasText: /^已充值$/ })).toBeVisible();
+  await expect(row).not.toContainText('已发货');
+  await expect(row).not.toContainText('10元 × 1');
+
+  // professional verification goes by its name, in the menu and on its page
+  await page.locator('.el-menu').getByText('职业认证', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '职业认证审核' })).toBeVisible();
+  await expect(page.getByText('实名')).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
 import { expectTop } from '../support/app';
+import { loseFirstAnswer } from '../support/network';
 import { freshMobile, launchSignedIn, openPath } from '../support/sign-in';
 import { expect, test } from '../support/test';
 import { becomeVerified } from '../support/verified';
@@ -146,10 +147,18 @@ test('cash rewards go from unissued to a statement the user confirms and withdra
   await page.locator('.van-dialog').getByRole('button', { name: '确认无误' }).click();
   await expectTop(page, '/pxo/account/wallet/month-bill-detail');
 
-  // withdraw again: it goes through and the detail closes
+  // withdraw again: the answer is lost on the way back, so the user taps once more, and the
+  // second send carries the first's key: it goes through once and the detail closes
+  const keys = await loseFirstAnswer(page, '/v5/settle/api/bill/msg/withdraw');
+  await page.waitForTimeout(600);
+  await bar.getByRole('button', { name: '提现' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('访问错误');
   await page.waitForTimeout(600);
   await bar.getByRole('button', { name: '提现' }).click();
   await expectTop(page, '/pxo/account/wallet/have-bill');
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).not.toBe('');
+  expect(keys[1]).toBe(keys[0]);
   await expect(statement).toContainText('确认已提现');
 
   await page.goBack();
@@ -160,6 +169,6 @@ test('cash rewards go from unissued to a statement the user confirms and withdra
   await openPath(page, '/pxo/account/wallet/bank-info');
   await expect(page.locator('.bank-info__number')).toHaveText('************0128');
 
-  expect(admin('payout:list', '--state', 'paid')).toContain('¥22.50');
+  expect(admin('payout:list', '--state', 'paid').split('\n').filter((line) => line.includes('¥22.50'))).toHaveLength(1);
   expect(admin('ledger:check')).toContain('no differences');
 });

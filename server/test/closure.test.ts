@@ -371,6 +371,7 @@ describe('the closing after 14 days', () => {
     const failing: Store = {
       ticket: (userId, origin) => store.ticket(userId, origin),
       ownerCheck: (url, userId, origin) => store.ownerCheck(url, userId, origin),
+      describeOwned: (url, userId, origin) => store.describeOwned(url, userId, origin),
       readOwned: (url, userId, origin) => store.readOwned(url, userId, origin),
       removeUserFiles: () => Promise.reject(new Error('bucket away')),
     };

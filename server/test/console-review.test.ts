@@ -13,9 +13,12 @@ import { recordPhotos } from '../src/areas/photo/index.js';
 import { listUserMessages } from '../src/areas/message/index.js';
 import { findUserById } from '../src/areas/user/index.js';
 import { auditLog, signs, supplyReports } from '../src/db/schema/index.js';
+import { paidOrder, testMall } from './console-money.fixture.js';
 import { submittedAnswers, submittedIdentity, supplyTarget, waitingReport, waitingSign } from './console-review.fixture.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { signedInOperator } from './helpers/operator.js';
+import { giveCoins } from './mall.fixture.js';
+import { shopper } from './order.fixture.js';
 
 let t: TestApp;
 let reviewer: Awaited<ReturnType<typeof signedInOperator>>;
@@ -211,5 +214,29 @@ describe('a long queue', () => {
     const short = await as<Paged<SignRow>>('signs/list', { keyword: '长队医院1000' });
     expect(short.data.capped).toBeUndefined();
     expect(short.data.total).toBe(3);
+  });
+});
+
+describe('the counts beside the menu', () => {
+  it('counts for an admin the paid orders no one has taken in hand, and tells a reviewer, who handles no orders, none', async () => {
+    const admin = await signedInOperator(t, 'admin', '订单管理员');
+    const countsOf = async (who: { headers: Record<string, string> }) => (await t.post<Record<string, number>>('/v5/admin/review/counts', {}, who.headers)).data;
+    const before = (await countsOf(admin)).orders!;
+    expect(before).toBeGreaterThanOrEqual(0);
+
+    const [posted] = [await paidOrder(t), await paidOrder(t, 'topUp')];
+    // an order not yet paid waits for the user, not for an operator
+    const unpaid = await shopper(t, await testMall(t));
+    await giveCoins(t.db, unpaid.userId, 1000);
+    await unpaid.ordered({ goods: '抱枕', addressId: await unpaid.address() });
+    expect((await countsOf(admin)).orders).toBe(before + 2);
+
+    const accepted = await t.post('/v5/admin/orders/accept', { orderNo: posted.orderNo }, admin.headers);
+    expect(accepted.code, accepted.msg).toBe(200);
+    expect((await countsOf(admin)).orders).toBe(before + 1);
+
+    const seen = await countsOf(reviewer);
+    expect(seen).not.toHaveProperty('orders');
+    expect(Object.keys(seen).sort()).toEqual(['reports', 'signs', 'submissions', 'verifications']);
   });
 });

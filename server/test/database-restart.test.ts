@@ -64,13 +64,21 @@ describe.runIf(process.env.TEST_DATABASE_URL && serverBinaries())('the server wh
     const count = (code: number) => codes.set(code, (codes.get(code) ?? 0) + 1);
     const acknowledged = { ordered: new Set<string>(), paid: new Set<string>() };
 
+    /** Requests that got no answer at all: the connection broke, or no answer came in 20 s. */
+    const unanswered: string[] = [];
     const post = async <T>(token: string, path: string, body: object): Promise<Envelope<T> | null> => {
-      const response = await fetch(server.url + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(20_000),
-      });
+      let response: Response;
+      try {
+        response = await fetch(server.url + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: JSON.stringify(body),
+          signal: AbortSignal.timeout(20_000),
+        });
+      } catch (error) {
+        unanswered.push(`${path}: ${(error as Error).message} ${String((error as { cause?: unknown }).cause ?? '')}`);
+        return null;
+      }
       expect(response.status).toBe(200);
       const envelope = (await response.json()) as Envelope<T>;
       count(envelope.code);
@@ -105,7 +113,8 @@ describe.runIf(process.env.TEST_DATABASE_URL && serverBinaries())('the server wh
     })();
     await Promise.all([...users.map(client), restarts]);
 
-    expect(died).toBeUndefined();
+    expect(died, server.output()).toBeUndefined();
+    expect(unanswered, server.output()).toEqual([]);
     expect(codes.get(500) ?? 0).toBe(0);
     // the restarts were seen, and answered as the service being away
     expect(codes.get(503) ?? 0).toBeGreaterThan(0);

@@ -21,14 +21,22 @@ export const DIRECTORY = [
   { name: '北京协和医院', cityId: 46, latitude: 39.9125, longitude: 116.4173 },
 ];
 
+/** When the test store received each picture put in it. */
+export const UPLOADED_AT = new Date('2025-03-12T01:58:00Z');
+
 /** A store of pictures the test put in; an address counts as the user's under /u<id>/. */
 export function pictureStore() {
   const pictures = new Map<string, Buffer>();
   let n = 0;
+  const owned = (url: string, userId: number) => (url.startsWith(`https://store.test/u${userId}/`) ? pictures.get(url) : undefined);
   const store: Store = {
     ticket: () => Promise.reject(new Error('not used')),
-    ownerCheck: async (url, userId) => url.startsWith(`https://store.test/u${userId}/`) && pictures.has(url),
-    readOwned: async (url, userId) => (url.startsWith(`https://store.test/u${userId}/`) ? (pictures.get(url) ?? null) : null),
+    ownerCheck: async (url, userId) => owned(url, userId) !== undefined,
+    describeOwned: async (url, userId) => (owned(url, userId) ? { uploadedAt: UPLOADED_AT } : null),
+    readOwned: async (url, userId) => {
+      const bytes = owned(url, userId);
+      return bytes ? { bytes, uploadedAt: UPLOADED_AT } : null;
+    },
     removeUserFiles: async (userId) => {
       for (const url of [...pictures.keys()]) if (url.startsWith(`https://store.test/u${userId}/`)) pictures.delete(url);
     },

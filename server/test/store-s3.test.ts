@@ -125,11 +125,20 @@ describe('S3 ticket', () => {
 describe('a form upload through an S3 ticket', () => {
   it('is stored at the ticket\'s key, and the Location the bucket answers is the user\'s picture', async () => {
     const store = s3Store({ publicUrl: PUBLIC_URL });
+    // Last-Modified counts whole seconds
+    const before = Math.floor(Date.now() / 1000) * 1000;
     const { ticket, picture, location } = await uploaded(store, 7);
+    const after = Date.now();
 
     expect(location).toBe(`${bucket.endpoint}/${BUCKET}/${ticket.key}`);
     expect(await store.ownerCheck(location, 7)).toBe(true);
-    expect(await store.readOwned(location, 7)).toEqual(picture);
+    const read = await store.readOwned(location, 7);
+    expect(read?.bytes).toEqual(picture);
+    // the upload time, from the object's Last-Modified, both through GET and through HEAD
+    const { uploadedAt } = (await store.describeOwned(location, 7))!;
+    expect(uploadedAt!.getTime()).toBeGreaterThanOrEqual(before);
+    expect(uploadedAt!.getTime()).toBeLessThanOrEqual(after);
+    expect(read?.uploadedAt).toEqual(uploadedAt);
     // the same picture read through the public address, and with the key's slashes encoded
     expect(await store.ownerCheck(`${PUBLIC_URL}/${ticket.key}`, 7)).toBe(true);
     expect(await store.ownerCheck(`${bucket.endpoint}/${BUCKET}/${encodeURIComponent(ticket.key!)}`, 7)).toBe(true);
@@ -148,6 +157,7 @@ describe('a form upload through an S3 ticket', () => {
     const store = s3Store({ publicUrl: PUBLIC_URL });
     const { location } = await uploaded(store, 7);
     expect(await store.ownerCheck(change(location), userId)).toBe(false);
+    expect(await store.describeOwned(change(location), userId)).toBeNull();
     expect(await store.readOwned(change(location), userId)).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 // Node
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
@@ -333,10 +333,15 @@ describe('ownerCheck', () => {
   });
 
   it('without STORE_URL, takes the store at the origin the address is given on, and no other host', async () => {
+    const before = Date.now();
     const { user, location } = await uploaded();
     const key = location.slice(`${ORIGIN}/oss/`.length);
     expect(location).toBe(`${ORIGIN}/oss/${key}`);
-    expect(await store.readOwned(location, user.id, ORIGIN)).toEqual(await readFile(join(dataDir, 'store', key)));
+    // the upload time is the file's write time
+    const { mtime } = await stat(join(dataDir, 'store', key));
+    expect(mtime.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect(await store.readOwned(location, user.id, ORIGIN)).toEqual({ bytes: await readFile(join(dataDir, 'store', key)), uploadedAt: mtime });
+    expect(await store.describeOwned(location, user.id, ORIGIN)).toEqual({ uploadedAt: mtime });
 
     for (const [url, origin] of [
       [`https://evil.example.com/oss/${key}`, ORIGIN],
@@ -347,6 +352,7 @@ describe('ownerCheck', () => {
       [location, 'http://api.example.cn:8443'],
     ] as const) {
       expect(await store.ownerCheck(url, user.id, origin)).toBe(false);
+      expect(await store.describeOwned(url, user.id, origin)).toBeNull();
       expect(await store.readOwned(url, user.id, origin)).toBeNull();
     }
   });

@@ -29,11 +29,15 @@ const LAST = `${P}/supply/lastreport`;
 const CITY_INFO = `${P}/user/region/info`;
 const CITY_REPORT = `${P}/user/region/report`;
 
+/** When the test store received every picture. */
+const UPLOADED_AT = new Date('2025-03-12T01:58:00Z');
+
 /** Pictures count as the user's when they sit under /u<id>/ of the test store. */
 const store: Store = {
   ticket: () => Promise.reject(new Error('not used')),
   ownerCheck: async (url, userId) => url.startsWith(`https://store.test/u${userId}/`),
-  readOwned: async (url, userId) => (url.startsWith(`https://store.test/u${userId}/`) ? Buffer.from(url) : null),
+  describeOwned: async (url, userId) => (url.startsWith(`https://store.test/u${userId}/`) ? { uploadedAt: UPLOADED_AT } : null),
+  readOwned: async (url, userId) => (url.startsWith(`https://store.test/u${userId}/`) ? { bytes: Buffer.from(url), uploadedAt: UPLOADED_AT } : null),
   removeUserFiles: () => Promise.reject(new Error('not used')),
 };
 

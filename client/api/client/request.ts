@@ -1,11 +1,12 @@
 // Utils
-import { isFailureCode } from '@orvina/contract';
+import { IDEMPOTENCY_HEADER, isFailureCode } from '@orvina/contract';
 import { platform } from '../../platform';
 import { TIMEOUT } from '../../platform/http/types';
 import { qivaAppEnv } from '../../app/env';
 import { keepAhead, takeAhead } from './ahead';
 import { handleFailure } from './failures';
 import { requestHeaders } from './headers';
+import { keyOfSend } from './keys';
 import { watchesOfRequest } from './watch';
 
 // Types
@@ -88,6 +89,8 @@ export async function request<O extends Operation>(
 
   const watches = watchesOfRequest();
   const headers = requestHeaders();
+  const sendKey = operation.idempotent ? keyOfSend(operation.path, body, options.key) : undefined;
+  if (sendKey) headers[IDEMPOTENCY_HEADER] = sendKey.key;
   let response: HttpResponse | undefined;
   try {
     response = await (takeAhead(operation.path, body, headers.token) ?? send(operation, body, headers));
@@ -99,16 +102,20 @@ export async function request<O extends Operation>(
     if (options.direct) return response;
     if (options.loading) feedback.hideLoading();
     const data = response.data;
-    if (!isEnvelope(data) || !isFailureCode(data.code)) return data as Envelope<ResponseOf<O>>;
+    if (!isEnvelope(data) || !isFailureCode(data.code)) {
+      sendKey?.answered(null);
+      return data as Envelope<ResponseOf<O>>;
+    }
+    sendKey?.answered(data.code as number);
     handleFailure(data as { code: number; msg?: unknown }, actions, toast);
-    watches.failed();
+    watches.failed(data.code as number);
     return rejects ? Promise.reject(data) : never();
   }
 
   // no answer at all, or a status outside 200–299: whatever the body holds
   if (options.loading) feedback.hideLoading();
   if (toast) void actions.toast(TRANSPORT_MSG, 1500);
-  watches.failed();
+  watches.failed(0);
   const failure: TransportFailure = { code: 0, msg: TRANSPORT_MSG };
   return rejects ? Promise.reject(failure) : never();
 }

@@ -8,6 +8,11 @@ export interface RequestOptions {
   loading?: boolean;
   /** the caller receives the raw HTTP answer, with no code check */
   direct?: boolean;
+  /**
+   * the `Idempotency-Key` of an operation that takes one, for a caller that keeps its records' keys
+   * (a draft on the device); without it the client keeps the key of the record itself (`keyOfSend`)
+   */
+  key?: string;
 }
 
 /** What the client needs from the app around it: feedback and navigation. */
@@ -29,3 +34,6 @@ export interface TransportFailure {
   code: 0;
   msg: string;
 }
+
+/** The options of a send whose caller keeps its record's key (a draft, the outbox). */
+export type KeyedSend = Pick<RequestOptions, 'catch' | 'toast'> & { key: string };

@@ -116,6 +116,7 @@ export const PAGES = [
   page('/pxo/account/wallet/bind-bank', '绑定银行卡', '绑定银行卡', { login }),
   page('/pxo/account/wallet/id-card', '上传身份证', '上传身份证', { login }),
   page('/pxo/account/supply-record', '上报记录查询', '上报记录查询', { login }),
+  page('/pxo/account/outbox', '待提交', '待提交', { login }),
   page('/pxo/account/address/list', '收货地址', '收货地址', { login }),
   page('/pxo/account/address/edit', '新增地址', '新增地址', { login, window: { noBounce: true } }),
   page('/pxo/task/index', '', '调研有奖', {

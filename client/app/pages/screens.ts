@@ -19,6 +19,7 @@ export const SCREENS: Record<string, PageEntry['component']> = {
   '/pxo/auth/inviteCode': () => import('../../pxo/auth/inviteCode.vue'),
   '/pxo/account/verify/edit': () => import('../../pxo/account/verify/edit.vue'),
   '/pxo/account/supply-record': () => import('../../pxo/account/supply-record.vue'),
+  '/pxo/account/outbox': () => import('../../pxo/account/outbox.vue'),
   '/pxo/account/wallet': () => import('../../pxo/account/wallet.vue'),
   '/pxo/account/wallet/have-bill': () => import('../../pxo/account/wallet/have-bill.vue'),
   '/pxo/account/wallet/month-bill-detail': () => import('../../pxo/account/wallet/month-bill-detail.vue'),

@@ -4,7 +4,7 @@ import { defineComponent, markRaw } from 'vue';
 import { vi } from 'vitest';
 
 // Utils
-import { forgetAhead } from '../../api/client';
+import { forgetAhead, forgetKeys } from '../../api/client';
 import { emitter, resetCache } from '../cache';
 import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, navigationHooks, resetLaunchAddress } from '../pages';
 import { setPlatform } from '../../platform';
@@ -24,6 +24,7 @@ export function freshRun(): Fake {
   resetCache();
   resetLaunchAddress();
   forgetAhead();
+  forgetKeys();
   emitter.all.clear();
   return fake;
 }

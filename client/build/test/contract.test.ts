@@ -35,6 +35,9 @@ describe("the app's contract", () => {
     expect(Object.keys(app.operations)).not.toContain('adminTasks');
     expect(app.operations.base.checkVersion).toEqual({ path: '/v5/base/api/appversion/check', auth: false });
     expect(app.operations.user.getUserInfo?.auth).toBe(true);
+    // the client sends an Idempotency-Key with the operations that take one
+    expect(app.operations.order.payOrder).toEqual({ path: '/v5/mall/api/order/pay', auth: true, idempotent: true });
+    expect(app.operations.supply.supplyReport).toMatchObject({ idempotent: true });
   });
 
   it('keeps the constants, drops schemas and leaves functions to the plain files', () => {

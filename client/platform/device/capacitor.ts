@@ -153,6 +153,15 @@ export class CapacitorDevice implements Device {
     });
   }
 
+  onOnline(listener: () => void): void {
+    // the web view follows the phone's network
+    window.addEventListener('online', () => listener());
+  }
+
+  isOnline(): boolean {
+    return navigator.onLine;
+  }
+
   closeSplash(): void {
     // the shell's own splash hides by itself once the web view has loaded; this is the page's
     document.getElementById('splash')?.remove();

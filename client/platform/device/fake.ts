@@ -20,6 +20,8 @@ export class FakeDevice implements Device {
   /** files given to installResources */
   readonly installed: Blob[] = [];
   private readonly showListeners: (() => void)[] = [];
+  private readonly onlineListeners: (() => void)[] = [];
+  private online = true;
   private readonly hideListeners: (() => void)[] = [];
 
   getSystemInfo(): SystemInfo {
@@ -65,6 +67,14 @@ export class FakeDevice implements Device {
     this.hideListeners.push(listener);
   }
 
+  onOnline(listener: () => void): void {
+    this.onlineListeners.push(listener);
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
   closeSplash(): void {
     this.calls.push('closeSplash');
   }
@@ -72,6 +82,12 @@ export class FakeDevice implements Device {
   /** The app comes to the foreground (a test calls it for the first start too). */
   fireShow(): void {
     for (const listener of this.showListeners) listener();
+  }
+
+  /** The network goes (false) or comes back (true, telling the listeners). */
+  setOnline(online: boolean): void {
+    this.online = online;
+    if (online) for (const listener of this.onlineListeners) listener();
   }
 
   fireHide(): void {

@@ -35,6 +35,10 @@ export interface Device {
   /** The app comes to the foreground (the first start included) or leaves it. */
   onAppShow(listener: () => void): void;
   onAppHide(listener: () => void): void;
+  /** The phone has a network again after it had none. */
+  onOnline(listener: () => void): void;
+  /** Whether the phone believes it has a network now. */
+  isOnline(): boolean;
   /** Closes the splash screen, which does not close by itself. */
   closeSplash(): void;
 }

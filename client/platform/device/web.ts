@@ -83,6 +83,14 @@ export class WebDevice implements Device {
     });
   }
 
+  onOnline(listener: () => void): void {
+    window.addEventListener('online', () => listener());
+  }
+
+  isOnline(): boolean {
+    return navigator.onLine;
+  }
+
   closeSplash(): void {
     document.getElementById('splash')?.remove();
   }

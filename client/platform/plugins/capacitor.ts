@@ -6,6 +6,7 @@ import { Directory } from '@capacitor/filesystem';
 // Utils
 import { isImage } from './camera-fake';
 import { ConvertedGeolocation, POSITION_TIMEOUT_MS } from './geolocation-web';
+import { canvasCodec, COMPRESSED_EDGE, exifTime, preparePicture, wantsCompressed } from './picture';
 import { webOneClickLogin } from './one-click-web';
 import { PushOutcome } from './push-outcome';
 
@@ -15,6 +16,7 @@ import type { CapacitorPlugins } from '../capacitor-plugins';
 import type { PushReaches } from './push-outcome';
 import { GeolocationError, type Geolocation } from './geolocation-types';
 import type { OneClickLogin, OneClickPageEvent, OneClickPageSettings, OneClickTokenResult } from './one-click-types';
+import type { PictureCodec } from './picture';
 import type {
   Album,
   AttributionRecord,
@@ -93,29 +95,47 @@ function payloadOf(data: unknown): PushMessage['payload'] {
   return data as Record<string, unknown>;
 }
 
-/** Camera and album through the Camera plugin. */
+/** The JPEG quality the native camera compresses at. */
+const NATIVE_QUALITY = 80;
+
+/**
+ * Camera and album through the Camera plugin. A compressed picture is made small by the plugin
+ * itself (its width and quality, turned upright), then held to the same bounds as the web's; its
+ * capture time is the file's EXIF, else the plugin's creation date, else the pick.
+ */
 export class CapacitorCamera implements Camera {
   readonly available = true;
 
-  constructor(private readonly plugins: CapacitorPlugins) {}
+  constructor(
+    private readonly plugins: CapacitorPlugins,
+    private readonly codec: PictureCodec = canvasCodec,
+  ) {}
 
   async pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
     const { Camera: camera } = this.plugins;
     const count = Math.max(options.count, 1);
     const onlyCamera = options.sources.length === 1 && options.sources[0] === 'camera';
-    const quality = options.sizeType?.includes('original') ? 100 : 80;
+    const compress = wantsCompressed(options.sizeType);
+    // Capacitor 7's camera takes a width and height to fit within, and answers the EXIF it read
+    const size = compress
+      ? { quality: NATIVE_QUALITY, width: COMPRESSED_EDGE, height: COMPRESSED_EDGE, correctOrientation: true }
+      : { quality: 100, correctOrientation: true };
+    const pickedAt = Date.now();
     try {
-      const results: { webPath?: string }[] = onlyCamera
-        ? [await camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality })]
-        : (await camera.pickImages({ limit: count, quality })).photos;
-      const picked = await Promise.all(
-        results.map(async (result, index) => {
-          const path = result.webPath ?? '';
-          const file = await (await fetch(path)).blob();
-          return { path, file, name: path.split('/').pop() || `photo-${index + 1}.jpg` };
-        }),
-      );
-      return picked.filter((image) => isImage(image.file)).slice(0, count);
+      const results: { webPath?: string; exif?: Record<string, unknown> }[] = onlyCamera
+        ? [await camera.getPhoto({ ...size, source: CameraSource.Camera, resultType: CameraResultType.Uri })]
+        : (await camera.pickImages({ ...size, limit: count })).photos;
+      const picked: PickedImage[] = [];
+      for (const [index, result] of results.entries()) {
+        const path = result.webPath ?? '';
+        const file = await (await fetch(path)).blob();
+        if (!isImage(file)) continue;
+        const takenAt = exifTime(result.exif?.DateTimeOriginal, result.exif?.OffsetTimeOriginal);
+        const context = { compress, source: onlyCamera ? ('camera' as const) : ('album' as const), pickedAt, takenAt, path };
+        picked.push(await preparePicture(file, path.split('/').pop() || `photo-${index + 1}.jpg`, context, this.codec));
+        if (picked.length === count) break;
+      }
+      return picked;
     } catch (error) {
       if (CANCELLED.test((error as Error)?.message ?? '')) return [];
       throw error;

@@ -4,7 +4,7 @@ export { WebCamera } from './camera-web';
 export { WebGeolocation, POSITION_TIMEOUT_MS } from './geolocation-web';
 export { FakeGeolocation } from './geolocation-fake';
 export { GeolocationError } from './geolocation-types';
-export { FakeCamera, fakeImage } from './camera-fake';
+export { FAKE_TAKEN_AT, FakeCamera, fakeImage } from './camera-fake';
 export { FakeClipboard, webClipboard } from './clipboard';
 export {
   createFakePlugins,

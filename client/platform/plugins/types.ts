@@ -57,15 +57,23 @@ export interface PickImagesOptions {
   count: number;
   /** where the user may take them from */
   sources: ImageSource[];
+  /** `['original']` keeps the picture as it is; otherwise it is compressed (at most 1600 px a side, JPEG, upright) */
   sizeType?: ImageSizeType[];
 }
 
-/** A picture the user took or picked. */
+/** A picture the user took or picked, as it will be uploaded. */
 export interface PickedImage {
   /** local path of the picture (an object URL on the web) */
   path: string;
   file: Blob;
   name: string;
+  /** when it was taken, in ms: the camera's or the file's EXIF time, else when it was picked */
+  takenAt: number;
+  /** where it came from, when the platform can tell (a browser's picker offering both cannot) */
+  source?: ImageSource;
+  /** its size in pixels as uploaded, when known */
+  width?: number;
+  height?: number;
 }
 
 /** Camera and album. */

@@ -38,6 +38,10 @@ export function fakeCapacitorPlugins() {
     pushPermission: 'granted' as 'granted' | 'denied' | 'prompt',
     /** what the Camera hands back next: web paths, or an error */
     photos: [] as string[],
+    /** the EXIF the plugin reads of each picture: its capture time, in the camera's local time and offset */
+    photoExif: { DateTimeOriginal: '2025:03:11 16:00:00', OffsetTimeOriginal: '+08:00' } as Record<string, unknown> | undefined,
+    /** the options of every Camera call, by method */
+    cameraCalls: [] as [string, Record<string, unknown>][],
     cameraError: null as Error | null,
     shared: [] as unknown[],
     served: [] as string[],
@@ -56,13 +60,15 @@ export function fakeCapacitorPlugins() {
       addListener: app.addListener,
     },
     Camera: {
-      getPhoto: async () => {
+      getPhoto: async (options: Record<string, unknown>) => {
+        control.cameraCalls.push(['getPhoto', options]);
         if (control.cameraError) throw control.cameraError;
-        return { format: 'jpeg', saved: false, webPath: control.photos[0] };
+        return { format: 'jpeg', saved: false, webPath: control.photos[0], exif: control.photoExif };
       },
-      pickImages: async () => {
+      pickImages: async (options: Record<string, unknown>) => {
+        control.cameraCalls.push(['pickImages', options]);
         if (control.cameraError) throw control.cameraError;
-        return { photos: control.photos.map((webPath) => ({ format: 'jpeg', webPath })) };
+        return { photos: control.photos.map((webPath) => ({ format: 'jpeg', webPath, exif: control.photoExif })) };
       },
       checkPermissions: async () => ({ camera: 'granted', photos: 'limited' }),
       requestPermissions: async () => ({ camera: 'granted', photos: 'granted' }),

@@ -9,7 +9,11 @@ import { fakeCapacitorPlugins } from './capacitor-fakes';
 
 // Types
 import type { CapacitorPlugins } from '../capacitor-plugins';
+import type { PictureCodec } from '../plugins/picture';
 import type { Plugins } from '../plugins/types';
+
+/** The test browser draws no pictures: each goes as it came, as one the phone cannot decode does. */
+const undecodable: PictureCodec = { decode: () => Promise.reject(new Error('no canvas here')) };
 
 let plugins: CapacitorPlugins;
 let control: ReturnType<typeof fakeCapacitorPlugins>['control'];
@@ -18,7 +22,10 @@ beforeEach(() => {
   localStorage.clear();
   ({ plugins, control } = fakeCapacitorPlugins());
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('storage over Preferences', () => {
   it('reads what Preferences holds at start, and writes through in order', async () => {
@@ -99,7 +106,7 @@ describe('the plugins of the native shell', () => {
 
   it('hands back the pictures taken or picked, and an empty pick when the user cancels', async () => {
     vi.stubGlobal('fetch', async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
-    const camera = new CapacitorCamera(plugins);
+    const camera = new CapacitorCamera(plugins, undecodable);
     control.photos = ['capacitor://localhost/_capacitor_file_/a.jpg', 'capacitor://localhost/_capacitor_file_/b.jpg', 'capacitor://localhost/_capacitor_file_/c.jpg'];
     const picked = await camera.pickImages({ count: 2, sources: ['album', 'camera'] });
     expect(picked.map((image) => [image.path, image.name, image.file.type])).toEqual([
@@ -110,6 +117,31 @@ describe('the plugins of the native shell', () => {
     await expect(camera.pickImages({ count: 1, sources: ['camera'] })).resolves.toEqual([]);
     control.cameraError = new Error('Camera not available');
     await expect(camera.pickImages({ count: 1, sources: ['camera'] })).rejects.toThrow('not available');
+  });
+
+  it.each([
+    ['a compressed photo', ['original', 'compressed'], { quality: 80, width: 1600, height: 1600, correctOrientation: true }],
+    ['the original', ['original'], { quality: 100, correctOrientation: true }],
+  ] as const)('asks the plugin itself for %s, upright', async (_case, sizeType, size) => {
+    vi.stubGlobal('fetch', async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
+    control.photos = ['capacitor://localhost/_capacitor_file_/a.jpg'];
+    const camera = new CapacitorCamera(plugins, undecodable);
+    await camera.pickImages({ count: 1, sources: ['camera'], sizeType: [...sizeType] });
+    await camera.pickImages({ count: 2, sources: ['album'], sizeType: [...sizeType] });
+    expect(control.cameraCalls).toEqual([
+      ['getPhoto', { ...size, source: 'CAMERA', resultType: 'uri' }],
+      ['pickImages', { ...size, limit: 2 }],
+    ]);
+  });
+
+  it('tells a photo taken from one picked, and dates it by the EXIF the plugin read when its file has none', async () => {
+    vi.stubGlobal('fetch', async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
+    vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-12T02:00:00Z'));
+    control.photos = ['capacitor://localhost/_capacitor_file_/a.jpg'];
+    const camera = new CapacitorCamera(plugins, undecodable);
+    expect(await camera.pickImages({ count: 1, sources: ['album'] })).toMatchObject([{ source: 'album', takenAt: Date.parse('2025-03-11T08:00:00Z') }]);
+    control.photoExif = undefined;
+    expect(await camera.pickImages({ count: 1, sources: ['camera'] })).toMatchObject([{ source: 'camera', takenAt: Date.parse('2025-03-12T02:00:00Z') }]);
   });
 
   it('shares a poster as a file of the cache through the share sheet', async () => {

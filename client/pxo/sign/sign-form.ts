@@ -2,7 +2,11 @@
 
 import { ref } from 'vue';
 
+// Utils
+import { holdToast } from '../../app/upload';
+
 // Types
+import type { PictureHold } from '../../app/upload';
 import type { PositionAddress } from '../../platform/plugins/types';
 
 /** The form as the user fills it; the position is 0 while none is known. */
@@ -27,16 +31,21 @@ export function locationOf(address: PositionAddress): string {
   return [address.province, address.city, address.district, address.street, address.streetNum].filter(Boolean).join('');
 }
 
-/** The checks of "打卡" in their order; each names what is missing. */
-const CHECKS: Array<[(form: SignForm) => boolean, string]> = [
-  [(form) => form.hospitalName.trim() !== '', '请输入机构名称'],
-  [(form) => form.imageUrl !== '', '请上传图片'],
-  [(form) => form.longitude !== 0 && form.latitude !== 0, '定位失败'],
+/** The checks of "打卡" in their order; each answers the toast of what is missing, or null. A photo still sending or not sent stops it before the photo is looked at. */
+const CHECKS: Array<(form: SignForm, hold: PictureHold) => string | null> = [
+  (form) => (form.hospitalName.trim() !== '' ? null : '请输入机构名称'),
+  (_form, hold) => holdToast(hold),
+  (form) => (form.imageUrl !== '' ? null : '请上传图片'),
+  (form) => (form.longitude !== 0 && form.latitude !== 0 ? null : '定位失败'),
 ];
 
 /** The toast of the first check that fails, or null when the check-in can be sent. */
-export function firstFailure(form: SignForm): string | null {
-  return CHECKS.find(([passes]) => !passes(form))?.[1] ?? null;
+export function firstFailure(form: SignForm, hold: PictureHold = 'none'): string | null {
+  for (const check of CHECKS) {
+    const failure = check(form, hold);
+    if (failure) return failure;
+  }
+  return null;
 }
 
 /** "打卡" is drawn active while a name, a photo and a position are there. */

@@ -5,7 +5,8 @@ import { RewardType } from '@orvina/contract';
 import { toFixed } from '../../app/functions';
 
 // Types
-import type { SupplyDetail } from '@orvina/contract';
+import type { SupplyDetail, SupplyReportRequest } from '@orvina/contract';
+import type { PictureEntry } from '../../app/upload';
 
 /** The form's content as the user fills it; `count` stays the typed text until submit. */
 export interface ReportForm {
@@ -46,4 +47,17 @@ export function photoAward(detail: Pick<SupplyDetail, 'award' | 'awardMin' | 'pa
   if (!detail) return '';
   const extra = Number(detail.award) - Number(detail.awardMin);
   return detail.payType === RewardType.coins ? String(extra) : toFixed(extra);
+}
+
+/** What the form keeps on the device: the fields and the photos as the upload box holds them. */
+export interface ReportDraft extends ReportForm {
+  photos: PictureEntry[];
+}
+
+/** The report as the user sends it, without its times: a change of it is a new record. */
+export type ReportContent = Omit<SupplyReportRequest, 'reqtime' | 'capturedAt'>;
+
+/** The request of a record: its times are those of its first send (`reqtime` in whole seconds). */
+export function reportRequest(content: ReportContent, capturedAt: number): SupplyReportRequest {
+  return { ...content, reqtime: Math.floor(capturedAt / 1000) * 1000, capturedAt };
 }

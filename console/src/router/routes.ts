@@ -20,8 +20,8 @@ export const MENU_GROUPS = [
 
 export type MenuGroup = (typeof MENU_GROUPS)[number]['key'];
 
-/** A review queue whose count the menu shows beside its entry. */
-export type QueueName = 'verifications' | 'submissions' | 'reports' | 'signs';
+/** A queue (a review queue, the orders to handle) whose count the menu shows beside its entry. */
+export type QueueName = 'verifications' | 'submissions' | 'reports' | 'signs' | 'orders';
 
 export interface PageEntry {
   path: string;
@@ -39,14 +39,14 @@ export interface PageEntry {
 /** Every page of the console: the menu and the router are both made from this table. */
 export const PAGES: PageEntry[] = [
   { path: '/dashboard', title: '工作台', group: 'overview', icon: DataLine, role: 'reviewer', page: () => import('../pages/dashboard/DashboardPage.vue') },
-  { path: '/review/verifications', title: '实名认证', group: 'review', icon: UserFilled, role: 'reviewer', queue: 'verifications', page: () => import('../pages/review/VerificationQueue.vue') },
+  { path: '/review/verifications', title: '职业认证', group: 'review', icon: UserFilled, role: 'reviewer', queue: 'verifications', page: () => import('../pages/review/VerificationQueue.vue') },
   { path: '/review/submissions', title: '任务提交', group: 'review', icon: Document, role: 'reviewer', queue: 'submissions', page: () => import('../pages/review/SubmissionQueue.vue') },
   { path: '/review/reports', title: '库存上报', group: 'review', icon: Picture, role: 'reviewer', queue: 'reports', page: () => import('../pages/review/ReportQueue.vue') },
   { path: '/review/signs', title: '终端打卡', group: 'review', icon: Location, role: 'reviewer', queue: 'signs', page: () => import('../pages/review/SignQueue.vue') },
   { path: '/tasks/survey', title: '问卷任务', group: 'content', icon: List, role: 'admin', page: () => import('../pages/tasks/SurveyTasks.vue') },
   { path: '/tasks/survey/edit', title: '编辑问卷任务', group: 'content', icon: List, role: 'admin', hidden: true, page: () => import('../pages/tasks/SurveyEditor.vue') },
   { path: '/tasks/supply', title: '库存上报任务', group: 'content', icon: OfficeBuilding, role: 'admin', page: () => import('../pages/tasks/SupplyTasks.vue') },
-  { path: '/mall/orders', title: '兑换订单', group: 'mall', icon: Van, role: 'admin', page: () => import('../pages/mall/OrdersPage.vue') },
+  { path: '/mall/orders', title: '兑换订单', group: 'mall', icon: Van, role: 'admin', queue: 'orders', page: () => import('../pages/mall/OrdersPage.vue') },
   { path: '/mall/goods', title: '商品与库存', group: 'mall', icon: Goods, role: 'admin', page: () => import('../pages/mall/GoodsPage.vue') },
   { path: '/mall/partitions', title: '商城分区', group: 'mall', icon: Present, role: 'admin', page: () => import('../pages/mall/PartitionsPage.vue') },
   { path: '/mall/credit', title: '企业额度', group: 'mall', icon: CreditCard, role: 'admin', page: () => import('../pages/mall/CreditPage.vue') },

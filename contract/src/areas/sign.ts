@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
 import { defineOperation } from '../operation.js';
+import { CapturedAt } from '../record-time.js';
+import { photoFacts } from './store.js';
 
 /** A check-in's review state: 0 waiting, 1 under review, 2 approved, 3 rejected. */
 export const SIGN_STATUS = { waiting: 0, reviewing: 1, approved: 2, rejected: 3 } as const;
@@ -15,11 +17,15 @@ export const HOSPITAL_NAME_MAX = 100;
 export const SignRequest = z.object({
   signHospitalName: z.string().max(HOSPITAL_NAME_MAX),
   imageUrl: z.string().max(1024),
+  /** what the phone knows of the photo of `imageUrl` */
+  photoFacts: photoFacts(1),
   latitude: z.number().min(-90).max(90),
   longitude: z.number().min(-180).max(180),
   location: z.string().max(200).default(''),
   province: z.string().max(50).default(''),
   city: z.string().max(50).default(''),
+  /** when the user first sent the check-in (one the phone held back is judged by its week) */
+  capturedAt: CapturedAt,
 });
 export type SignRequest = z.infer<typeof SignRequest>;
 

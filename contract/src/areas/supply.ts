@@ -1,7 +1,9 @@
 import { z } from 'zod';
 
 import { defineOperation } from '../operation.js';
+import { CapturedAt } from '../record-time.js';
 import { wideNumber } from '../request.js';
+import { photoFacts } from './store.js';
 
 /** A product's state for the app: open for reports, not yet open, or ended. */
 export const SupplyStatus = z.enum(['PROCESSING', 'NOTSTART', 'CLOSE']);
@@ -92,9 +94,13 @@ export const SupplyReportRequest = z.object({
   hospitalName: z.string().max(100).optional(),
   billDate: z.string().regex(BILL_DATE),
   imgUrls: z.array(z.string().max(1024)).max(MAX_REPORT_PHOTOS).default([]),
+  /** what the phone knows of the photos of `imgUrls` */
+  photoFacts: photoFacts(MAX_REPORT_PHOTOS),
   taskId: Id,
   /** the app's submit time in ms; informative only, the server keeps its own */
   reqtime: wideNumber(z.number().int().min(0)).optional(),
+  /** when the user first sent the report (a report the phone held back is judged by its day) */
+  capturedAt: CapturedAt,
 });
 export type SupplyReportRequest = z.infer<typeof SupplyReportRequest>;
 

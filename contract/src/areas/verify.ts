@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defineOperation } from '../operation.js';
+import { photoFacts } from './store.js';
 
 /** The customer types a verified staff member may serve, in the order the form offers them. */
 export const MARKET_TYPES = ['公立等级医院', '民营等级医院', '公立基层医疗', '民营基层医疗（门诊、诊所）', '零售药店', '电商'] as const;
@@ -26,6 +27,8 @@ export const IdentityRecord = z.object({
   /** the ticked customer types joined by "," */
   marketType: z.string().max(200),
   imgUrls: z.array(z.string().max(1024)).max(2),
+  /** what the phone knows of the photos of `imgUrls` (sent, never answered) */
+  photoFacts: photoFacts(2),
   status: z.number().int().nullable().optional(),
   refuseRecord: z.string().max(500).nullable().optional(),
 });

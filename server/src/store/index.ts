@@ -11,7 +11,7 @@ import { registerLocalStore } from './routes.js';
 import { S3Store } from './s3.js';
 import type { Store, StoreClock } from './types.js';
 
-export type { Store, StoreClock } from './types.js';
+export type { OwnedPicture, Store, StoreClock, StoredPicture } from './types.js';
 export { LocalStore } from './local.js';
 export { S3Store } from './s3.js';
 export { userPrefix } from './keys.js';

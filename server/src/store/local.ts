@@ -8,7 +8,7 @@ import type { UploadTicket } from '@orvina/contract';
 // Local
 import { isSafeKey, newKey, userPrefix } from './keys.js';
 import { buildPolicy, encodePolicy, signPolicy } from './policy.js';
-import type { Store, StoreClock } from './types.js';
+import type { OwnedPicture, Store, StoreClock, StoredPicture } from './types.js';
 
 export interface LocalStoreOptions {
   /** the folder the files are kept in */
@@ -54,14 +54,27 @@ export class LocalStore implements Store {
   }
 
   async ownerCheck(url: string, userId: number, origin: string): Promise<boolean> {
-    const key = this.keyOfUrl(url, origin);
-    if (key === null || !key.startsWith(this.prefixOf(userId))) return false;
-    return this.exists(key);
+    return (await this.describeOwned(url, userId, origin)) !== null;
   }
 
-  async readOwned(url: string, userId: number, origin: string): Promise<Buffer | null> {
-    if (!(await this.ownerCheck(url, userId, origin))) return null;
-    return readFile(this.pathOf(this.keyOfUrl(url, origin)!)).catch(() => null);
+  async describeOwned(url: string, userId: number, origin: string): Promise<StoredPicture | null> {
+    const key = this.ownedKey(url, userId, origin);
+    const uploadedAt = key === null ? null : await this.writtenAt(key);
+    return uploadedAt && { uploadedAt };
+  }
+
+  async readOwned(url: string, userId: number, origin: string): Promise<OwnedPicture | null> {
+    const key = this.ownedKey(url, userId, origin);
+    const uploadedAt = key === null ? null : await this.writtenAt(key);
+    if (uploadedAt === null) return null;
+    const bytes = await readFile(this.pathOf(key!)).catch(() => null);
+    return bytes && { bytes, uploadedAt };
+  }
+
+  /** The key of an address of ours in the user's folder, or null. */
+  private ownedKey(url: string, userId: number, origin: string): string | null {
+    const key = this.keyOfUrl(url, origin);
+    return key !== null && key.startsWith(this.prefixOf(userId)) ? key : null;
   }
 
   async removeUserFiles(userId: number): Promise<void> {
@@ -99,10 +112,16 @@ export class LocalStore implements Store {
   }
 
   async exists(key: string): Promise<boolean> {
+    return (await this.writtenAt(key)) !== null;
+  }
+
+  /** When the file of the key was written: an upload is written once and linked into place, never changed. */
+  async writtenAt(key: string): Promise<Date | null> {
     try {
-      return (await stat(this.pathOf(key))).isFile();
+      const file = await stat(this.pathOf(key));
+      return file.isFile() ? file.mtime : null;
     } catch {
-      return false;
+      return null;
     }
   }
 

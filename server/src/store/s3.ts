@@ -6,7 +6,7 @@ import type { UploadTicket } from '@orvina/contract';
 
 // Local
 import { isSafeKey, newKey, userPrefix } from './keys.js';
-import type { Store, StoreClock } from './types.js';
+import type { OwnedPicture, Store, StoreClock, StoredPicture } from './types.js';
 
 export interface S3StoreOptions {
   /** "" for AWS S3 of the region; another service is addressed path-style */
@@ -76,25 +76,32 @@ export class S3Store implements Store {
   }
 
   async ownerCheck(url: string, userId: number): Promise<boolean> {
-    const key = this.keyOfUrl(url);
-    if (key === null || !key.startsWith(userPrefix(this.options.prefixSecret, userId))) return false;
+    return (await this.describeOwned(url, userId)) !== null;
+  }
+
+  /** A HEAD request: the object's Last-Modified is when it was written. */
+  async describeOwned(url: string, userId: number): Promise<StoredPicture | null> {
+    const key = this.ownedKey(url, userId);
+    if (key === null) return null;
     const { client, aws } = await this.connect();
     try {
-      await client.send(new aws.HeadObjectCommand({ Bucket: this.options.bucket, Key: key }));
-      return true;
+      const head = await client.send(new aws.HeadObjectCommand({ Bucket: this.options.bucket, Key: key }));
+      return { uploadedAt: head.LastModified ?? null };
     } catch (error) {
-      if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return false;
+      if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
       throw error;
     }
   }
 
-  async readOwned(url: string, userId: number): Promise<Buffer | null> {
-    const key = this.keyOfUrl(url);
-    if (key === null || !key.startsWith(userPrefix(this.options.prefixSecret, userId))) return null;
+  async readOwned(url: string, userId: number): Promise<OwnedPicture | null> {
+    const key = this.ownedKey(url, userId);
+    if (key === null) return null;
     try {
       const { client, aws } = await this.connect();
       const object = await client.send(new aws.GetObjectCommand({ Bucket: this.options.bucket, Key: key }));
-      return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : null;
+      if (!object.Body) return null;
+      // the answer carries the same Last-Modified as a HEAD request would
+      return { bytes: Buffer.from(await object.Body.transformToByteArray()), uploadedAt: object.LastModified ?? null };
     } catch (error) {
       if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
       throw error;
@@ -115,6 +122,12 @@ export class S3Store implements Store {
       }
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
+  }
+
+  /** The key of an address of the bucket in the user's folder, or null. */
+  private ownedKey(url: string, userId: number): string | null {
+    const key = this.keyOfUrl(url);
+    return key !== null && key.startsWith(userPrefix(this.options.prefixSecret, userId)) ? key : null;
   }
 
   /** The key of an address under the bucket's or the public address, or null. S3 may encode "/" in it. */

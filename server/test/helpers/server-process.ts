@@ -19,6 +19,8 @@ export interface ServerProcess {
   /** "http://127.0.0.1:<port>" */
   url: string;
   process: ChildProcess;
+  /** The last lines it wrote, to tell why it failed. */
+  output(): string;
   /** Ends it as an operator does (SIGTERM) and waits until it has gone. */
   stop(): Promise<void>;
 }
@@ -55,7 +57,7 @@ export async function startServer(
   const tail: string[] = [];
   const keep = (chunk: Buffer) => {
     tail.push(chunk.toString());
-    if (tail.length > 20) tail.shift();
+    if (tail.length > 40) tail.shift();
   };
   running.add(child);
   const url = `http://127.0.0.1:${port}`;
@@ -85,6 +87,7 @@ export async function startServer(
   return {
     url,
     process: child,
+    output: () => tail.join(''),
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;

@@ -88,10 +88,10 @@ describe('tracking tag', () => {
 });
 
 describe('the registry', () => {
-  it('holds 55 pages with distinct paths, the guide first, every page named /pxo/<area>/<page>', () => {
+  it('holds 56 pages with distinct paths, the guide first, every page named /pxo/<area>/<page>', () => {
     const paths = PAGES.map((p) => p.path);
-    expect(paths).toHaveLength(55);
-    expect(new Set(paths).size).toBe(55);
+    expect(paths).toHaveLength(56);
+    expect(new Set(paths).size).toBe(56);
     expect(paths[0]).toBe('/pxo/common/guide');
     for (const path of paths) expect(path).toMatch(/^\/pxo\/[\w-]+\/[\w/-]+$/);
   });

@@ -63,7 +63,7 @@ describe('a sending', () => {
     fake.http.on(SUBMIT, submit.responder);
     const guard = useSubmitGuard();
     guard.tap();
-    const sent = track(guard.send(() => submitSign(CHECK_IN)));
+    const sent = track(guard.send(() => submitSign(CHECK_IN, { key: 'k-1' })));
     await flush();
     expect(guard.busy.value).toBe(true);
     vi.advanceTimersByTime(600);
@@ -84,7 +84,7 @@ describe('a sending', () => {
     fake.http.on(SUBMIT, responder);
     const guard = useSubmitGuard();
     guard.tap();
-    const sent = track(guard.send(() => submitSign(CHECK_IN)));
+    const sent = track(guard.send(() => submitSign(CHECK_IN, { key: 'k-1' })));
     await flush();
     expect(sent.settled).toBe(settled);
     expect(guard.busy.value).toBe(false);
@@ -104,7 +104,7 @@ describe('a sending', () => {
   it('frees the button after an answer that does not end the form', async () => {
     fake.http.on(SUBMIT, answer.envelope(null, 603, '无可用银行卡'));
     const guard = useSubmitGuard();
-    const sent = track(guard.send(() => submitSign(CHECK_IN), (envelope) => envelope.code === 200));
+    const sent = track(guard.send(() => submitSign(CHECK_IN, { key: 'k-1' }), (envelope) => envelope.code === 200));
     await flush();
     expect(sent.settled).toBe('resolved');
     expect(guard.busy.value).toBe(false);
@@ -117,7 +117,7 @@ describe('a sending', () => {
     const guard = useSubmitGuard();
     void guard.send(async () => {
       await getSignList(1);
-      await submitSign(CHECK_IN);
+      await submitSign(CHECK_IN, { key: 'k-1' });
     });
     await flush();
     await list.release(answer.envelope([]));
@@ -140,7 +140,7 @@ describe('a sending', () => {
     expect(first.settled).toBe('resolved');
     expect(guard.busy.value).toBe(false);
 
-    void guard.send(() => submitSign(CHECK_IN), () => false);
+    void guard.send(() => submitSign(CHECK_IN, { key: 'k-1' }), () => false);
     await flush();
     expect(guard.busy.value).toBe(true);
     await submit.release(answer.envelope(null));
@@ -153,7 +153,7 @@ describe('a sending', () => {
     fake.http.on(SUBMIT, answer.never());
     void getSignList(1).catch(() => undefined);
     const guard = useSubmitGuard();
-    void guard.send(() => submitSign(CHECK_IN));
+    void guard.send(() => submitSign(CHECK_IN, { key: 'k-1' }));
     await flush();
     await list.release(answer.envelope(null, 500, '服务繁忙'));
     expect(guard.busy.value).toBe(true);

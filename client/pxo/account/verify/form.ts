@@ -3,10 +3,11 @@
 // Utils
 import { MARKET_TYPES } from '@orvina/contract';
 import { $QivaFunctions } from '../../../app/functions';
+import { holdToast, photoFactsOf } from '../../../app/upload';
 
 // Types
 import type { IdentityRecord } from '@orvina/contract';
-import type { PictureEntry } from '../../../app/upload';
+import type { PictureEntry, PictureHold } from '../../../app/upload';
 
 export type MarketType = (typeof MARKET_TYPES)[number];
 
@@ -97,13 +98,13 @@ const CHECKS: [missing: (form: VerifyForm) => unknown, toast: string][] = [
   [(form) => form.name, '请输入姓名'],
   [(form) => form.city, '请选择办公地址'],
   [(form) => form.marketTypes, '请选择客户类型'],
-  [(form) => form.photos, '请上传照片'],
 ];
 
-/** The toast of the first field that is missing, or null when the form is complete. */
-export function firstMissing(form: VerifyForm): string | null {
+/** The toast of the first field that is missing, or null when the form is complete; a photo still sending or not sent stops it before the photos are looked at. */
+export function firstMissing(form: VerifyForm, hold: PictureHold = 'none'): string | null {
   const failed = CHECKS.find(([value]) => $QivaFunctions.isEmpty(value(form)));
-  return failed ? failed[1] : null;
+  if (failed) return failed[1];
+  return holdToast(hold) ?? ($QivaFunctions.isEmpty(form.photos) ? '请上传照片' : null);
 }
 
 /** The identity record sent for review; the region ids only when picked during this visit. */
@@ -123,6 +124,9 @@ export function toRequest(form: VerifyForm): IdentityRecord {
     status: form.status,
     refuseRecord: form.refuseRecord,
   };
+  // photos loaded back from the stored record have no facts: the backend keeps theirs
+  const photoFacts = photoFactsOf(form.photos);
+  if (photoFacts.length > 0) record.photoFacts = photoFacts;
   if (form.regionPicked) Object.assign(record, { provinceId: form.provinceId, cityId: form.cityId });
   return record;
 }

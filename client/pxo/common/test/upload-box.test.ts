@@ -6,12 +6,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshRun } from '../../../app/testing';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { answer } from '../../../platform/fake';
+import { TransportError } from '../../../platform/http/types';
 import { fakeImage } from '../../../platform/plugins';
 import UploadBox from '../components/UploadBox.vue';
+import { FAKE_TAKEN_AT } from '../../../platform/plugins';
 
 // Types
 import type { Fake } from '../../../app/testing';
-import type { PictureEntry } from '../../../app/upload';
+import type { PictureEntry, PictureHold } from '../../../app/upload';
 import type { HttpResponse } from '../../../platform/http/types';
 import type { UploadBoxProps } from '../components/UploadBox.vue';
 
@@ -38,9 +40,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The box under a parent that keeps the list with v-model, as the screens do. */
+/** The entry of a fake picture stored at https://s/<name>, with the facts the picker read. */
+const stored = (name: string): PictureEntry => ({ url: `https://s/${name}`, takenAt: FAKE_TAKEN_AT, source: 'camera', width: 1600, height: 1200 });
+
+/** The box under a parent that keeps the list with v-model and the hold with v-model:hold, as the screens do. */
 function mountBox(props: Partial<UploadBoxProps> = {}, initial: PictureEntry[] = []) {
   const list = ref<PictureEntry[]>(initial);
+  const hold = ref<PictureHold>('none');
   const deleted: number[] = [];
   const Host = defineComponent({
     setup: () => () =>
@@ -50,6 +56,8 @@ function mountBox(props: Partial<UploadBoxProps> = {}, initial: PictureEntry[] =
           ...props,
           modelValue: list.value,
           'onUpdate:modelValue': (next: PictureEntry[]) => (list.value = next),
+          hold: hold.value,
+          'onUpdate:hold': (next: PictureHold) => (hold.value = next),
           onDelete: (index: number) => deleted.push(index),
         },
         props.limit === 2 ? { tile: () => h('span', { class: 'custom-tile' }, '上传照片') } : undefined,
@@ -62,7 +70,8 @@ function mountBox(props: Partial<UploadBoxProps> = {}, initial: PictureEntry[] =
     await tile().trigger('click');
     await flush();
   }
-  return { wrapper, list, deleted, shown, tile, tapTile };
+  const pendingTiles = () => wrapper.findAll('.upload-box__item--pending');
+  return { wrapper, list, hold, deleted, shown, tile, tapTile, pendingTiles };
 }
 
 describe('adding pictures', () => {
@@ -79,7 +88,7 @@ describe('adding pictures', () => {
     await box.tapTile();
     expect(fake.plugins.camera.calls[1]).toMatchObject({ count: 1 });
     // the picker may hand back more than asked; the list never passes the limit
-    expect(box.list.value).toEqual([{ url: 'https://s/a.jpg' }, { url: 'https://s/b.jpg' }]);
+    expect(box.list.value).toEqual([stored('a.jpg'), stored('b.jpg')]);
     expect(box.tile().exists()).toBe(false);
   });
 
@@ -126,8 +135,98 @@ describe('adding pictures', () => {
     release['second.jpg']();
     release['first.jpg']();
     await flush();
-    expect(box.list.value).toEqual([{ url: 'https://s/second.jpg' }, { url: 'https://s/first.jpg' }]);
+    expect(box.list.value).toEqual([stored('second.jpg'), stored('first.jpg')]);
     expect(box.shown()).toEqual(['https://s/second.jpg', 'https://s/first.jpg']);
+  });
+});
+
+describe('a picture the network fails', () => {
+  it('is tried unseen first, then shows as sending, then as not sent; a tap once the network is back stores it', async () => {
+    // the network fails each try half a second after it left
+    fake.http.on(STORE, () => new Promise<HttpResponse>((_, reject) => setTimeout(() => reject(new TransportError('network error')), 500)));
+    const box = mountBox();
+    fake.plugins.camera.willPick(fakeImage('a.jpg'));
+    await box.tapTile();
+    // the first try shows nothing, as an upload always has, yet the form waits for it
+    expect(box.pendingTiles()).toHaveLength(0);
+    expect(box.hold.value).toBe('sending');
+
+    await vi.advanceTimersByTimeAsync(500);
+    await flush();
+    expect(box.pendingTiles()).toHaveLength(1);
+    expect(box.pendingTiles()[0]!.text()).toBe('上传中');
+    expect(box.pendingTiles()[0]!.find('img').attributes('src')).toBe('blob:fake/a.jpg');
+    // it holds its place: the box of one takes no second picture meanwhile
+    expect(box.tile().exists()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await flush();
+    expect(box.pendingTiles()[0]!.text()).toBe('未上传点击重试');
+    expect(box.hold.value).toBe('unsent');
+    expect(box.list.value).toEqual([]);
+    const tries = fake.http.to(STORE).length;
+
+    fake.http.on(STORE, (request) => ({ status: 201, data: `<Location>https://s/${request.fileName}</Location>` }));
+    await box.pendingTiles()[0]!.trigger('click');
+    await flush();
+    await flush();
+    expect(fake.http.to(STORE)).toHaveLength(tries + 1);
+    expect(box.list.value).toEqual([stored('a.jpg')]);
+    expect(box.shown()).toEqual(['https://s/a.jpg']);
+    expect(box.pendingTiles()).toHaveLength(0);
+    expect(box.hold.value).toBe('none');
+  });
+
+  it('a tap while it is still being tried sends nothing more', async () => {
+    fake.http.on(STORE, answer.offline());
+    const box = mountBox();
+    fake.plugins.camera.willPick(fakeImage('a.jpg'));
+    await box.tapTile();
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    await box.pendingTiles()[0]!.trigger('click');
+    await flush();
+    expect(fake.http.to(STORE)).toHaveLength(1);
+  });
+
+  it('its delete mark removes it and stops the tries; the list and the screen\'s delete hear nothing', async () => {
+    fake.http.on(STORE, answer.offline());
+    const box = mountBox({ limit: 2 }, [stored('old.jpg')]);
+    fake.plugins.camera.willPick(fakeImage('a.jpg'));
+    await box.tapTile();
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(box.tile().exists()).toBe(false);
+    await box.pendingTiles()[0]!.find('.upload-box__delete').trigger('click');
+    await flush();
+    expect(box.pendingTiles()).toHaveLength(0);
+    expect(box.hold.value).toBe('none');
+    expect(box.list.value).toEqual([stored('old.jpg')]);
+    expect(box.deleted).toEqual([]);
+    expect(box.tile().exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.http.to(STORE)).toHaveLength(1);
+  });
+
+  it('a box that goes stops trying its pictures', async () => {
+    fake.http.on(STORE, answer.offline());
+    const box = mountBox();
+    fake.plugins.camera.willPick(fakeImage('a.jpg'));
+    await box.tapTile();
+    box.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.http.to(STORE)).toHaveLength(1);
+  });
+
+  it('a refusal of the store on the first try adds nothing and holds nothing', async () => {
+    fake.http.on(STORE, answer.status(403, '<Error><Code>AccessDenied</Code></Error>'));
+    const box = mountBox();
+    fake.plugins.camera.willPick(fakeImage('a.jpg'));
+    await box.tapTile();
+    await flush();
+    expect(box.pendingTiles()).toHaveLength(0);
+    expect(box.hold.value).toBe('none');
+    expect(box.list.value).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import Result from '../order/result.vue';
 // Types
 import type { AddressRecord, GoodsDetail, OrderSummary } from '@orvina/contract';
 import type { Fake } from '../../../app/testing';
+import type { HttpResponse } from '../../../platform/http/types';
 
 let fake: Fake;
 
@@ -61,6 +62,19 @@ describe('order creation', () => {
     await submit(screen);
     expect(created()).toEqual([{ addressId: 5, partitionId: 3, buyNum: 2, goodsId: 7, mobile: '', standardId: 71 }]);
     expect(navigations(fake).at(-1)).toMatchObject({ target: '/pxo/shop/order/confirm', query: { orderNo: '20250307090500123456', standardId: 71 } });
+  });
+
+  it('makes one order per tap: a tap while it is out sends nothing, and back from the confirmation a new one may be made', async () => {
+    const screen = await openCreate({ type: 1 });
+    const replies: Array<(response: HttpResponse) => void> = [];
+    fake.http.on(PATHS.createOrder, () => new Promise<HttpResponse>((resolve) => replies.push(resolve)));
+    await submit(screen);
+    await submit(screen);
+    expect(created()).toHaveLength(1);
+    replies[0]!({ status: 200, data: { code: 200, msg: '成功', data: '20250307090500123456' } });
+    await settle();
+    await submit(screen);
+    expect(created()).toHaveLength(2);
   });
 
   it('refuses a posted order without an address, after showing the empty address area', async () => {
@@ -175,6 +189,27 @@ describe('payment confirmation', () => {
     await tap(screen, '.order-confirm__pay');
     expect(fake.http.to(PATHS.payOrder).map((r) => r.body)).toEqual([{ orderNo: '20250307090500123456', goodsStandardId: 71 }]);
     expect(navigations(fake).at(-1)).toMatchObject({ kind: 'replace', target: '/pxo/shop/order/result', query: { mode: 0, orderNo: '20250307090500123456', goodsName: '保温杯' } });
+  });
+
+  it('pays once: taps while the payment is out and after it went through send nothing more; a failure frees the button', async () => {
+    const screen = await openConfirm(answer.envelope(SUMMARY));
+    const replies: Array<(response: HttpResponse) => void> = [];
+    fake.http.on(PATHS.payOrder, () => new Promise<HttpResponse>((resolve) => replies.push(resolve)));
+    await tap(screen, '.order-confirm__pay');
+    await advance(600);
+    await tap(screen, '.order-confirm__pay');
+    expect(fake.http.to(PATHS.payOrder)).toHaveLength(1);
+    replies[0]!({ status: 200, data: { code: 500, msg: '服务繁忙', data: null } });
+    await settle();
+    await advance(600);
+    await tap(screen, '.order-confirm__pay');
+    expect(fake.http.to(PATHS.payOrder)).toHaveLength(2);
+    replies[1]!({ status: 200, data: { code: 200, msg: '成功', data: null } });
+    await settle();
+    await advance(600);
+    await tap(screen, '.order-confirm__pay');
+    expect(fake.http.to(PATHS.payOrder)).toHaveLength(2);
+    expect(navigations(fake).at(-1)).toMatchObject({ kind: 'replace', target: '/pxo/shop/order/result' });
   });
 
   it('keeps "确认支付" unusable while the summary has not arrived, so nothing is paid unseen', async () => {

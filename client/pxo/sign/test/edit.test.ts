@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { flush } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
+import { FAKE_TAKEN_AT } from '../../../platform/plugins';
 import { NANJING, PATHS, controls, openForm, startRun, submitted, toastTexts } from './sign-fixture';
 
 // Types
@@ -37,6 +38,29 @@ describe('the checks of "打卡" in order', () => {
     expect(submitted(fake)).toEqual([]);
   });
 
+  it('a photo still sending, then not sent, stops "打卡" before the photo check; a tap sends it and the check-in goes', async () => {
+    fake.plugins.geolocation.answer = { position: NANJING };
+    const form = controls(await openForm(fake), fake);
+    await form.typeName('江苏省人民医院');
+    fake.http.on(PATHS.store, answer.offline());
+    await form.addPhoto('gate.jpg');
+    await form.sign();
+    expect(toastTexts(fake)).toEqual(['照片上传中，请稍候']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await flush();
+    expect(form.ready()).toBe(false);
+    await form.sign();
+    expect(toastTexts(fake)).toEqual(['照片上传中，请稍候', '照片未上传，请点击照片重新上传']);
+    expect(submitted(fake)).toEqual([]);
+
+    fake.http.on(PATHS.store, (request) => ({ status: 201, data: `<Location>https://oss.test/u/${request.fileName}</Location>` }));
+    await form.find('.upload-box__item--unsent').trigger('click');
+    await flush();
+    expect(form.ready()).toBe(true);
+    await form.sign();
+    expect(submitted(fake)).toMatchObject([{ imageUrl: 'https://oss.test/u/gate.jpg' }]);
+  });
+
   it('sends the whole check-in, toasts "打卡成功" for 1.5 s, then the records replace the form', async () => {
     fake.plugins.geolocation.answer = { position: NANJING };
     const screen = await openForm(fake);
@@ -52,11 +76,15 @@ describe('the checks of "打卡" in order', () => {
       {
         signHospitalName: '江苏省人民医院',
         imageUrl: 'https://oss.test/u/gate.jpg',
+        // what the picker read of the photo travels beside its address
+        photoFacts: [{ url: 'https://oss.test/u/gate.jpg', takenAt: FAKE_TAKEN_AT, source: 'camera', width: 1600, height: 1200 }],
         latitude: 32.0425,
         longitude: 118.7649,
         location: '江苏省南京市鼓楼区广州路300号',
         province: '江苏省',
         city: '南京市',
+        // the time of the first send, which the backend judges the week by
+        capturedAt: Date.now(),
       },
     ]);
     expect(fake.feedback.toasts.at(-1)).toMatchObject({ text: '打卡成功', duration: 1500 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qivaCache } from '../../../app/cache';
 import { flush } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
+import { FAKE_TAKEN_AT } from '../../../platform/plugins';
 import { HOSPITAL, PATHS, controls, openReport, product, reports, startRun, toastTexts } from './report-fixture';
 
 // Types
@@ -68,9 +69,11 @@ describe('the field checks in order', () => {
         imgUrls: [],
         taskId: 31,
         reqtime: expect.any(Number),
+        capturedAt: expect.any(Number),
       },
     ]);
-    expect(reports(fake)[0]!.reqtime! % 1000).toBe(0);
+    // the submit time in whole seconds, of the capture time the backend judges the day by
+    expect(reports(fake)[0]!.reqtime).toBe(Math.floor(reports(fake)[0]!.capturedAt! / 1000) * 1000);
     await flush();
     expect(fake.navigator.current()?.route.path).toBe('/pxo/supply/index');
   });
@@ -216,5 +219,61 @@ describe('the checks after the fields', () => {
     expect(form.reminder()).toBeNull();
     expect(fake.storage.get('clickedReportButton')).not.toBe(true);
     expect(reports(fake)).toHaveLength(1);
+  });
+});
+
+describe('a photo not stored yet', () => {
+  beforeEach(async () => {
+    fake = await startRun();
+    fake.storage.set('clickedReportButton', true);
+  });
+
+  it('holds the report back while it sends and once it could not be sent; a tap sends it, and the report carries it with its facts', async () => {
+    const form = controls(await openReport(fake), fake);
+    await filled(form);
+    fake.http.on(PATHS.store, answer.offline());
+    await form.addPhoto('stock.jpg');
+    await form.submit();
+    expect(toastTexts(fake)).toEqual(['照片上传中，请稍候']);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await flush();
+    await form.submit();
+    expect(toastTexts(fake)).toEqual(['照片上传中，请稍候', '照片未上传，请点击照片重新上传']);
+    // not the photo reminder of a report without a photo
+    expect(form.reminderShown()).toBe(false);
+    expect(reports(fake)).toEqual([]);
+
+    fake.http.on(PATHS.store, (request) => ({ status: 201, data: `<Location>https://oss.test/u/${request.fileName}</Location>` }));
+    await form.find('.upload-box__item--unsent').trigger('click');
+    await flush();
+    await form.submit();
+    expect(reports(fake)).toMatchObject([
+      {
+        imgUrls: ['https://oss.test/u/stock.jpg'],
+        photoFacts: [{ url: 'https://oss.test/u/stock.jpg', takenAt: FAKE_TAKEN_AT, source: 'camera', width: 1600, height: 1200 }],
+      },
+    ]);
+  });
+
+  it('the field checks still come first', async () => {
+    const form = controls(await openReport(fake), fake);
+    fake.http.on(PATHS.store, answer.offline());
+    await form.addPhoto();
+    await form.submit();
+    expect(toastTexts(fake)).toEqual(['请选择规格']);
+  });
+
+  it('deleting the picture not sent lets the report go without a photo', async () => {
+    const form = controls(await openReport(fake), fake);
+    await filled(form);
+    fake.http.on(PATHS.store, answer.offline());
+    await form.addPhoto();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await flush();
+    await form.find('.upload-box__item--unsent .upload-box__delete').trigger('click');
+    await form.submit();
+    expect(reports(fake)).toMatchObject([{ imgUrls: [] }]);
+    expect(reports(fake)[0]).not.toHaveProperty('photoFacts');
   });
 });

@@ -15,6 +15,11 @@ export interface TableColumn {
   /** the page fills the cell through the slot `cell-<prop>` */
   slot?: boolean;
   align?: 'left' | 'center' | 'right';
+  /**
+   * not needed to decide on the row: on a screen too narrow for every column it moves into the row's
+   * detail, opened by the toggle at the row's start, so that the rest and the actions fit unscrolled
+   */
+  secondary?: boolean;
 }
 
 /** One filter above the table; its value is sent as the request field `key`. */

@@ -1,5 +1,8 @@
 // Contract
-import { ORDER_STATUS_NAMES, STATEMENT_STATUS_NAMES } from '@orvina/contract';
+import { STATEMENT_STATUS_NAMES } from '@orvina/contract';
+
+// Local
+import { ORDER_STATE_NAMES } from '../mall/order-words.js';
 
 /** The audit log's actions (the operations' names) as the console names them; a new change operation adds its line. */
 export const ACTION_NAMES: Record<string, string> = {
@@ -7,7 +10,7 @@ export const ACTION_NAMES: Record<string, string> = {
   updateOperator: '修改操作员',
   resetPassword: '重置密码',
   changeOwnPassword: '修改本人密码',
-  decideVerifications: '实名认证审核',
+  decideVerifications: '职业认证审核',
   decideSubmissions: '任务提交审核',
   decideReports: '库存上报审核',
   setReviewMode: '切换审核模式',
@@ -41,7 +44,7 @@ export const ACTION_NAMES: Record<string, string> = {
 /** The kinds of records changes name. */
 export const TARGET_NAMES: Record<string, string> = {
   operator: '操作员',
-  verification: '实名认证',
+  verification: '职业认证',
   submission: '任务提交',
   report: '库存上报',
   channel: '渠道',
@@ -145,7 +148,7 @@ const FIELD_VALUES: Record<string, Record<string, string>> = {
   updateType: { resource: '资源包', package: '安装包' },
   password: { reset: '已重设', changed: '已修改' },
   cardIssued: YES_NO,
-  orderStatus: ORDER_STATUS_NAMES,
+  orderStatus: ORDER_STATE_NAMES,
   statementStatus: STATEMENT_STATUS_NAMES,
   sale: { on: '上架', off: '下架' },
   state: { pending: '处理中', paid: '已打款', failed: '打款失败' },

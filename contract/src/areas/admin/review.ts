@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defineAdminOperation } from '../../operation.js';
+import { PHOTO_SOURCES } from '../store.js';
 import { AdminId, BatchIds, BatchOutcome, FilterText, pagedRequest, pagedResponse, Reason } from './paging.js';
 
 /** The review states of a professional identity, as the console names them. */
@@ -16,6 +17,20 @@ const REASON_MISSING = { message: '驳回时请填写原因', path: ['reason'] }
 /** The records of a batch, what to do with them, and the reason of a rejection. */
 const decision = { ids: BatchIds, reason: Reason.optional() };
 
+/**
+ * One photo of a record as the reviewer reads it: when the phone says it was taken and when the
+ * store received it (ISO times, null when unknown), where it came from and its size as uploaded.
+ */
+export const RecordPhotoFact = z.object({
+  url: z.string(),
+  takenAt: z.string().nullable(),
+  uploadedAt: z.string().nullable(),
+  source: z.enum(PHOTO_SOURCES).nullable(),
+  width: z.number().nullable(),
+  height: z.number().nullable(),
+});
+export type RecordPhotoFact = z.infer<typeof RecordPhotoFact>;
+
 export const VerificationRow = z.object({
   userId: z.number(),
   mobile: z.string(),
@@ -28,6 +43,8 @@ export const VerificationRow = z.object({
   city: z.string(),
   marketType: z.string(),
   imgUrls: z.array(z.string()),
+  /** the facts of the photos of `imgUrls` that are known, in their order */
+  photoFacts: z.array(RecordPhotoFact),
   status: z.enum(VERIFICATION_STATES),
   refuseRecord: z.string(),
   reviewerNote: z.string(),
@@ -86,6 +103,8 @@ export const ReportRow = z.object({
   /** the stock day, "2025-03-07" */
   billDate: z.string(),
   imgUrls: z.array(z.string()),
+  /** the facts of the photos of `imgUrls` that are known, in their order */
+  photoFacts: z.array(RecordPhotoFact),
   /** the award the approval pays: with the photo award when a photo came */
   award: z.string(),
   status: z.enum(REPORT_STATES),
@@ -110,6 +129,8 @@ export const SignRow = z.object({
   far: z.boolean(),
   location: z.string(),
   imageUrl: z.string(),
+  /** the facts of the photo, when known */
+  photoFacts: z.array(RecordPhotoFact),
   /** the award as the user was promised it, "2Kelvar币" */
   award: z.string(),
   status: z.enum(SIGN_STATES),
@@ -123,12 +144,12 @@ export type SignRow = z.infer<typeof SignRow>;
 const queueFilters = { keyword: FilterText, taskId: AdminId.optional() };
 
 export const adminReviewOps = {
-  /** What waits in each queue. */
+  /** What waits in each queue; for an operator who handles orders, also the paid orders no one has taken in hand. */
   reviewCounts: defineAdminOperation({
     path: '/v5/admin/review/counts',
     role: 'reviewer',
     request: z.object({}),
-    response: z.object({ verifications: z.number(), submissions: z.number(), reports: z.number(), signs: z.number() }),
+    response: z.object({ verifications: z.number(), submissions: z.number(), reports: z.number(), signs: z.number(), orders: z.number().optional() }),
   }),
   listVerifications: defineAdminOperation({
     path: '/v5/admin/review/verifications/list',

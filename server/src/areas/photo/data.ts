@@ -2,9 +2,13 @@
 import { and, asc, eq, inArray, isNotNull, not, or, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 
+// Contract
+import type { RecordPhotoFact } from '@orvina/contract';
+
 // Local
 import type { Db } from '../../db/index.js';
 import { photoHashes, photoMatches } from '../../db/schema/index.js';
+import { type PhotoFacts, recordPhotoFact } from './facts.js';
 import { SAME_PHOTO_BITS } from './hash.js';
 
 /** What a photo belongs to: a check-in or a stock report. */
@@ -33,16 +37,23 @@ export async function lockPhotos(tx: Db): Promise<void> {
   await tx.execute(sql`select pg_advisory_xact_lock(${PHOTO_LOCK})`);
 }
 
+/** A photo of a record as it is kept: its address and hash, and what is known of it. */
+export interface RecordedPhoto {
+  url: string;
+  hash: bigint | null;
+  facts?: PhotoFacts;
+}
+
 /**
- * Keeps the photos of a record with their hashes, and each earlier use of the same photo found
- * now, both ways. Call it inside the transaction that stores the record.
+ * Keeps the photos of a record with their hashes and facts, and each earlier use of the same
+ * photo found now, both ways. Call it inside the transaction that stores the record.
  */
-export async function recordPhotos(db: Db, owner: PhotoOwner, userId: number, photos: { url: string; hash: bigint | null }[]): Promise<void> {
+export async function recordPhotos(db: Db, owner: PhotoOwner, userId: number, photos: RecordedPhoto[]): Promise<void> {
   if (photos.length === 0) return;
   await lockPhotos(db);
   const kept = await db
     .insert(photoHashes)
-    .values(photos.map((photo) => ({ ...owner, userId, url: photo.url, hash: photo.hash })))
+    .values(photos.map((photo) => ({ ...owner, userId, url: photo.url, hash: photo.hash, ...photo.facts })))
     .returning({ id: photoHashes.id });
   const matches: (typeof photoMatches.$inferInsert)[] = [];
   for (const [at, photo] of photos.entries()) {
@@ -92,6 +103,27 @@ export async function samePhotosOfRecords(db: Db, kind: PhotoOwner['kind'], reco
     // one entry per other record, with its nearest photo
     if (!list.some((s) => s.kind === same.kind && s.recordId === same.recordId)) list.push(same);
   }
+  return found;
+}
+
+/** The facts of the photos of each record, in the order the record names them. */
+export async function photoFactsOfRecords(db: Db, kind: PhotoOwner['kind'], recordIds: number[]): Promise<Map<number, RecordPhotoFact[]>> {
+  const found = new Map<number, RecordPhotoFact[]>(recordIds.map((id) => [id, []]));
+  if (recordIds.length === 0) return found;
+  const rows = await db
+    .select({
+      of: photoHashes.recordId,
+      url: photoHashes.url,
+      takenAt: photoHashes.takenAt,
+      uploadedAt: photoHashes.uploadedAt,
+      source: photoHashes.source,
+      width: photoHashes.width,
+      height: photoHashes.height,
+    })
+    .from(photoHashes)
+    .where(and(eq(photoHashes.kind, kind), inArray(photoHashes.recordId, recordIds)))
+    .orderBy(asc(photoHashes.id));
+  for (const { of, url, ...facts } of rows) found.get(of)!.push(recordPhotoFact(url, facts));
   return found;
 }
 

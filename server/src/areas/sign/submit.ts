@@ -1,13 +1,14 @@
 
 // Contract
-import { Code, type RewardKind, type SignRequest } from '@orvina/contract';
+import { Code, judgedAt, type RewardKind, type SignRequest } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/index.js';
 import { signs } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
-import { findSamePhotos, hashPhoto, lockPhotos, recordPhotos } from '../photo/index.js';
+import type { OwnedPicture } from '../../store/index.js';
+import { findSamePhotos, hashPhoto, lockPhotos, photoFactsOf, recordPhotos } from '../photo/index.js';
 import { requireVerified } from '../task/verified.js';
 import { chinaWeekStart, tidyName } from './geo.js';
 import { matchHospital } from './hospitals.js';
@@ -30,8 +31,8 @@ export interface SignAward {
 }
 
 export interface SubmitDeps {
-  /** the picture's bytes when the address is the user's upload in our store, else null */
-  readPhoto: (url: string, userId: number) => Promise<Buffer | null>;
+  /** the picture's bytes and upload time when the address is the user's upload in our store, else null */
+  readPhoto: (url: string, userId: number) => Promise<OwnedPicture | null>;
   award: SignAward;
   now: Date;
 }
@@ -44,7 +45,9 @@ const refuse = (msg: string): never => {
  * Takes a verified user's check-in: a hospital name, a position, and a photo of the user's own
  * that no check-in or stock report used before (found by its perceptual hash, so a re-encoded
  * or slightly cropped copy counts as used). One live check-in per hospital and China week. The
- * distance to the directory's position of the hospital is kept for the reviewer.
+ * distance to the directory's position of the hospital is kept for the reviewer. Its week (and the
+ * month of the first-of-month award) is that of its capture time within the bound of `judgedAt`, so
+ * a check-in the phone held back while offline counts as when it was made.
  */
 export async function submitSign(db: Db, userId: number, request: SignRequest, deps: SubmitDeps): Promise<null> {
   await requireVerified(db, userId);
@@ -52,12 +55,13 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
   if (!hospitalName) refuse(SIGN_MESSAGES.noName);
   const position = { latitude: request.latitude, longitude: request.longitude };
   if (position.latitude === 0 || position.longitude === 0) refuse(SIGN_MESSAGES.noPosition);
-  const weekStart = chinaWeekStart(deps.now);
+  const at = judgedAt(request.capturedAt, deps.now);
+  const weekStart = chinaWeekStart(at);
   if (await liveSignThisWeek(db, userId, hospitalName, weekStart)) refuse(SIGN_MESSAGES.thisWeek);
   const picture = (await deps.readPhoto(request.imageUrl, userId)) ?? refuse(SIGN_MESSAGES.badPhoto);
-  const hashed = await hashPhoto(picture);
+  const hashed = await hashPhoto(picture.bytes);
   if (!hashed.readable) refuse(SIGN_MESSAGES.unreadablePhoto);
-  const photo = { url: request.imageUrl, hash: hashed.readable ? hashed.hash : null };
+  const photo = { url: request.imageUrl, hash: hashed.readable ? hashed.hash : null, facts: photoFactsOf(request.imageUrl, request.photoFacts, picture) };
   const match = await matchHospital(db, hospitalName, position);
 
   try {
@@ -81,7 +85,7 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
           payType: deps.award.payType,
           award: deps.award.amount,
           rewardTypeName: deps.award.unit,
-          createdAt: deps.now,
+          createdAt: at,
         })
         .returning({ id: signs.id });
       await recordPhotos(tx, { kind: 'sign', recordId: row!.id }, userId, [photo]);

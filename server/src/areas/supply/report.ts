@@ -1,10 +1,11 @@
 // Contract
-import { Code, MAX_REPORT_COUNT, MAX_REPORT_PHOTOS, type ReportRecord, type ReportStatus, type SupplyReportRequest } from '@orvina/contract';
+import { Code, judgedAt, MAX_REPORT_COUNT, MAX_REPORT_PHOTOS, type ReportRecord, type ReportStatus, type SupplyReportRequest } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { hashPhoto, recordPhotos } from '../photo/index.js';
+import type { OwnedPicture } from '../../store/index.js';
+import { hashPhoto, photoFactsOf, recordPhotos, type RecordedPhoto } from '../photo/index.js';
 import { requireVerified } from '../task/verified.js';
 import { chinaDay, formatBillDate, parseBillDate, productState } from './days.js';
 import { findTarget, findVisibleTask, insertReport, reportsOf, type SupplyReportRecord } from './data.js';
@@ -26,8 +27,8 @@ export const REPORT_MESSAGES = {
 /** Whether a picture address is of our store, in the user's folder, and there. */
 export type OwnerCheck = (url: string, userId: number) => Promise<boolean>;
 
-/** The picture's bytes when the address passes the owner check, else null. */
-export type PhotoReader = (url: string, userId: number) => Promise<Buffer | null>;
+/** The picture's bytes and upload time when the address passes the owner check, else null. */
+export type PhotoReader = (url: string, userId: number) => Promise<OwnedPicture | null>;
 
 const refuse = (msg: string): never => {
   throw new AppError(Code.badRequest, msg);
@@ -40,11 +41,14 @@ const STATUS: Record<SupplyReportRecord['status'], ReportStatus> = { waiting: 'D
  * Takes a verified user's stock report of an open task at one of its target hospitals for a day
  * not after today (China time), with photos the user uploaded to our store; one per day. Each
  * photo's perceptual hash is kept, so the reviewer sees a photo used before (it is not refused).
+ * "Today" is the day of the report's capture time when it lies within the bound of `judgedAt`, so a
+ * report the phone held back while offline is judged, and kept, as when it was made.
  */
 export async function supplyReport(db: Db, userId: number, request: SupplyReportRequest, deps: { readPhoto: PhotoReader; now: Date }): Promise<null> {
   await requireVerified(db, userId);
   const task = (await findVisibleTask(db, request.taskId)) ?? refuse(REPORT_MESSAGES.noTask);
-  const today = chinaDay(deps.now);
+  const at = judgedAt(request.capturedAt, deps.now);
+  const today = chinaDay(at);
   const { status } = productState(task, today);
   if (status === 'NOTSTART') refuse(REPORT_MESSAGES.notStarted);
   if (status === 'CLOSE') refuse(REPORT_MESSAGES.closed);
@@ -54,12 +58,12 @@ export async function supplyReport(db: Db, userId: number, request: SupplyReport
   const day = parseBillDate(request.billDate) ?? refuse(REPORT_MESSAGES.badDate);
   if (day > today) refuse(REPORT_MESSAGES.futureDate);
   if (request.imgUrls.length > MAX_REPORT_PHOTOS) refuse(REPORT_MESSAGES.tooManyPhotos);
-  const photos: { url: string; hash: bigint | null }[] = [];
+  const photos: RecordedPhoto[] = [];
   for (const url of request.imgUrls) {
     const picture = (await deps.readPhoto(url, userId)) ?? refuse(REPORT_MESSAGES.badPhoto);
     // a picture sharp cannot read (HEIC) is taken as before, without a hash
-    const hashed = await hashPhoto(picture);
-    photos.push({ url, hash: hashed.readable ? hashed.hash : null });
+    const hashed = await hashPhoto(picture.bytes);
+    photos.push({ url, hash: hashed.readable ? hashed.hash : null, facts: photoFactsOf(url, request.photoFacts, picture) });
   }
   const stored = await db.transaction(async (tx) => {
     const id = await insertReport(tx, {
@@ -70,7 +74,7 @@ export async function supplyReport(db: Db, userId: number, request: SupplyReport
       count: request.count,
       billDate: day,
       imgUrls: request.imgUrls,
-      createdAt: deps.now,
+      createdAt: at,
     });
     if (id !== null) await recordPhotos(tx, { kind: 'supply', recordId: id }, userId, photos);
     return id;

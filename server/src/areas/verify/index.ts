@@ -13,13 +13,13 @@ export { awardsOfVerification, payInviteAward } from './awards.js';
 export type { ApprovalAwards, AwardSettings, PaidAward } from './awards.js';
 export type { ReviewAction, ReviewOutcome } from './service.js';
 export { AUTH_STATUS_OF, INVALID_STATUS, VERIFY_MESSAGES } from './submit.js';
-export type { OwnerCheck } from './submit.js';
+export type { OwnerCheck, PhotoCheck } from './submit.js';
 
 export const verifyHandlers: AreaHandlers<typeof verifyOps> = {
   getIdentityInfo: (ctx) => getIdentityInfo(ctx.db, userIdOf(ctx)),
   pushIdentityInfo: (ctx) =>
     pushIdentityInfo(ctx.db, userIdOf(ctx), ctx.body, {
-      ownerCheck: (url, userId) => ctx.store.ownerCheck(url, userId, ctx.origin),
+      checkPhoto: (url, userId) => ctx.store.describeOwned(url, userId, ctx.origin),
       now: ctx.now(),
     }),
   getDictList: (ctx) => getDictList(ctx.db, ctx.body.dictKey),

@@ -3,7 +3,10 @@ import { Code, type IdentityRecord, IdentityStatus, MARKET_TYPES } from '@orvina
 
 // Local
 import type { Db } from '../../db/index.js';
+import type { IdentityPhotoFact } from '../../db/schema/index.js';
 import { AppError, MESSAGES } from '../../http/envelope.js';
+import type { StoredPicture } from '../../store/index.js';
+import { photoFactsOf, recordPhotoFact } from '../photo/index.js';
 import { findRegion, isCityOf } from '../../regions/index.js';
 import { type AuthStatus, findCompany, findDictEntry, findIdentity, lockUser, type NewIdentity, setAuthStatus, upsertIdentity } from './data.js';
 
@@ -22,6 +25,9 @@ export const VERIFY_MESSAGES = {
 
 /** Answers whether the address is a picture in our store that this user uploaded. */
 export type OwnerCheck = (url: string, userId: number) => boolean | Promise<boolean>;
+
+/** What the store knows of a picture in our store that this user uploaded, else null. */
+export type PhotoCheck = (url: string, userId: number) => Promise<StoredPicture | null>;
 
 /** The review state kept in `identity_records.status`, beside the contract's 1, 2 and 3. */
 export const INVALID_STATUS = 4;
@@ -76,14 +82,24 @@ function marketTypes(value: string): string {
   return MARKET_TYPES.filter((type) => ticked.includes(type)).join(',');
 }
 
-/** The photo addresses, each one a picture this user uploaded to our store. */
-async function photos(urls: string[], userId: number, ownerCheck: OwnerCheck): Promise<string[]> {
+/** The photo addresses, each one a picture this user uploaded to our store, with what the store knows of it. */
+async function photos(urls: string[], userId: number, checkPhoto: PhotoCheck): Promise<{ url: string; stored: StoredPicture }[]> {
   const unique = [...new Set(urls.map((url) => url.trim()).filter(Boolean))];
   if (unique.length === 0) refuse(VERIFY_MESSAGES.noPhoto);
-  for (const url of unique) {
-    if (!(await ownerCheck(url, userId))) refuse(VERIFY_MESSAGES.badPhoto);
-  }
-  return unique;
+  const checked: { url: string; stored: StoredPicture }[] = [];
+  for (const url of unique) checked.push({ url, stored: (await checkPhoto(url, userId)) ?? refuse(VERIFY_MESSAGES.badPhoto) });
+  return checked;
+}
+
+/**
+ * The facts kept of the photos: those the phone sent now, else those kept for the same address
+ * when it was submitted before (a form sent again carries its stored photos without facts).
+ */
+function identityPhotoFacts(checked: { url: string; stored: StoredPicture }[], request: IdentityRecord, before: IdentityPhotoFact[]): IdentityPhotoFact[] {
+  return checked.map(({ url, stored }) => {
+    const sent = request.photoFacts?.some((fact) => fact.url === url);
+    return (!sent && before.find((fact) => fact.url === url)) || recordPhotoFact(url, photoFactsOf(url, request.photoFacts, stored));
+  });
 }
 
 /**
@@ -95,10 +111,10 @@ export async function pushIdentityInfo(
   db: Db,
   userId: number,
   request: IdentityRecord,
-  deps: { ownerCheck: OwnerCheck; now: Date },
+  deps: { checkPhoto: PhotoCheck; now: Date },
 ): Promise<null> {
   // the store may be a bucket across the network: ask it before taking the lock, report in order
-  const checkedPhotos = await photos(request.imgUrls, userId, deps.ownerCheck).catch((error: unknown) => error);
+  const checkedPhotos = await photos(request.imgUrls, userId, deps.checkPhoto).catch((error: unknown) => error);
   await db.transaction(async (tx) => {
     // one submission of a user at a time, and none beside an operator's review of it
     if (!(await lockUser(tx, userId))) throw new AppError(Code.unauthorized, MESSAGES.expired);
@@ -112,7 +128,7 @@ export async function pushIdentityInfo(
     const region = officeRegion(request, stored);
     const marketType = marketTypes(request.marketType);
     if (!Array.isArray(checkedPhotos)) throw checkedPhotos;
-    const imgUrls: string[] = checkedPhotos;
+    const checked: { url: string; stored: StoredPicture }[] = checkedPhotos;
     // a suggestion counts only while the name is still the suggested one
     const company = request.companyId == null ? undefined : await findCompany(tx, request.companyId);
 
@@ -130,7 +146,8 @@ export async function pushIdentityInfo(
       cityId: region.cityId,
       city: region.city,
       marketType,
-      imgUrls,
+      imgUrls: checked.map((photo) => photo.url),
+      photoFacts: identityPhotoFacts(checked, request, stored?.photoFacts ?? []),
       status: IdentityStatus.submitted,
       refuseRecord: '',
       submittedAt: deps.now,

@@ -65,7 +65,9 @@ export const signs = pgTable(
 /**
  * One photo of a check-in or a stock report with its 64-bit perceptual hash, so a photo used
  * again, re-encoded or slightly cropped, is found. `hash` is null for a picture without detail
- * (one colour), which says nothing about where it was taken.
+ * (one colour), which says nothing about where it was taken. Beside it, for the reviewer: when the
+ * phone says it was taken, when the store received it, where it came from and its size as sent
+ * (each null when unknown).
  */
 export const photoHashes = pgTable(
   'photo_hashes',
@@ -76,6 +78,11 @@ export const photoHashes = pgTable(
     recordId: integer('record_id').notNull(),
     url: text('url').notNull(),
     hash: bigint('hash', { mode: 'bigint' }),
+    takenAt: timestamp('taken_at', { withTimezone: true }),
+    uploadedAt: timestamp('uploaded_at', { withTimezone: true }),
+    source: text('source', { enum: ['camera', 'album'] }),
+    width: integer('width'),
+    height: integer('height'),
     createdAt: createdAt(),
   },
   (t) => [
@@ -84,6 +91,7 @@ export const photoHashes = pgTable(
     // a closed account's hashes go with it
     index('photo_hashes_user_idx').on(t.userId),
     check('photo_hashes_kind_check', sql`${t.kind} in ('sign', 'supply')`),
+    check('photo_hashes_source_check', sql`${t.source} in ('camera', 'album')`),
   ],
 );
 

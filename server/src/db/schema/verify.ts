@@ -2,10 +2,20 @@
 
 // Drizzle
 import { sql } from 'drizzle-orm';
-import { check, index, integer, pgTable, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { check, index, integer, jsonb, pgTable, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 // Local
 import { users } from './user.js';
+
+/** What is known of one photo of an identity: the phone's capture time and the store's upload time (ISO, null when unknown), its source and size. */
+export interface IdentityPhotoFact {
+  url: string;
+  takenAt: string | null;
+  uploadedAt: string | null;
+  source: 'camera' | 'album' | null;
+  width: number | null;
+  height: number | null;
+}
 
 /** Entries of the pick lists of the verification form, by dictionary ("department", "position"). */
 export const dictEntries = pgTable(
@@ -51,6 +61,8 @@ export const identityRecords = pgTable(
     /** customer types joined by "," */
     marketType: text('market_type').notNull(),
     imgUrls: text('img_urls').array().notNull(),
+    /** the facts of the photos of `img_urls`, for the reviewer */
+    photoFacts: jsonb('photo_facts').$type<IdentityPhotoFact[]>().notNull().default([]),
     status: smallint('status').notNull(),
     /** why the review failed; '' unless rejected */
     refuseRecord: text('refuse_record').notNull().default(''),

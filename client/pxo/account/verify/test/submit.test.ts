@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
 import { answer } from '../../../../platform/fake';
+import { FAKE_TAKEN_AT } from '../../../../platform/plugins';
 import { PATHS, advance, backend, controls, openForm, startRun, storedIdentity, submits, toastTexts } from './fixture';
 
 // Types
@@ -79,6 +80,25 @@ describe('the checks, in their order', () => {
     expect(toastTexts(fake)).toEqual(['请上传照片']);
   });
 
+  it('a photo still sending, then not sent, stops the submit where the photos are checked; a tap sends it', async () => {
+    await open();
+    await fillUpTo(STEPS.length - 1);
+    fake.http.on(PATHS.store, answer.offline());
+    await form.addPhotos('card.jpg');
+    await form.tapSubmit();
+    expect(toastTexts(fake)).toEqual(['照片上传中，请稍候']);
+    await advance(60_000);
+    await tapLater();
+    expect(toastTexts(fake)).toEqual(['照片上传中，请稍候', '照片未上传，请点击照片重新上传']);
+    expect(submits(fake)).toEqual([]);
+
+    fake.http.on(PATHS.store, (request) => ({ status: 201, data: `<Location>https://oss.test/u/${request.fileName}</Location>` }));
+    await form.find('.upload-box__item--unsent').trigger('click');
+    await advance(0);
+    await tapLater();
+    expect(submits(fake)).toMatchObject([{ imgUrls: ['https://oss.test/u/card.jpg'] }]);
+  });
+
   it('a blank name counts as missing', async () => {
     await open(storedIdentity({ name: '王晓明' }));
     await form.typeName('   ');
@@ -114,6 +134,10 @@ describe('the request', () => {
         imgUrls: ['https://oss.test/u/card.jpg', 'https://oss.test/u/door.jpg'],
         status: null,
         refuseRecord: null,
+        photoFacts: [
+          { url: 'https://oss.test/u/card.jpg', takenAt: FAKE_TAKEN_AT, source: 'camera', width: 1600, height: 1200 },
+          { url: 'https://oss.test/u/door.jpg', takenAt: FAKE_TAKEN_AT, source: 'camera', width: 1600, height: 1200 },
+        ],
       },
     ]);
   });
@@ -126,7 +150,13 @@ describe('the request', () => {
     await form.tapSubmit();
     const { provinceId: _provinceId, cityId: _cityId, ...stored } = storedIdentity({ status: 2, refuseRecord: '照片模糊' });
     expect(submits(fake)).toEqual([
-      { ...stored, marketType: '电商', imgUrls: ['https://oss.test/u/door.jpg', 'https://oss.test/u/new.jpg'] },
+      // the stored photo has no facts on the phone; the backend keeps those it had
+      {
+        ...stored,
+        marketType: '电商',
+        imgUrls: ['https://oss.test/u/door.jpg', 'https://oss.test/u/new.jpg'],
+        photoFacts: [{ url: 'https://oss.test/u/new.jpg', takenAt: FAKE_TAKEN_AT, source: 'camera', width: 1600, height: 1200 }],
+      },
     ]);
   });
 

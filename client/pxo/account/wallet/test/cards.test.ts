@@ -329,6 +329,19 @@ describe('the identity-card screen', () => {
     expect(bodies(fake, PATHS.idBind)).toEqual([]);
   });
 
+  it.each([
+    [0, 'sending', '照片上传中，请稍候'],
+    [1, 'unsent', '照片未上传，请点击照片重新上传'],
+  ] as const)('a side (%i) whose photo is %s stops the submit with "%s"', async (side, hold, toast) => {
+    const screen = await open();
+    await put(screen, 0, 'https://oss.test/u/front.jpg');
+    await put(screen, 1, 'https://oss.test/u/back.jpg');
+    screen.wrapper.findAllComponents(UploadBox)[side]!.vm.$emit('update:hold', hold);
+    await submit(screen);
+    expect(toasts(fake)).toEqual([toast]);
+    expect(bodies(fake, PATHS.idBind)).toEqual([]);
+  });
+
   it('a tap on a caption opens the picker of its box, whose photo lands in that box', async () => {
     fake.http.on(PATHS.ticket, answer.envelope({ host: `https://oss.test${PATHS.store}`, key: 'u/1/', signature: 'S' }));
     fake.http.on(PATHS.store, (request) => ({ status: 201, data: `<PostResponse><Location>https://oss.test/u/${request.fileName}</Location></PostResponse>` }));

@@ -97,3 +97,70 @@ describe('the shared table', () => {
     expect(wrapper.text()).toContain('共 3 条');
   });
 });
+
+describe('the shared table on a narrow screen', () => {
+  /** A ResizeObserver that reports the width the test gives, to the one observing the shared table (the table kit observes its own parts too). */
+  let measured: ((width: number) => void) | undefined;
+  class StandInObserver {
+    constructor(private readonly report: (entries: { contentRect: { width: number } }[]) => void) {}
+    observe(element: Element) {
+      if (element.classList.contains('paged-table')) measured = (width) => this.report([{ contentRect: { width } }]);
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+
+  const wide: TableColumn[] = [
+    { prop: 'id', label: '编号', width: 80 },
+    { prop: 'product', label: '产品', minWidth: 200 },
+    { prop: 'hospital', label: '医院', width: 150, secondary: true, format: (row) => `${String(row.product)}的医院` },
+    { prop: 'city', label: '城市', width: 120, secondary: true, slot: true },
+  ];
+  const mountWide = () =>
+    mount(PagedTable, {
+      props: { operation: operations.adminReview.listReports, columns: wide, rowKey: 'id', actionsWidth: 100 },
+      slots: { 'cell-city': '<template #cell-city="{ row }"><b class="city">南京 {{ row.id }}</b></template>' },
+      global: { plugins: [ElementPlus] },
+    });
+  const headers = (wrapper: ReturnType<typeof mountWide>) => wrapper.findAll('.el-table__header-wrapper th').map((th) => th.text()).filter(Boolean);
+
+  it('folds the secondary columns that do not fit into the row\'s detail, each shown as its cell shows it, and unfolds them when there is room', async () => {
+    vi.stubGlobal('ResizeObserver', StandInObserver);
+    server(1);
+    const wrapper = mountWide();
+    await flushPromises();
+    // 650 of columns and actions, and the border
+    measured!(652);
+    await flushPromises();
+    expect(headers(wrapper)).toEqual(['编号', '产品', '医院', '城市', '操作']);
+    expect(wrapper.find('.el-table__expand-icon').exists()).toBe(false);
+
+    measured!(651);
+    await flushPromises();
+    expect(headers(wrapper)).toEqual(['编号', '产品', '医院', '操作']);
+    measured!(500);
+    await flushPromises();
+    expect(headers(wrapper)).toEqual(['编号', '产品', '操作']);
+    await wrapper.find('.el-table__expand-icon').trigger('click');
+    await flushPromises();
+    const detail = wrapper.find('.row-detail');
+    expect(detail.findAll('dt').map((dt) => dt.text())).toEqual(['医院', '城市']);
+    expect(detail.findAll('dd').map((dd) => dd.text())).toEqual(['药品1的医院', '南京 1']);
+    expect(detail.find('b.city').exists()).toBe(true);
+
+    measured!(1200);
+    await flushPromises();
+    expect(headers(wrapper)).toEqual(['编号', '产品', '医院', '城市', '操作']);
+    expect(wrapper.find('.row-detail').exists()).toBe(false);
+  });
+
+  it('folds nothing before it has measured itself', async () => {
+    vi.stubGlobal('ResizeObserver', StandInObserver);
+    measured = undefined;
+    server(1);
+    const wrapper = mountWide();
+    await flushPromises();
+    expect(measured).toBeDefined();
+    expect(headers(wrapper)).toEqual(['编号', '产品', '医院', '城市', '操作']);
+  });
+});

@@ -20,4 +20,11 @@ describe('the audit log in words', () => {
       { key: 'disabled', label: '停用', from: '—', to: '否' },
     ]);
   });
+
+  it('names a delivered order done, since what was delivered may be a parcel, a top-up or a card', () => {
+    expect(changedFields({ orderStatus: 2, cardIssued: false }, { orderStatus: 4, cardIssued: true })).toEqual([
+      { key: 'orderStatus', label: '订单状态', from: '处理中', to: '已完成' },
+      { key: 'cardIssued', label: '卡券已发放', from: '否', to: '是' },
+    ]);
+  });
 });

@@ -2,18 +2,19 @@
 import { eq } from 'drizzle-orm';
 
 // Contract
-import { Code, type adminReviewOps } from '@orvina/contract';
+import { Code, type adminReviewOps, roleAllows } from '@orvina/contract';
 
 // Local
 import { submissions } from '../../../db/schema/index.js';
 import { AppError } from '../../../http/envelope.js';
-import type { AreaHandlers } from '../../../http/operations.js';
+import { type AreaHandlers, operatorOf } from '../../../http/operations.js';
 import { attemptAnswers } from '../../task/index.js';
 import { decideReports, decideSigns, decideSubmissions, decideVerifications } from './decisions.js';
 import { listReportQueue, listSignQueue, listSubmissionQueue, listVerifications, reviewCounts } from './queues.js';
 
 export const adminReviewHandlers: AreaHandlers<typeof adminReviewOps> = {
-  reviewCounts: (ctx) => reviewCounts(ctx.db),
+  // orders wait for those who handle them: admins, as the mall's operations require
+  reviewCounts: (ctx) => reviewCounts(ctx.db, { orders: roleAllows(operatorOf(ctx).role, 'admin') }),
   listVerifications: (ctx) => listVerifications(ctx.db, ctx.body),
   decideVerifications: (ctx) => decideVerifications(ctx, ctx.body),
   listSubmissions: (ctx) => listSubmissionQueue(ctx.db, ctx.body),

@@ -2,13 +2,13 @@
 import { and, asc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
 
 // Contract
-import { IdentityStatus, type Paged, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
+import { IdentityStatus, OrderStatus, type Paged, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { hospitals, identityRecords, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
+import { hospitals, identityRecords, mallOrders, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
 import { rewardText } from '../../message/index.js';
-import { type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
+import { photoFactsOfRecords, type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
 import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
@@ -34,17 +34,18 @@ function keywordOf(keyword: string | undefined, columns: Parameters<typeof ilike
 
 const samePhotoRef = ({ kind, recordId, userId, url, distance }: SamePhoto) => ({ kind, recordId, userId, url, distance });
 
-/** What waits in each review queue. */
-export async function reviewCounts(db: Db) {
+/** What waits in each review queue, and with `orders` the paid orders no one has taken in hand. */
+export async function reviewCounts(db: Db, options: { orders: boolean }) {
   // a badge needs no more than the cap
   const waiting = (table: Parameters<typeof countWhere>[1], where: SQL) => countWhere(db, table, where, COUNT_CAP);
-  const [verifications, submitted, reports, waitingSigns] = await Promise.all([
+  const [verifications, submitted, reports, waitingSigns, orders] = await Promise.all([
     waiting(identityRecords, eq(identityRecords.status, IdentityStatus.submitted)),
     waiting(submissions, eq(submissions.status, 'submitted')),
     waiting(supplyReports, eq(supplyReports.status, 'waiting')),
     waiting(signs, eq(signs.status, 'waiting')),
+    options.orders ? waiting(mallOrders, eq(mallOrders.status, OrderStatus.paid)) : undefined,
   ]);
-  return { verifications, submissions: submitted, reports, signs: waitingSigns };
+  return { verifications, submissions: submitted, reports, signs: waitingSigns, ...(orders === undefined ? {} : { orders }) };
 }
 
 export async function listVerifications(db: Db, asked: PageAsked & { status: VerificationRow['status']; keyword?: string }): Promise<Paged<VerificationRow>> {
@@ -76,6 +77,7 @@ export async function listVerifications(db: Db, asked: PageAsked & { status: Ver
         city: r.city,
         marketType: r.marketType,
         imgUrls: r.imgUrls,
+        photoFacts: r.photoFacts,
         status: VERIFICATION_NAMES[r.status]!,
         refuseRecord: r.refuseRecord,
         reviewerNote: r.reviewerNote,
@@ -166,7 +168,8 @@ export async function listReportQueue(
         .orderBy(asc(supplyReports.id))
         .limit(limit)
         .offset(offset);
-      const same = await samePhotosOfRecords(db, 'supply', rows.map((row) => row.r.id));
+      const ids = rows.map((row) => row.r.id);
+      const [same, facts] = await Promise.all([samePhotosOfRecords(db, 'supply', ids), photoFactsOfRecords(db, 'supply', ids)]);
       return rows.map(({ r, mobile, task, hospital }) => ({
         id: r.id,
         userId: r.userId,
@@ -178,6 +181,7 @@ export async function listReportQueue(
         count: r.count,
         billDate: r.billDate,
         imgUrls: r.imgUrls,
+        photoFacts: facts.get(r.id)!,
         award: rewardText(task.payType, r.imgUrls.length > 0 ? task.award : task.awardMin, task.rewardTypeName),
         status: r.status,
         reason: r.reason,
@@ -195,8 +199,10 @@ export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow
   return pageOf(
     asked,
     (upTo) => countSigns(db, filter, upTo),
-    async (limit, offset) =>
-      (await listSigns(db, filter, { limit, offset })).map(({ sign, mobile, samePhotos, far }) => ({
+    async (limit, offset) => {
+      const rows = await listSigns(db, filter, { limit, offset });
+      const facts = await photoFactsOfRecords(db, 'sign', rows.map((row) => row.sign.id));
+      return rows.map(({ sign, mobile, samePhotos, far }) => ({
         id: sign.id,
         userId: sign.userId,
         mobile,
@@ -206,12 +212,14 @@ export async function listSignQueue(db: Db, asked: PageAsked & { status: SignRow
         far,
         location: sign.location,
         imageUrl: sign.imageUrl,
+        photoFacts: facts.get(sign.id)!,
         award: rewardText(sign.payType, sign.award, sign.rewardTypeName),
         status: sign.status,
         reasons: sign.reasons,
         createdAt: sign.createdAt.toISOString(),
         reviewedAt: iso(sign.reviewedAt),
         samePhotos: samePhotos.map(samePhotoRef),
-      })),
+      }));
+    },
   );
 }

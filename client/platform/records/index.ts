@@ -1,0 +1,3 @@
+export { WebRecordStore } from './web';
+export { FakeRecordStore } from './fake';
+export type { RecordStore } from './types';
