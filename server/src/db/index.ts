@@ -4,3 +4,4 @@ export { databaseErrorCode, databaseUnavailableCode, isUniqueViolation } from '.
 export { prepared, runStatement } from './prepared.js';
 export { LOCK_SCOPE, lockFor } from './advisory.js';
 export { selectRows } from './rows.js';
+export { inOrder } from './together.js';

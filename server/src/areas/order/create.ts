@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import { Code, GoodsType, isMobile, OrderStatus } from '@orvina/contract';
 
 // Local
-import { type Db, isUniqueViolation, LOCK_SCOPE, lockFor } from '../../db/index.js';
+import { type Db, inOrder, isUniqueViolation, LOCK_SCOPE, lockFor } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
 import { findOwnAddress, toAddressRecord } from '../address/index.js';
 import { amountIn, goodsOnSale, purseOf } from '../mall/index.js';
@@ -41,13 +41,6 @@ export function newOrderNo(now: Date): string {
 const refuse = (msg: string): never => {
   throw new AppError(Code.badRequest, msg);
 };
-
-/** Waits for all the work begun; answers what it gave, or throws the failure of the first that failed. */
-async function inOrder<T extends readonly unknown[]>(work: T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
-  const settled = await Promise.allSettled(work);
-  for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
-  return settled.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as { -readonly [K in keyof T]: Awaited<T[K]> };
-}
 
 /**
  * Checks an exchange as the goods detail and the order creation do, and more, then reserves its
