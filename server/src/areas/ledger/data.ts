@@ -10,11 +10,11 @@ export type SettlementItem = typeof settlementItems.$inferSelect;
 
 /** The user's coin balance, locked until the transaction ends; the account is opened at 0 when missing. */
 export async function lockCoinAccount(tx: Db, userId: number): Promise<number> {
-  // sent together, and run in this order: the account opened when missing, then read and locked
-  const [, rows] = await Promise.all([
-    runStatement(tx, 'insert into coin_accounts (user_id, balance) values ($1, 0) on conflict do nothing', [userId]),
-    runStatement<{ balance: number }>(tx, 'select balance from coin_accounts where user_id = $1 for update', [userId]),
-  ]);
+  const lock = () => runStatement<{ balance: number }>(tx, 'select balance from coin_accounts where user_id = $1 for update', [userId]);
+  const [found] = await lock();
+  if (found) return found.balance;
+  // sent together, and run in this order: the account opened when still missing, then read and locked
+  const [, rows] = await Promise.all([runStatement(tx, 'insert into coin_accounts (user_id, balance) values ($1, 0) on conflict do nothing', [userId]), lock()]);
   return rows[0]!.balance;
 }
 
