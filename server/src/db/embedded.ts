@@ -11,7 +11,6 @@ import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 // Local
 import { type Database, type Db, MIGRATIONS_DIR } from './connect.js';
 import { releaseDataLock, takeDataLock } from './lock.js';
-import * as schema from './schema/index.js';
 
 /**
  * PGlite's own start-up settings, and a smaller buffer cache than PostgreSQL's 128 MB: the embedded
@@ -55,7 +54,8 @@ export async function openEmbedded(folder: string | null): Promise<Database> {
     if (folder) releaseDataLock(folder);
     throw error;
   }
-  const db = drizzlePglite(client, { schema }) as unknown as Db;
+  // no schema, as on PostgreSQL (see there)
+  const db = drizzlePglite(client) as unknown as Db;
   return {
     db,
     // PGlite's own query and exec take its transaction lock, so they never run inside a

@@ -6,7 +6,6 @@ import postgres from 'postgres';
 
 // Local
 import { type Database, type DatabaseTarget, type Db, DEFAULT_POOL_SIZE, type Listener, MIGRATIONS_DIR } from './connect.js';
-import * as schema from './schema/index.js';
 
 /** PostgreSQL's type ids of timestamp, timestamptz and date. */
 const TIMESTAMP_TYPES = [1114, 1184, 1082];
@@ -79,7 +78,9 @@ export async function openPostgres(target: Extract<DatabaseTarget, { kind: 'pg' 
     max: target.poolSize ?? DEFAULT_POOL_SIZE,
     onnotice: () => {},
   });
-  const db = drizzlePostgres(client, { schema }) as unknown as Db;
+  // no schema given: the relational queries it serves are not used, and each transaction would
+  // build a query builder of its own for every table
+  const db = drizzlePostgres(client) as unknown as Db;
   // Drizzle hands the timestamps of columns over as text and asks the driver to pass them on
   // untouched; a Date given as a value of its own (a time compared in SQL) is sent as ISO text
   for (const type of TIMESTAMP_TYPES) client.options.serializers[type] = (value: unknown) => (value instanceof Date ? value.toISOString() : value);

@@ -1,6 +1,6 @@
 // Fastify
 import fastifyCookie from '@fastify/cookie';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
@@ -195,6 +195,12 @@ class RequestContext implements OpContext<unknown> {
   }
 }
 
+/** The contract's validation of a body; no body, or JSON null, is the empty record (Fastify hands either over as null). */
+const bodyValidator: FastifySchemaCompiler<z.ZodType> = (route) => {
+  const validate = validatorCompiler(route);
+  return (data) => validate(data ?? {});
+};
+
 /** Registers a POST route per operation: the signed-in ones of each kind of caller behind that caller's hook, the rest open. */
 export async function registerOperations(app: FastifyInstance, opts: RegisterOptions): Promise<void> {
   const { db, config, clock } = opts;
@@ -236,12 +242,8 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
   };
 
   const routes = (scope: FastifyInstance, caller: Caller, signedIn: boolean) => {
-    scope.setValidatorCompiler(validatorCompiler);
+    scope.setValidatorCompiler(bodyValidator);
     scope.addHook('onRequest', (request, reply) => checks[caller](request, reply, signedIn));
-    // no body, or JSON null, is the empty record
-    scope.addHook('preValidation', async (request) => {
-      if (request.body === undefined || request.body === null) request.body = {};
-    });
     for (const { name, op, handler } of all.filter((entry) => entry.op.caller === caller && entry.op.auth === signedIn)) {
       scope.post(op.path, { schema: { body: op.request }, config: { operation: name, role: op.role } }, async (request, reply) => {
         const ctx = new RequestContext(request, reply, opts, name, db);
