@@ -21,6 +21,12 @@ export interface LoadJob {
   durationS: number;
   /** connection i sends clients[i % clients.length] */
   clients: LoadClient[];
+  /**
+   * When set, each request carries an Idempotency-Key of its own, as the app sends with an
+   * operation that creates or pays: this text, the client's place and its request's number (the
+   * clients must count)
+   */
+  keyPrefix?: string;
 }
 
 export interface LoadResult {
@@ -65,9 +71,19 @@ async function run(job: LoadJob): Promise<LoadResult> {
         sample ||= `${status} ${text.slice(0, 200)}`;
       };
       const request = { method: 'POST' as const, path, headers: { 'content-type': 'application/json', ...headers }, onResponse };
+      if (job.keyPrefix && next === undefined) throw new Error('requests with keys must count');
       if (next === undefined) return client.setRequests([{ ...request, body }]);
       // the body is made as the request is sent, so no two requests of the client share a number
-      client.setRequests([{ ...request, setupRequest: (req) => ({ ...req, body: body.replaceAll('$n', String(next + taken[index]!++)) }) }]);
+      client.setRequests([
+        {
+          ...request,
+          setupRequest: (req) => {
+            const n = String(next + taken[index]!++);
+            const keyed = job.keyPrefix ? { headers: { ...req.headers, 'idempotency-key': `${job.keyPrefix}${index}-${n}` } } : {};
+            return { ...req, ...keyed, body: body.replaceAll('$n', n) };
+          },
+        },
+      ]);
     },
   });
   return {

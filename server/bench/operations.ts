@@ -23,6 +23,11 @@ export interface BenchOperation {
   counted?: boolean;
   /** left out of the load between the first and the last pass of `--sustained` (each request uses up a prepared photo) */
   measuredOnly?: boolean;
+  /**
+   * measured a second time as the app sends it, with an Idempotency-Key of its own on each request
+   * (the operation is `idempotent` in the contract); it needs `counted`, whose number the key takes
+   */
+  keyed?: boolean;
 }
 
 export const BENCH_OPERATIONS: readonly BenchOperation[] = [
@@ -54,9 +59,11 @@ export const BENCH_OPERATIONS: readonly BenchOperation[] = [
     name: 'createOrder',
     path: operations.order.createOrder.path,
     body: async (_db, user, { mall }) => ({ goodsId: mall.goodsId, standardId: mall.standardId, buyNum: 1, addressId: user.addressId }),
+    counted: true,
+    keyed: true,
   },
   // pays a fresh unpaid order of the user with each request
-  { name: 'payOrder', path: operations.order.payOrder.path, body: async (_db, user) => ({ orderNo: benchOrderNo(user.id, '$n') }), counted: true },
+  { name: 'payOrder', path: operations.order.payOrder.path, body: async (_db, user) => ({ orderNo: benchOrderNo(user.id, '$n') }), counted: true, keyed: true },
   // a check-in of a hospital not yet checked in this week, with a photo of the user's not yet used
   {
     name: 'submitSign',
@@ -67,5 +74,6 @@ export const BENCH_OPERATIONS: readonly BenchOperation[] = [
     },
     counted: true,
     measuredOnly: true,
+    keyed: true,
   },
 ];

@@ -71,8 +71,11 @@ const IDLE_MS = 5_000;
  */
 const IDLE_AFTER_LOAD_MS = 30_000;
 const operations = BENCH_OPERATIONS.filter((o) => !args.only || args.only.split(',').includes(o.name));
-/** Check-in photos per user: enough for every measurement of the check-in at up to 1 000 requests a second. */
-const SIGN_PHOTOS = Number(args.photos ?? Math.ceil((1000 * (SECONDS + 1) * (args.sustained ? 2 : RUNS * (args.versus ? 2 : 1))) / Number(args.users)));
+/**
+ * Check-in photos per user: enough for every measurement of the check-in (with its key and
+ * without) at up to 1 000 requests a second.
+ */
+const SIGN_PHOTOS = Number(args.photos ?? Math.ceil((2 * 1000 * (SECONDS + 1) * (args.sustained ? 2 : RUNS * (args.versus ? 2 : 1))) / Number(args.users)));
 
 /** A database the server under test runs on, with the settings that point the server at it. */
 interface BenchDatabase {
@@ -175,7 +178,9 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-const load = (url: string, clients: LoadClient[], connections = CONNECTIONS, durationS = SECONDS) => ({ url, clients, connections, durationS });
+const load = (url: string, clients: LoadClient[], connections = CONNECTIONS, durationS = SECONDS, keyPrefix?: string) => ({ url, clients, connections, durationS, keyPrefix });
+/** The keys of this run's keyed requests begin with it (and the operation's name), so no run repeats another's. */
+const KEY_PREFIX = `bench-${randomBytes(4).toString('hex')}-`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const log = (text: string) => process.stderr.write(`  ${text}\n`);
 
@@ -190,19 +195,21 @@ interface Row {
 
 /**
  * An operation's figure: a warm-up, then a fresh bare server answering the operation's own answer
- * is warmed up and measured, then the operation.
+ * is warmed up and measured, then the operation; `keyed`, each request with a key of its own.
  */
-function operationRow(target: BenchDatabase, op: BenchOperation, requests: Requests): Row {
+function operationRow(target: BenchDatabase, op: BenchOperation, requests: Requests, keyed = false): Row {
   const clients = requests.get(op)!;
+  const name = keyed ? `${op.name} with its key` : op.name;
+  const keyPrefix = keyed ? `${KEY_PREFIX}${op.name}-` : undefined;
   return {
-    name: op.name,
+    name,
     figure: async (server) => {
-      const warm = await measure(`${op.name} (warm-up)`, load(server.url + op.path, clients, CONNECTIONS, 1));
+      const warm = await measure(`${name} (warm-up)`, load(server.url + op.path, clients, CONNECTIONS, 1, keyPrefix));
       const bare = await startBare(warm.answer, target.env.DATABASE_URL);
       try {
         await measure('bare (warm-up)', load(bare.url + op.path, uncounted(clients), CONNECTIONS, 1));
-        const base = await measure(`bare beside ${op.name}`, load(bare.url + op.path, uncounted(clients)), bare.process.pid);
-        const ours = await measure(op.name, load(server.url + op.path, clients), server.process.pid);
+        const base = await measure(`bare beside ${name}`, load(bare.url + op.path, uncounted(clients)), bare.process.pid);
+        const ours = await measure(name, load(server.url + op.path, clients, CONNECTIONS, SECONDS, keyPrefix), server.process.pid);
         return { ours, base };
       } finally {
         await bare.stop();
@@ -233,7 +240,9 @@ function floorRow(target: BenchDatabase, times: 1 | 2, requests: Requests): Row 
 
 function rowsOf(target: BenchDatabase, requests: Requests): Row[] {
   const floors = ([1, 2] as const).map((times) => floorRow(target, times, requests)).filter((row): row is Row => row !== null);
-  return [...operations.map((op) => operationRow(target, op, requests)), ...floors];
+  // the operations that create or pay, also as the app sends them: each request with its key
+  const keyed = operations.filter((op) => op.keyed).map((op) => operationRow(target, op, requests, true));
+  return [...operations.map((op) => operationRow(target, op, requests)), ...keyed, ...floors];
 }
 
 const cell = (runs: Pair[], pick: (r: Pair) => number, digits = 0) => median(runs.map(pick)).toFixed(digits);
