@@ -8,7 +8,7 @@ import { getAllSwitch, saveMessageSwitch } from '../message/index.js';
 import { applyWriteOff, getWriteOffCondition } from './closure/index.js';
 import { bindInviteCode } from './invite.js';
 import { getUserInviteCode, updateUserInfo } from './profile.js';
-import { findUserById } from './data.js';
+import { findUserInfo } from './data.js';
 import { toUserInfo } from './service.js';
 
 export { findUserById, findUserByMobile, insertUser as createUser } from './data.js';
@@ -20,7 +20,7 @@ export { closeDueAccounts, registerClosureJobs, reopenForSignIn } from './closur
 export const userHandlers: AreaHandlers<typeof userOps> = {
   bindInviteCode: (ctx) => bindInviteCode(ctx.db, userIdOf(ctx), ctx.body, ctx.now(), ctx.config),
   getUserInfo: async (ctx) => {
-    const user = await findUserById(ctx.db, userIdOf(ctx));
+    const user = await findUserInfo(ctx.db, userIdOf(ctx));
     // removed since the token was checked
     if (!user) throw new AppError(Code.unauthorized, MESSAGES.expired);
     return toUserInfo(user);
