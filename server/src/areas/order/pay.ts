@@ -31,9 +31,7 @@ export async function closeUnpaid(tx: Db, order: Pick<OrderRow, 'id' | 'standard
  */
 export async function payOrder(db: Db, userId: number, orderNo: string, now: Date): Promise<null> {
   const refusal = await db.transaction(async (tx): Promise<string | null> => {
-    // sent together: one pay of a user at a time, so the daily limit counts every payment made
-    // meanwhile; then the order
-    const [, found] = await Promise.all([lockFor(tx, LOCK_SCOPE.mallPay, userId), lockOwnOrderWithLimit(tx, userId, orderNo)]);
+    const found = await lockOwnOrderWithLimit(tx, userId, orderNo);
     if (!found) return PAY_MESSAGES.notFound;
     const { order, dailyLimitNum } = found;
     if (PAID_STATUSES.includes(order.status)) return null;
@@ -44,8 +42,14 @@ export async function payOrder(db: Db, userId: number, orderNo: string, now: Dat
       await closeUnpaid(tx, order);
       return PAY_MESSAGES.expired;
     }
-    const overLimit = await dailyLimitRefusal(tx, userId, { id: order.goodsId, dailyLimitNum }, order.buyNum, now);
-    if (overLimit) return overLimit;
+    if (dailyLimitNum !== null) {
+      // one pay of a user at a time for a goods with a daily limit, so its count takes in every
+      // payment made meanwhile (taken after the order's lock, as by every pay); without a limit
+      // the coin account's lock is all that concurrent pays need
+      await lockFor(tx, LOCK_SCOPE.mallPay, userId);
+      const overLimit = await dailyLimitRefusal(tx, userId, { id: order.goodsId, dailyLimitNum }, order.buyNum, now);
+      if (overLimit) return overLimit;
+    }
     const moved = await moveOrderMoney(tx, order, -order.payAmount, ORDER_PAY_KIND, now);
     if (!moved.ok) return CREATE_MESSAGES.shortOfAmount;
     await markPaid(tx, order.id, now, chinaDay(now));
