@@ -63,6 +63,12 @@ export const handlers: OperationHandlers = {
  */
 export const WORK_BESIDE_KEY: ReadonlySet<string> = new Set(['withdraw']);
 
+/**
+ * Operations that end or replace the caller's sessions (a sign-in ends the one before): each
+ * answers only once the server has heard of the change, so the ended token is refused at once.
+ */
+export const SESSIONS_CHANGED_BY: ReadonlySet<string> = new Set(['smsLogin', 'smsLoginUser', 'oneclickVerify', 'logout', 'applyWriteOff']);
+
 /** Registers every area's scheduled work with the job queue. */
 export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date; store: Store; config: Config }): void {
   registerOrderJobs(jobs, deps);

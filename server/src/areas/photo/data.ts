@@ -46,10 +46,16 @@ export interface RecordedPhoto {
 
 /**
  * Keeps the photos of a record with their hashes and facts, and each earlier use of the same
- * photo found now, both ways. Call it inside the transaction that stores the record.
+ * photo found now, both ways. Call it inside the transaction that stores the record. With
+ * `noneSame`, the caller has held `lockPhotos` since it looked the photos up in this transaction
+ * and found no earlier use (a check-in refuses a used photo): there is nothing to match.
  */
-export async function recordPhotos(db: Db, owner: PhotoOwner, userId: number, photos: RecordedPhoto[]): Promise<void> {
+export async function recordPhotos(db: Db, owner: PhotoOwner, userId: number, photos: RecordedPhoto[], options: { noneSame?: boolean } = {}): Promise<void> {
   if (photos.length === 0) return;
+  if (options.noneSame) {
+    await db.insert(photoHashes).values(photos.map((photo) => ({ ...owner, userId, url: photo.url, hash: photo.hash, ...photo.facts })));
+    return;
+  }
   await lockPhotos(db);
   const kept = await db
     .insert(photoHashes)

@@ -3,8 +3,7 @@
 import { Code, judgedAt, type RewardKind, type SignRequest } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../db/index.js';
-import { isUniqueViolation } from '../../db/index.js';
+import { type Db, inOrder, isUniqueViolation } from '../../db/index.js';
 import { signs } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
 import type { OwnedPicture } from '../../store/index.js';
@@ -50,25 +49,32 @@ const refuse = (msg: string): never => {
  * a check-in the phone held back while offline counts as when it was made.
  */
 export async function submitSign(db: Db, userId: number, request: SignRequest, deps: SubmitDeps): Promise<null> {
-  await requireVerified(db, userId);
   const hospitalName = tidyName(request.signHospitalName);
-  if (!hospitalName) refuse(SIGN_MESSAGES.noName);
   const position = { latitude: request.latitude, longitude: request.longitude };
-  if (position.latitude === 0 || position.longitude === 0) refuse(SIGN_MESSAGES.noPosition);
   const at = judgedAt(request.capturedAt, deps.now);
   const weekStart = chinaWeekStart(at);
-  if (await liveSignThisWeek(db, userId, hospitalName, weekStart)) refuse(SIGN_MESSAGES.thisWeek);
-  const picture = (await deps.readPhoto(request.imageUrl, userId)) ?? refuse(SIGN_MESSAGES.badPhoto);
-  const hashed = await hashPhoto(picture.bytes);
-  if (!hashed.readable) refuse(SIGN_MESSAGES.unreadablePhoto);
-  const photo = { url: request.imageUrl, hash: hashed.readable ? hashed.hash : null, facts: photoFactsOf(request.imageUrl, request.photoFacts, picture) };
-  const match = await matchHospital(db, hospitalName, position);
+  // the reads and the photo's hash all at once; a refusal is the first of them in this order, as
+  // when they are done one by one
+  const [, photo, match] = await inOrder([
+    requireVerified(db, userId),
+    (async () => {
+      if (!hospitalName) refuse(SIGN_MESSAGES.noName);
+      if (position.latitude === 0 || position.longitude === 0) refuse(SIGN_MESSAGES.noPosition);
+      const [taken, picture] = await inOrder([liveSignThisWeek(db, userId, hospitalName, weekStart), deps.readPhoto(request.imageUrl, userId)] as const);
+      if (taken) refuse(SIGN_MESSAGES.thisWeek);
+      const hashed = await hashPhoto((picture ?? refuse(SIGN_MESSAGES.badPhoto)).bytes);
+      if (!hashed.readable) refuse(SIGN_MESSAGES.unreadablePhoto);
+      return { url: request.imageUrl, hash: hashed.readable ? hashed.hash : null, facts: photoFactsOf(request.imageUrl, request.photoFacts, picture) };
+    })(),
+    hospitalName ? matchHospital(db, hospitalName, position) : undefined,
+  ] as const);
 
   try {
     await db.transaction(async (tx) => {
-      // check-ins sent at once with one picture take turns, so both cannot pass the look-up
-      await lockPhotos(tx);
-      if ((await findSamePhotos(tx, photo, undefined, 1)).length > 0) refuse(SIGN_MESSAGES.usedPhoto);
+      // check-ins sent at once with one picture take turns, so both cannot pass the look-up (sent
+      // together, the look-up runs once the lock is held, and sees what the one before wrote)
+      const [, same] = await Promise.all([lockPhotos(tx), findSamePhotos(tx, photo, undefined, 1)]);
+      if (same.length > 0) refuse(SIGN_MESSAGES.usedPhoto);
       const [row] = await tx
         .insert(signs)
         .values({
@@ -88,7 +94,8 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
           createdAt: at,
         })
         .returning({ id: signs.id });
-      await recordPhotos(tx, { kind: 'sign', recordId: row!.id }, userId, [photo]);
+      // no earlier use was found under the lock: there is nothing to match
+      await recordPhotos(tx, { kind: 'sign', recordId: row!.id }, userId, [photo], { noneSame: true });
     });
   } catch (error) {
     // a check-in of the same week that got in first

@@ -29,6 +29,6 @@ export async function setUserDisabled(tx: Db, userId: number, change: { disabled
     .set(change.disabled ? { disabledAt: now, disabledReason: change.reason } : { disabledAt: null, disabledReason: '' })
     .where(eq(users.id, userId))
     .returning();
-  if (change.disabled) await endSessions(tx, userId);
+  if (change.disabled) await endSessions(tx, userId, 'disabled');
   return { ok: true, before, after: after! };
 }
