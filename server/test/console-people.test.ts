@@ -193,9 +193,9 @@ describe('disabling a user', () => {
 
     const disabled = await as<{ state: string }>('disabled', { id: user.id, disabled: true, reason: '冒用他人身份' });
     expect(disabled).toMatchObject({ code: 200, data: { state: 'disabled' } });
-    // the session ended the way a sign-out ends one, and the phone is told why
+    // the session ended through the sign-out's path, marked as disabled, and the phone is told why
     const [session] = await t.db.select().from(sessions).where(eq(sessions.userId, user.id));
-    expect(session).toMatchObject({ endReason: 'signedOut', endedAt: expect.any(Date) });
+    expect(session).toMatchObject({ endReason: 'disabled', endedAt: expect.any(Date) });
     expect(await t.post(USER_INFO, {}, { token })).toEqual({ code: 401, msg: '该账号已停用，如有疑问请联系客服', data: null });
     expect(await smsSignIn(user.mobile)).toEqual({ code: 403, msg: '该账号已停用，如有疑问请联系客服', data: null });
     // nothing went: only the audit entry and the sign-in's code came
