@@ -19,7 +19,7 @@ const database = await openDatabase(databaseTarget(config));
 // several servers may start at once on one database: one migrates and seeds, the others wait
 const seeded = await database.exclusive(async () => {
   await database.migrate();
-  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions });
+  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions, risk: config.risk });
 });
 
 const app = await buildApp({
