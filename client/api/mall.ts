@@ -17,14 +17,14 @@ export function getPartitionDetail(body: RequestOf<typeof ops.getPartitionDetail
   return request(ops.getPartitionDetail, body);
 }
 
-/** Fetches the goods groups of a partition; `data` is the list itself. */
+/** Fetches the goods groups of a partition; `data` is the list itself. A failure rejects, so the screen can offer to load them again. */
 export function getMallGroupList(body: RequestOf<typeof ops.getMallGroupList>) {
-  return request(ops.getMallGroupList, body);
+  return request(ops.getMallGroupList, body, { catch: true });
 }
 
-/** Fetches one page of a group's goods. */
+/** Fetches one page of a group's goods; a failure rejects, so a list that failed before any goods can say so. */
 export function getMallGoodsList(body: RequestOf<typeof ops.getMallGoodsList>) {
-  return request(ops.getMallGoodsList, body);
+  return request(ops.getMallGoodsList, body, { catch: true });
 }
 
 /** Fetches one goods in full with what the caller may spend on it. */

@@ -28,9 +28,9 @@ export function getSupplyList(body: RequestOf<typeof ops.getSupplyList>) {
   return request(ops.getSupplyList, body, { catch: true });
 }
 
-/** Fetches the user's recently reported products for the quick report. */
+/** Fetches the user's recently reported products for the quick report; a failure rejects, so the popup can say so. */
 export function getLastReportList(body: RequestOf<typeof ops.getLastReportList>) {
-  return request(ops.getLastReportList, body);
+  return request(ops.getLastReportList, body, { catch: true });
 }
 
 /** Submits one stock report with its record's key; `catch` lets the form tell a lost answer from a refusal. */
@@ -48,7 +48,7 @@ export function supplyDetail(body: RequestOf<typeof ops.supplyDetail>) {
   return request(ops.supplyDetail, body);
 }
 
-/** Fetches one page of a product's target hospitals. */
+/** Fetches one page of a product's target hospitals; a failure rejects, so the chooser stops asking and can say so. */
 export function getHospitalList(body: RequestOf<typeof ops.getHospitalList>) {
-  return request(ops.getHospitalList, body);
+  return request(ops.getHospitalList, body, { catch: true });
 }

@@ -12,9 +12,9 @@ export function userCoin() {
   return request(ops.userCoin, {});
 }
 
-/** Fetches a page of the coin flows of the last ten days. */
+/** Fetches a page of the coin flows of the last ten days; a failure rejects, so a list that failed before any row can say so. */
 export function coinFlows(body: RequestOf<typeof ops.coinFlows>) {
-  return request(ops.coinFlows, body);
+  return request(ops.coinFlows, body, { catch: true });
 }
 
 /** Fetches the bound card, its number masked. */

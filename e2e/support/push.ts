@@ -34,7 +34,8 @@ export async function standInSubscription(page: Page, subscription: Subscription
 /** The app's service worker, once it runs. */
 export async function appWorker(context: BrowserContext): Promise<Worker> {
   await expect.poll(() => context.serviceWorkers().length, { timeout: 15_000 }).toBeGreaterThan(0);
-  return context.serviceWorkers()[0]!;
+  // the newest: a worker that took over from an earlier one is the one that runs
+  return context.serviceWorkers().at(-1)!;
 }
 
 /** Hands a push's opened data to the page's service worker, as the browser does when its push service delivers one. */

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { startLocalPushService, type LocalPushService, type ReceivedPush } from '../../server/test/helpers/push-service';
 import { admin } from '../support/admin';
 import { expectTop } from '../support/app';
-import { e2eEnv } from '../support/env';
+import { desktop, e2eEnv, phone } from '../support/env';
 import { appWorker, boundUser, deliverToWorker, shownNotifications, standInSubscription, tapNotification } from '../support/push';
 import { startSecondServer } from '../support/second-server';
 import { freshMobile, launchSignedIn, openPath, signInBySms } from '../support/sign-in';
@@ -35,27 +35,67 @@ const keptFiles = (page: Page) =>
     return count;
   });
 
-test('offline, a relaunch shows the app from the service worker, with the client’s failure toast', async ({ page, context }) => {
-  await launchSignedIn(page, freshMobile());
-  await appWorker(context);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  // the pictures are kept too: wait until the worker has every one of the build's
-  await expect.poll(() => keptFiles(page), { timeout: 20_000 }).toBeGreaterThan(150);
+/** The page of that path: pages beneath the top stay mounted, hidden. */
+const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last();
 
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByText('访问错误').first()).toBeVisible();
-  await expectTop(page, '/pxo/task/index');
-  await expect(page.getByText('暂无调研')).toBeVisible();
-  await expect(page.getByText('我的', { exact: true })).toBeVisible();
-  // the pictures come from the worker's cache: the tab icons and the empty list's picture are drawn
-  const pictures = () =>
-    page.evaluate(() => Array.from(document.images).filter((img) => img.getBoundingClientRect().width > 0).map((img) => img.complete && img.naturalWidth > 0));
-  await expect.poll(async () => (await pictures()).length).toBeGreaterThanOrEqual(5);
-  await expect.poll(async () => (await pictures()).every(Boolean)).toBe(true);
-  await page.screenshot({ path: test.info().outputPath('offline-relaunch.png') });
-  await context.setOffline(false);
-});
+for (const [device, use] of Object.entries({ phone, desktop })) {
+  test.describe(`on a ${device}`, () => {
+    test.use(use);
+    /** A tap on a phone, a click with the mouse on the desktop. */
+    const press = (target: Locator) => (use.hasTouch ? target.tap() : target.click());
+
+    test('offline, a relaunch from the service worker says that the task list and the mall failed, and 重新加载 brings them once the network is back', async ({ page, context }) => {
+      test.setTimeout(60_000);
+      await launchSignedIn(page, freshMobile());
+      await appWorker(context);
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // the pictures are kept too: wait until the worker has every one of the build's
+      await expect.poll(() => keptFiles(page), { timeout: 20_000 }).toBeGreaterThan(150);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByText('访问错误').first()).toBeVisible();
+      await expectTop(page, '/pxo/task/index');
+      const tasks = screen(page, '/pxo/task/index');
+      await expect(tasks.locator('.list-failure')).toBeVisible();
+      await expect(tasks.getByText('加载失败')).toBeVisible();
+      await expect(tasks.getByRole('button', { name: '重新加载' })).toBeVisible();
+      await expect(page.getByText('暂无调研')).toHaveCount(0);
+      await expect(page.getByText('我的', { exact: true })).toBeVisible();
+      // the pictures come from the worker's cache: the tab icons are drawn
+      const pictures = () =>
+        page.evaluate(() => Array.from(document.images).filter((img) => img.getBoundingClientRect().width > 0).map((img) => img.complete && img.naturalWidth > 0));
+      await expect.poll(async () => (await pictures()).length).toBeGreaterThanOrEqual(4);
+      await expect.poll(async () => (await pictures()).every(Boolean)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('offline-task-tab.png') });
+
+      await press(tabBar(page).getByText('兑换'));
+      await expectTop(page, '/pxo/shop/index');
+      const mall = screen(page, '/pxo/shop/index');
+      await expect(mall.locator('.list-failure')).toBeVisible();
+      await expect(mall.getByRole('button', { name: '重新加载' })).toBeVisible();
+      await expect(page.getByText('商城正在上新，敬请期待')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('offline-mall.png') });
+
+      // the network is back: the mall's retry brings its groups and goods
+      await context.setOffline(false);
+      await press(mall.getByRole('button', { name: '重新加载' }));
+      await expect(mall.locator('.van-tab').first()).toBeVisible();
+      await expect(mall.locator('.goods-card').first()).toBeVisible();
+      await expect(mall.locator('.list-failure')).toHaveCount(0);
+
+      // and the task tab's brings its rows
+      await press(tabBar(page).getByText('调研有奖'));
+      await expectTop(page, '/pxo/task/index');
+      const asked = page.waitForRequest((request) => request.url().endsWith('/v5/pxo/api/task/list') && request.postDataJSON().page === 1);
+      await press(tasks.getByRole('button', { name: '重新加载' }));
+      await asked;
+      await expect(tasks.locator('.task-item').first()).toBeVisible();
+      await expect(tasks.locator('.list-failure')).toHaveCount(0);
+      await expect(page.getByText('暂无调研')).toHaveCount(0);
+    });
+  });
+}
 
 // the server's build is replaced while the app runs from its worker: the next launch's version check
 // offers the resource update, which takes the new build through the worker and restarts on it
@@ -129,7 +169,6 @@ test.describe('Web Push', () => {
     expect((await bound).postDataJSON()).toEqual({ clientId: data.clientId });
     await expect.poll(() => boundUser(data.clientId)).toBeGreaterThan(0);
     const userId = (await boundUser(data.clientId))!;
-    const worker = await appWorker(context);
 
     admin('message:send', '--user', String(userId), '--title', '认证审核通过', '--body', '<p>您的<b>专业认证</b>已通过，快去领取奖励吧</p>', '--button', '查看', '--path', '/pxo/account/usercenter', '--kind', 'account');
     await expect.poll(() => pushes.filter((p) => p.endpoint === subscription.endpoint).length).toBe(1);
@@ -137,7 +176,8 @@ test.describe('Web Push', () => {
     expect(JSON.parse(push.text)).toEqual({ title: '认证审核通过', text: '您的专业认证已通过，快去领取奖励吧', payload: { path: '/pxo/account/usercenter' } });
 
     await deliverToWorker(page, push.text);
-    await expect.poll(() => shownNotifications(worker)).toEqual([
+    // the worker is woken for the push, which takes a while on a busy machine
+    await expect.poll(async () => shownNotifications(await appWorker(context)), { timeout: 20_000 }).toEqual([
       {
         title: '认证审核通过',
         body: '您的专业认证已通过，快去领取奖励吧',
@@ -146,6 +186,7 @@ test.describe('Web Push', () => {
         data: { payload: { path: '/pxo/account/usercenter' } },
       },
     ]);
+    const worker = await appWorker(context);
     await renderNotification(page, (await shownNotifications(worker))[0]!);
 
     await tapNotification(worker, '认证审核通过');

@@ -1,7 +1,21 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 
 /** The usual page size: a shorter page is the last. */
 export const PAGE_SIZE = 10;
+
+/**
+ * What a list that holds no rows shows in their place: `failed` when its last page failed (a list
+ * that could not ask does not know that it is empty), `empty` when it ended without rows, null
+ * while it holds rows or has not answered yet.
+ */
+export type ListBlank = 'failed' | 'empty' | null;
+
+/** The blank of a list of `rows` rows: a failure wins over an earlier end. */
+export function blankOf(rows: number, finished: boolean, failed: boolean): ListBlank {
+  if (rows > 0) return null;
+  if (failed) return 'failed';
+  return finished ? 'empty' : null;
+}
 
 export interface PagedListOptions<T> {
   /** rows of a full page; 10 by default */
@@ -16,7 +30,7 @@ export interface PagedListOptions<T> {
  * The state of a paged list screen (pull-to-refresh + load-more) over one page fetcher: page 1
  * replaces the rows, later pages are appended, a short page ends the list, a failure keeps the
  * rows and leaves the list in its error state, and an answer to a page asked before the last
- * reset is dropped. The fetcher also gets the rows held before the page (none for page 1), for a
+ * reset is dropped. `blank` tells a list that failed before any row from one that ended empty. The fetcher also gets the rows held before the page (none for page 1), for a
  * list that pages by the last row instead of a page number.
  */
 export function usePagedList<T>(
@@ -69,5 +83,7 @@ export function usePagedList<T>(
     }
   }
 
-  return { rows, loading, finished, failed, refreshing, reload, loadPage };
+  const blank = computed(() => blankOf(rows.value.length, finished.value, failed.value));
+
+  return { rows, loading, finished, failed, refreshing, blank, reload, loadPage };
 }

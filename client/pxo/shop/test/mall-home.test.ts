@@ -166,3 +166,63 @@ describe('several partitions', () => {
     expect(navigations(fake).at(-1)).toMatchObject({ target: '/pxo/shop/goods/detail', query: { id: 1, partitionId: 4, enterpriseId: 9, partitionName: '专享' } });
   });
 });
+
+describe('a mall that could not load', () => {
+  it('shows nothing of the closed mall while the partitions are on their way', async () => {
+    fake = await startRun('verified');
+    fake.http.on(PATHS.partitions, answer.never());
+    const screen = mountPage(Home, { platform: fake, path: '/pxo/shop/index' });
+    await settle();
+    expect(screen.wrapper.text()).not.toContain('商城正在上新，敬请期待');
+    expect(screen.wrapper.find('.list-failure').exists()).toBe(false);
+  });
+
+  it('offers its groups again when they failed, and "重新加载" brings the tabs and the goods', async () => {
+    fake = await startRun('verified');
+    fake.http.on(PATHS.partitions, answer.envelope({ rows: [partition(3)] }));
+    fake.http.on(PATHS.groups, answer.offline());
+    fake.http.on(PATHS.goods, goodsOf({ 11: 4 }));
+    const screen = mountPage(Home, { platform: fake, path: '/pxo/shop/index' });
+    await settle();
+    expect(screen.wrapper.find('.van-tab').exists()).toBe(false);
+    expect(screen.wrapper.find('.list-failure').exists()).toBe(true);
+    expect(screen.wrapper.text()).not.toContain('商城正在上新，敬请期待');
+
+    fake.http.on(PATHS.groups, answer.envelope([{ id: 11, name: '居家' }]));
+    await screen.wrapper.find('.list-failure button').trigger('click');
+    await settle();
+    expect(screen.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['居家']);
+    expect(screen.wrapper.findAll('.goods-card')).toHaveLength(4);
+    expect(screen.wrapper.find('.list-failure').exists()).toBe(false);
+  });
+
+  it('keeps the goods of a group whose later page failed, with the line at "loading", and asks that page again at the bottom', async () => {
+    const screen = await open([partition(3)], { 11: 10, 12: 1 });
+    fake.http.on(PATHS.goods, answer.envelope(null, 500, '服务繁忙'));
+    screen.reachBottom();
+    await settle();
+    const first = screen.wrapper.findAll('.layout-one')[0]!;
+    expect(first.findAll('.goods-card')).toHaveLength(10);
+    expect(first.find('.layout-one__more').attributes('data-state')).toBe('loading');
+    expect(first.find('.list-failure').exists()).toBe(false);
+
+    fake.http.on(PATHS.goods, goodsOf({ 11: 3 }));
+    screen.reachBottom();
+    await settle();
+    expect(goodsRequests().slice(-2).map((r) => [r.goodsGroupId, r.page])).toEqual([
+      [11, 2],
+      [11, 2],
+    ]);
+  });
+
+  it('gives a group that failed before any goods the pager height of an empty one', async () => {
+    fake = await startRun('verified');
+    fake.http.on(PATHS.partitions, answer.envelope({ rows: [partition(3)] }));
+    fake.http.on(PATHS.groups, answer.envelope([{ id: 11, name: '居家' }]));
+    fake.http.on(PATHS.goods, answer.offline());
+    const screen = mountPage(Home, { platform: fake, path: '/pxo/shop/index' });
+    await settle();
+    expect(screen.wrapper.find('.layout-one .list-failure').exists()).toBe(true);
+    expect(pagerHeight(screen)).toContain('calc(var(--rpx) * 650)');
+  });
+});

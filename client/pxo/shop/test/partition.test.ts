@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Swipe } from 'vant';
+import { List, PullRefresh, Swipe } from 'vant';
 
 // Utils
 import { answer, mountPage } from '../../../platform/fake';
@@ -89,5 +89,45 @@ describe('the partition screen', () => {
     expect(screen.wrapper.find('.price-sort__mark').attributes('src')).toBe('/static/images/shop/mall_price_sort.png');
     await swipeTo(screen, 1);
     expect(screen.wrapper.find('.price-sort__mark').attributes('src')).toBe('/static/images/shop/mall_price_sort_up.png');
+  });
+});
+
+describe('a partition that could not load', () => {
+  it('offers its groups again when they failed; "重新加载" brings the tabs and the first group\'s goods', async () => {
+    fake = await startRun('verified');
+    fake.http.on(PATHS.groups, answer.offline());
+    fake.http.on(PATHS.partition, answer.envelope({ name: '专享', backgroundColor: '#3D7FE6', amount: 75, enterpriseId: 9 }));
+    fake.http.on(PATHS.goods, goods);
+    const screen = mountPage(Partition, { platform: fake, path: '/pxo/shop/mall/partition', query: { id: 4 } });
+    await settle();
+    expect(screen.wrapper.find('.van-tab').exists()).toBe(false);
+    expect(screen.wrapper.find('.list-failure').exists()).toBe(true);
+
+    fake.http.on(PATHS.groups, answer.envelope([{ id: 21, name: '办公' }]));
+    await screen.wrapper.find('.list-failure button').trigger('click');
+    await settle();
+    expect(screen.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['办公']);
+    expect(screen.wrapper.findAll('.goods-card')).toHaveLength(3);
+    expect(screen.wrapper.find('.list-failure').exists()).toBe(false);
+  });
+
+  it('keeps the goods of a list whose later page failed, asks for no more, and a pull loads it again', async () => {
+    const screen = await open();
+    let failPage2 = true;
+    fake.http.on(PATHS.goods, (request) =>
+      failPage2 && (request.body as { page: number }).page === 2 ? answer.envelope(null, 500, '服务繁忙')(request) : goods(request),
+    );
+    await swipeTo(screen, 1);
+    await settle();
+    const second = () => screen.wrapper.findAll('.partition-list')[1]!;
+    expect(second().findAll('.goods-card')).toHaveLength(10);
+    expect(second().findComponent(List).props('error')).toBe(true);
+    expect(second().find('.list-failure').exists()).toBe(false);
+    expect(asked().filter((r) => r.goodsGroupId === 22).map((r) => r.page)).toEqual([1, 2]);
+
+    failPage2 = false;
+    second().findComponent(PullRefresh).vm.$emit('refresh');
+    await settle();
+    expect(second().findAll('.goods-card')).toHaveLength(12);
   });
 });

@@ -66,9 +66,11 @@ describe('the check-in records', () => {
     expect(screen.wrapper.text()).not.toContain('没有更多了');
   });
 
-  it('a failure code ends the loading in the error state, with no empty picture', async () => {
+  it('a failure code ends the loading in the error state, with the failure and no empty picture', async () => {
     const screen = await openList(null, 500);
-    expect(screen.wrapper.find('.sign-list__empty').exists()).toBe(false);
+    expect(screen.wrapper.find('img[src="/static/images/common/list_empty.png"]').exists()).toBe(false);
+    expect(screen.wrapper.text()).not.toContain('暂无打卡记录');
+    expect(screen.wrapper.find('.list-failure').exists()).toBe(true);
     expect(screen.wrapper.findAll('.sign-list__row')).toHaveLength(0);
     expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['系统繁忙']);
   });

@@ -17,6 +17,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  // the popups stand in the body, beside the pages
+  document.body.innerHTML = '';
 });
 
 type Mounted = Awaited<ReturnType<typeof openHome>>;
@@ -194,6 +196,25 @@ describe('quick report', () => {
     await settle();
     expect(fake.feedback.lastToast).toBe('服务繁忙');
     expect(popupRows(mounted)).toEqual(['阿莫西林']);
+  });
+
+  it.each([
+    ['no network', answer.offline()],
+    ['a failure code', answer.envelope(null, 500, '服务繁忙')],
+  ])('after %s with no entries held says that it failed, not that nothing was reported; "重新加载" brings them', async (_case, failure) => {
+    signIn(fake);
+    fake.http.on(PATHS.lastReport, failure);
+    const mounted = await openHome(fake);
+    await mounted.wrapper.find('.supply__quick').trigger('click');
+    await settle();
+    expect(popup()?.querySelector('.list-failure')).not.toBeNull();
+    expect(popup()?.textContent).not.toContain('您还没有成功完成过库存上报');
+
+    fake.http.on(PATHS.lastReport, answer.envelope([{ id: 1, skuName: '阿莫西林', taskId: 11 }]));
+    (popup()!.querySelector('.list-failure button') as HTMLButtonElement).click();
+    await settle();
+    expect(popupRows(mounted)).toEqual(['阿莫西林']);
+    expect(popup()?.querySelector('.list-failure')).toBeNull();
   });
 
   it('no entries show the empty text; a tapped entry closes the popup and opens its product', async () => {

@@ -107,7 +107,8 @@ describe('product search', () => {
     await search(mounted, '阿莫');
     expect(fake.feedback.lastToast).toBe('服务繁忙');
     expect(mounted.wrapper.findComponent(List).props('error')).toBe(true);
-    expect(mounted.wrapper.find('.supply-search__empty').exists()).toBe(false);
+    expect(mounted.wrapper.text()).not.toContain('~ 没有搜到产品 ~');
+    expect(mounted.wrapper.find('.list-failure').exists()).toBe(true);
   });
 
   it('in review mode the cards show no award; a card opens its product', async () => {

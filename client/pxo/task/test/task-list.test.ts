@@ -177,10 +177,30 @@ describe('a failed page', () => {
     expect(mounted.wrapper.findComponent(List).props('error')).toBe(false);
   });
 
-  it('a failed first page shows the empty state', async () => {
+  it('a failed first page shows the failure, not the empty state; "重新加载" asks page 1 with the starting cursor', async () => {
     fake.http.on(PATHS.list, answer.offline());
     const mounted = await openTask(fake);
-    expect(hasEmptyState(mounted)).toBe(true);
+    expect(hasEmptyState(mounted)).toBe(false);
+    expect(mounted.wrapper.text()).not.toContain('暂无调研');
+    expect(mounted.wrapper.find('.list-failure').text()).toContain('加载失败');
     expect(listRequests(fake)).toHaveLength(1);
+
+    fake.http.on(PATHS.list, pagedList([{ type: 2, current: 3, list: rows(3) }]));
+    await mounted.wrapper.find('.list-failure button').trigger('click');
+    await settle();
+    expect(listRequests(fake).slice(1)).toEqual([{ page: 1, type: 1, current: 0 }]);
+    expect(titles(mounted)).toEqual(rows(3).map((item) => item.taskName));
+    expect(mounted.wrapper.find('.list-failure').exists()).toBe(false);
+  });
+
+  it('a pull that fails after an empty answer shows the failure instead of the empty state', async () => {
+    fake.http.on(PATHS.list, pagedList([{ type: 1, current: 0, list: [] }]));
+    const mounted = await openTask(fake);
+    expect(hasEmptyState(mounted)).toBe(true);
+
+    fake.http.on(PATHS.list, answer.envelope(null, 500, '服务繁忙'));
+    await pull(mounted);
+    expect(hasEmptyState(mounted)).toBe(false);
+    expect(mounted.wrapper.find('.list-failure').exists()).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Utils
 import { qivaCache } from '../../../app/cache';
 import { flush, freshRun } from '../../../app/testing';
-import { mountPage } from '../../../platform/fake';
+import { answer, mountPage } from '../../../platform/fake';
 import Task from '../index.vue';
 
 // Types
@@ -29,6 +29,7 @@ const loginOpenings = () => fake.navigator.navigations.filter((record) => record
 
 describe('task tab frame', () => {
   it('shows the title and the empty list', async () => {
+    fake.http.handle(answer.envelope(null));
     const { wrapper } = await open();
     expect(wrapper.find('.task__title').text()).toBe('调研有奖');
     expect(wrapper.find('img[src="/static/images/task/task_list_empty.png"]').exists()).toBe(true);
