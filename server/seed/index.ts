@@ -72,13 +72,14 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
  * seeds it in full.
  */
 export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<boolean> {
+  const risk = options.risk ?? loadConfig({}).risk;
   return db.transaction(async (tx) => {
     const verifyAdded = await seedVerify(tx);
     const banksAdded = await seedBanks(tx);
     const demoAdded = await seedDemo(tx);
     // after the demo users, whose submissions the seed tasks carry
-    const tasksAdded = await seedTasks(tx);
-    const supplyAdded = await seedSupply(tx, options.risk ?? loadConfig({}).risk);
+    const tasksAdded = await seedTasks(tx, risk);
+    const supplyAdded = await seedSupply(tx, risk);
     const mallAdded = await seedMall(tx, { partitions: options.mallPartitions ?? 1 });
     const walletAdded = await seedWallet(tx);
     // after the supply hospitals, which it gives positions
