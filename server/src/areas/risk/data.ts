@@ -1,5 +1,5 @@
 // Drizzle
-import { and, eq, gte, inArray, lte, sql } from 'drizzle-orm';
+import { type AnyColumn, and, eq, gte, inArray, lte, type SQL, sql } from 'drizzle-orm';
 
 // Contract
 import { RISK_LEVELS, type RiskLevel, type RiskReason } from '@orvina/contract';
@@ -14,6 +14,15 @@ export type RiskRow = typeof recordRisks.$inferSelect;
 /** The level as the table keeps it: its place among the levels, 0 none to 3 high. */
 export const levelCode = (level: RiskLevel): number => RISK_LEVELS.indexOf(level);
 export const levelOf = (code: number): RiskLevel => RISK_LEVELS[code] ?? 'none';
+
+/** How a queue of records joins their kept risk: the record's row to its risk, when it has one. */
+export const riskOfRecord = (kind: RiskKind, id: AnyColumn): SQL => and(eq(recordRisks.kind, kind), eq(recordRisks.recordId, id))!;
+
+/** The records of one level; a record made before records were scored matches none. */
+export const riskIs = (level: RiskLevel | undefined): SQL | undefined => (level === undefined ? undefined : eq(recordRisks.level, levelCode(level)));
+
+/** The worst risk first, records made before records were scored last. */
+export const worstRiskFirst = sql`${recordRisks.level} desc nulls last`;
 
 /**
  * The users other than `userId` seen on the device between the two times: signed in on it (the

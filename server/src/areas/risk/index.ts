@@ -1,7 +1,7 @@
 // The risk of paid records: signals kept with each, rules that turn them into a level with reasons.
 export { assess, RULES } from './rules/index.js';
 export type { Assessment, Finding, Rule } from './rules/index.js';
-export { levelCode, levelOf, riskOf, risksOf } from './data.js';
+export { levelCode, levelOf, riskIs, riskOf, riskOfRecord, risksOf, worstRiskFirst } from './data.js';
 export type { RiskRow } from './data.js';
 export { factsOf } from './facts.js';
 export {
