@@ -4,6 +4,7 @@ export type { Assessment, Finding, Rule } from './rules/index.js';
 export { levelCode, levelOf, riskIs, riskOf, riskOfRecord, risksOf, worstRiskFirst } from './data.js';
 export type { RiskRow } from './data.js';
 export { factsOf } from './facts.js';
+export { riskFigures } from './figures.js';
 export {
   DEVICE_ID_MAX,
   deviceFactsOf,

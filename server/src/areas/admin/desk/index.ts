@@ -3,12 +3,14 @@ import type { adminDeskOps } from '@orvina/contract';
 
 // Local
 import type { AreaHandlers } from '../../../http/operations.js';
+import { riskFigures } from '../../risk/index.js';
 import { listChannels, listVersions, publishVersion, setReviewMode, withdrawVersion } from './channels.js';
 import { dashboard } from './dashboard.js';
 import { sendOperatorMessage } from './messages.js';
 
 export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
   dashboard: (ctx) => dashboard(ctx.db, ctx.body.days, ctx.now()),
+  riskFigures: (ctx) => riskFigures(ctx.db, ctx.body.days, ctx.now()),
   listChannels: (ctx) => listChannels(ctx.db),
   setReviewMode: async (ctx) => ctx.audited({ kind: 'channel', id: ctx.body.channel }, await setReviewMode(ctx.db, ctx.body.channel, ctx.body.on)),
   listVersions: (ctx) => listVersions(ctx.db, ctx.body),
