@@ -3,10 +3,10 @@
 import { ref } from 'vue';
 
 // Utils
-import { holdToast } from '../../app/upload';
+import { holdToast } from '../../kit/upload';
 
 // Types
-import type { PictureHold } from '../../app/upload';
+import type { PictureHold } from '../../kit/upload';
 import type { PositionAddress } from '../../platform/plugins/types';
 
 /** The form as the user fills it; the position is 0 while none is known. */

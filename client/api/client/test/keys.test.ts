@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 // Utils
 import { CLIENT_TIME_HEADER, defineOperation, IDEMPOTENCY_HEADER } from '@orvina/contract';
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush, freshRun } from '../../../app/testing';
 import { answer } from '../../../platform/http/fake';
 import { configureApiClient, newKey, request, watchFailures } from '..';

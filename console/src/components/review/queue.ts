@@ -8,7 +8,7 @@ import { ElMessageBox } from 'element-plus';
 import type { Operation, RecordRisk } from '@orvina/contract';
 
 // Local
-import type { PagedTable } from '../table/index.js';
+import type { PagedTableExposed } from '../table/index.js';
 import { decide } from './decide.js';
 import { batchOf, type HighRiskItem, isHigh, reasonsLine } from './risk/index.js';
 
@@ -29,7 +29,7 @@ export interface QueueRisk<T> {
  */
 export function useReviewQueue<T>(
   operation: Operation,
-  options: { waitingState: string; idOf: (record: T) => number; table: Ref<InstanceType<typeof PagedTable> | undefined>; risk?: QueueRisk<T> },
+  options: { waitingState: string; idOf: (record: T) => number; table: Ref<PagedTableExposed | undefined>; risk?: QueueRisk<T> },
 ) {
   const status = ref(options.waitingState);
   const byRisk = ref(false);
