@@ -2,6 +2,7 @@ export * from './envelope.js';
 export * from './operation.js';
 export { BROKEN_CHARACTER_MESSAGE, CONTROL_CHARACTER_MESSAGE, INT4, wideNumber } from './request.js';
 export * from './record-time.js';
+export * from './risk.js';
 export * from './areas/auth.js';
 export * from './areas/base.js';
 export * from './areas/pxo.js';

@@ -20,7 +20,7 @@ const database = await openDatabase(databaseTarget(config));
 // several servers may start at once on one database: one migrates and seeds, the others wait
 const seeded = await database.exclusive(async () => {
   await database.migrate();
-  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions });
+  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions, risk: config.risk });
 });
 
 // every server keeps the sessions it has checked, told by the database of each change

@@ -9,7 +9,7 @@ import { type BatchOutcome, type Operation, operations, type Paged } from '@orvi
 
 // Local
 import { recordPhotos } from '../src/areas/photo/index.js';
-import { auditLog, identityRecords, messages, signs, submissions, supplyReports } from '../src/db/schema/index.js';
+import { auditLog, identityRecords, messages, recordRisks, signs, submissions, supplyReports } from '../src/db/schema/index.js';
 import { NANJING, SHANGHAI, SUZHOU, company, hospitalIn, identityIn, type Place, staffWithRecords, type StaffRecords } from './console-scope.fixture.js';
 import { waitingSign } from './console-review.fixture.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
@@ -108,6 +108,22 @@ function countsCase(read: (who: Operator) => Promise<Counts>, inside: Counts) {
 
 type Pair = { inside: StaffRecords; outside: StaffRecords };
 
+/** The pair made, with its check-in, stock report and submission scored high, as a reused photo scores them. */
+async function scored(make: () => Promise<Pair>): Promise<Pair> {
+  const made = await make();
+  const now = new Date();
+  const reasons = [{ rule: 'samePhoto' as const, level: 'high' as const, text: '照片与其他记录重复' }];
+  for (const staff of [made.inside, made.outside]) {
+    const scored = [
+      { kind: 'sign' as const, recordId: staff.sign },
+      { kind: 'supply' as const, recordId: staff.report },
+      { kind: 'submission' as const, recordId: staff.submission },
+    ];
+    await t.db.insert(recordRisks).values(scored.map((r) => ({ ...r, userId: staff.userId, at: now, level: 3, reasons, signals: {}, scoredAt: now })));
+  }
+  return made;
+}
+
 /**
  * Every operation a reviewer may call that reads or decides records of staff, and how it keeps to
  * the reviewer's scope. Each is run on a fresh pair of staff members, one inside and one outside.
@@ -123,6 +139,21 @@ const SCOPED: Record<string, { proves: string; run: (make: () => Promise<Pair>) 
   dashboard: {
     proves: "counts the day's records inside only",
     run: countsCase(async (who) => (await call<{ today: Counts }>('dashboard', {}, who)).data.today, { signIns: 0, submissions: 1, reports: 1, verifications: 1, checkIns: 1, orders: 0 }),
+  },
+  riskFigures: {
+    proves: 'counts the scored records and the rules that fired on them inside only',
+    run: async (make) => {
+      const read = async (who: Operator) => {
+        const { days, rules } = (await call<{ days: Counts[]; rules: { rule: string; records: number }[] }>('riskFigures', { days: 1 }, who)).data;
+        return { high: days.reduce((sum, day) => sum + (day.high ?? 0), 0), samePhoto: rules.find((r) => r.rule === 'samePhoto')?.records ?? 0 };
+      };
+      try {
+        await countsCase(read, { high: 3, samePhoto: 3 })(() => scored(make));
+      } finally {
+        // the bare scores stand for the figures only: the queues' later cases read whole risks
+        await t.db.delete(recordRisks).where(eq(recordRisks.signals, {}));
+      }
+    },
   },
   listVerifications: { proves: 'lists the identities inside only', run: async (make) => listCase('listVerifications', 'verification', 'userId')(await make()) },
   listSubmissions: { proves: 'lists the submissions inside only', run: async (make) => listCase('listSubmissions', 'submission')(await make()) },

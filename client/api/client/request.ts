@@ -1,5 +1,5 @@
 // Utils
-import { IDEMPOTENCY_HEADER, isFailureCode } from '@orvina/contract';
+import { CLIENT_TIME_HEADER, IDEMPOTENCY_HEADER, isFailureCode } from '@orvina/contract';
 import { platform } from '../../platform';
 import { TIMEOUT } from '../../platform/http/types';
 import { qivaAppEnv } from '../../kit/env';
@@ -92,6 +92,8 @@ export async function request<O extends Operation>(
   const headers = requestHeaders();
   const sendKey = operation.idempotent ? keyOfSend(operation.path, body, options.key) : undefined;
   if (sendKey) headers[IDEMPOTENCY_HEADER] = sendKey.key;
+  // a record's send carries the phone's clock, which the backend holds against its own
+  if (operation.idempotent) headers[CLIENT_TIME_HEADER] = String(Date.now());
   let response: HttpResponse | undefined;
   try {
     response = await (takeAhead(operation.path, body, headers.token) ?? send(operation, body, headers));

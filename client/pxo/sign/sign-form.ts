@@ -20,10 +20,13 @@ export interface SignForm {
   city: string;
   /** a position was obtained */
   located: boolean;
+  /** the position's accuracy radius in metres and the platform's mock flag, each null when it did not tell */
+  accuracy: number | null;
+  mocked: boolean | null;
 }
 
 export function emptySignForm(): SignForm {
-  return { hospitalName: '', imageUrl: '', latitude: 0, longitude: 0, location: '', province: '', city: '', located: false };
+  return { hospitalName: '', imageUrl: '', latitude: 0, longitude: 0, location: '', province: '', city: '', located: false, accuracy: null, mocked: null };
 }
 
 /** The street address: province, city, district, street and number, as given, without separators. */

@@ -37,7 +37,8 @@ export type PagedOperation = Operation;
 /** The row of a paged operation, as its response names it. */
 export type RowOf<O extends PagedOperation> = ResponseOf<O> extends { rows: Array<infer R extends object> } ? R : Row;
 
-/** What a page may call on its table: `reload` asks the page shown again (after a decision). */
+/** What a page may call on its table: `reload` asks the page shown again (after a decision); `rows` are the page's rows as shown. */
 export interface PagedTableExposed {
   reload(): Promise<void>;
+  readonly rows: readonly unknown[];
 }

@@ -3,13 +3,15 @@ import type { adminDeskOps } from '@orvina/contract';
 
 // Local
 import type { AreaHandlers } from '../../../http/operations.js';
+import { riskFigures } from '../../risk/index.js';
 import { listChannels, listVersions, publishVersion, setReviewMode, withdrawVersion } from './channels.js';
 import { dashboard } from './dashboard.js';
 import { sendOperatorMessage } from './messages.js';
-import { operatorScope } from '../scope/index.js';
+import { operatorScope, scoredRecordScope } from '../scope/index.js';
 
 export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
   dashboard: async (ctx) => dashboard(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.now()),
+  riskFigures: async (ctx) => riskFigures(ctx.db, ctx.body.days, ctx.now(), scoredRecordScope(await operatorScope(ctx))),
   listChannels: (ctx) => listChannels(ctx.db),
   setReviewMode: async (ctx) => ctx.audited({ kind: 'channel', id: ctx.body.channel }, await setReviewMode(ctx.db, ctx.body.channel, ctx.body.on)),
   listVersions: (ctx) => listVersions(ctx.db, ctx.body),

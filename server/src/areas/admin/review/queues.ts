@@ -2,13 +2,25 @@
 import { and, asc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
 
 // Contract
-import { IdentityStatus, OrderStatus, type Paged, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
+import {
+  IdentityStatus,
+  OrderStatus,
+  type Paged,
+  type QUEUE_ORDERS,
+  type ReportRow,
+  type RiskLevel,
+  type SignRow,
+  type SubmissionRow,
+  type VerificationRow,
+  VERIFICATION_STATES,
+} from '@orvina/contract';
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { hospitals, identityRecords, mallOrders, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
+import { hospitals, identityRecords, mallOrders, recordRisks, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
 import { rewardText } from '../../message/index.js';
 import { photoFactsOfRecords, type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
+import { riskIs, riskOfRecord, riskView, worstRiskFirst } from '../../risk/index.js';
 import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
@@ -55,6 +67,12 @@ async function visibleMatches(db: Db, scope: OperatorScope, matches: Map<number,
       found.map((match) => (!seen || seen[match.kind].has(match.recordId) ? samePhotoRef(match) : { ...samePhotoRef(match), userId: 0, url: '' })),
     ]),
   );
+}
+
+/** What a scored queue is filtered and ordered by beside its own filters. */
+interface RiskAsked {
+  risk?: RiskLevel;
+  order: (typeof QUEUE_ORDERS)[number];
 }
 
 /** What waits in each review queue within the scope, and with `orders` the paid orders no one has taken in hand. */
@@ -115,36 +133,34 @@ export async function listVerifications(db: Db, scope: OperatorScope, asked: Pag
 export async function listSubmissionQueue(
   db: Db,
   scope: OperatorScope,
-  asked: PageAsked & { status: SubmissionRow['status']; keyword?: string; taskId?: number },
+  asked: PageAsked & RiskAsked & { status: SubmissionRow['status']; keyword?: string; taskId?: number },
 ): Promise<Paged<SubmissionRow>> {
   const where = and(
     eq(submissions.status, asked.status),
     asked.taskId ? eq(submissions.taskId, asked.taskId) : undefined,
     keywordOf(asked.keyword, [users.mobile, tasks.name]),
     recordScope(scope, 'submission'),
+    riskIs(asked.risk),
   );
-  const counted = asked.keyword
-    ? db
-        .select({ one: sql`1` })
-        .from(submissions)
-        .innerJoin(users, eq(users.id, submissions.userId))
-        .innerJoin(tasks, eq(tasks.id, submissions.taskId))
-        .where(where)
-    : db.select({ one: sql`1` }).from(submissions).where(where);
+  const scored = riskOfRecord('submission', submissions.id);
+  let counted = db.select({ one: sql`1` }).from(submissions).$dynamic();
+  if (asked.keyword) counted = counted.innerJoin(users, eq(users.id, submissions.userId)).innerJoin(tasks, eq(tasks.id, submissions.taskId));
+  if (asked.risk) counted = counted.innerJoin(recordRisks, scored);
   return pageOf(
     asked,
-    (upTo) => countUpTo(db, counted, upTo),
+    (upTo) => countUpTo(db, counted.where(where), upTo),
     async (limit, offset) => {
       const rows = await db
-        .select({ s: submissions, mobile: users.mobile, task: tasks })
+        .select({ s: submissions, mobile: users.mobile, task: tasks, risk: recordRisks })
         .from(submissions)
         .innerJoin(users, eq(users.id, submissions.userId))
         .innerJoin(tasks, eq(tasks.id, submissions.taskId))
+        .leftJoin(recordRisks, scored)
         .where(where)
-        .orderBy(asc(submissions.id))
+        .orderBy(...(asked.order === 'risk' ? [worstRiskFirst] : []), asc(submissions.id))
         .limit(limit)
         .offset(offset);
-      return rows.map(({ s, mobile, task }) => ({
+      return rows.map(({ s, mobile, task, risk }) => ({
         id: s.id,
         userId: s.userId,
         mobile,
@@ -156,6 +172,7 @@ export async function listSubmissionQueue(
         reason: s.reason,
         submittedAt: s.submittedAt.toISOString(),
         reviewedAt: iso(s.reviewedAt),
+        risk: riskView(risk ?? undefined),
       }));
     },
   );
@@ -164,42 +181,44 @@ export async function listSubmissionQueue(
 export async function listReportQueue(
   db: Db,
   scope: OperatorScope,
-  asked: PageAsked & { status: ReportRow['status']; keyword?: string; taskId?: number },
+  asked: PageAsked & RiskAsked & { status: ReportRow['status']; keyword?: string; taskId?: number },
 ): Promise<Paged<ReportRow>> {
   const where = and(
     eq(supplyReports.status, asked.status),
     asked.taskId ? eq(supplyReports.taskId, asked.taskId) : undefined,
     keywordOf(asked.keyword, [users.mobile, supplyTasks.standardName, hospitals.name]),
     recordScope(scope, 'report'),
+    riskIs(asked.risk),
   );
-  // the keyword reaches into the joined tables, so the count joins them too, only when it must
-  const counted = asked.keyword
-    ? db
-        .select({ one: sql`1` })
-        .from(supplyReports)
-        .innerJoin(users, eq(users.id, supplyReports.userId))
-        .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
-        .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
-        .where(where)
-    : db.select({ one: sql`1` }).from(supplyReports).where(where);
+  const scored = riskOfRecord('supply', supplyReports.id);
+  // the keyword and the level reach into joined tables, so the count joins them too, only when it must
+  let counted = db.select({ one: sql`1` }).from(supplyReports).$dynamic();
+  if (asked.keyword) {
+    counted = counted
+      .innerJoin(users, eq(users.id, supplyReports.userId))
+      .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
+      .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId));
+  }
+  if (asked.risk) counted = counted.innerJoin(recordRisks, scored);
   return pageOf(
     asked,
-    (upTo) => countUpTo(db, counted, upTo),
+    (upTo) => countUpTo(db, counted.where(where), upTo),
     async (limit, offset) => {
       const rows = await db
-        .select({ r: supplyReports, mobile: users.mobile, task: supplyTasks, hospital: hospitals.name })
+        .select({ r: supplyReports, mobile: users.mobile, task: supplyTasks, hospital: hospitals.name, risk: recordRisks })
         .from(supplyReports)
         .innerJoin(users, eq(users.id, supplyReports.userId))
         .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
         .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
+        .leftJoin(recordRisks, scored)
         .where(where)
-        .orderBy(asc(supplyReports.id))
+        .orderBy(...(asked.order === 'risk' ? [worstRiskFirst] : []), asc(supplyReports.id))
         .limit(limit)
         .offset(offset);
       const ids = rows.map((row) => row.r.id);
       const [found, facts] = await Promise.all([samePhotosOfRecords(db, 'supply', ids), photoFactsOfRecords(db, 'supply', ids)]);
       const same = await visibleMatches(db, scope, found);
-      return rows.map(({ r, mobile, task, hospital }) => ({
+      return rows.map(({ r, mobile, task, hospital, risk }) => ({
         id: r.id,
         userId: r.userId,
         mobile,
@@ -217,6 +236,7 @@ export async function listReportQueue(
         createdAt: r.createdAt.toISOString(),
         reviewedAt: iso(r.reviewedAt),
         samePhotos: same.get(r.id)!,
+        risk: riskView(risk ?? undefined),
       }));
     },
   );
@@ -226,10 +246,10 @@ export async function listReportQueue(
 export async function listSignQueue(
   db: Db,
   scope: OperatorScope,
-  asked: PageAsked & { status: SignRow['status']; keyword?: string },
+  asked: PageAsked & RiskAsked & { status: SignRow['status']; keyword?: string },
   maxDistanceM: number,
 ): Promise<Paged<SignRow>> {
-  const filter = { status: asked.status, keyword: asked.keyword, maxDistanceM, where: recordScope(scope, 'sign') };
+  const filter = { status: asked.status, keyword: asked.keyword, maxDistanceM, where: recordScope(scope, 'sign'), risk: asked.risk, byRisk: asked.order === 'risk' };
   return pageOf(
     asked,
     (upTo) => countSigns(db, filter, upTo),
@@ -237,7 +257,7 @@ export async function listSignQueue(
       const rows = await listSigns(db, filter, { limit, offset });
       const facts = await photoFactsOfRecords(db, 'sign', rows.map((row) => row.sign.id));
       const same = await visibleMatches(db, scope, new Map(rows.map((row) => [row.sign.id, row.samePhotos])));
-      return rows.map(({ sign, mobile, far }) => ({
+      return rows.map(({ sign, mobile, far, risk }) => ({
         id: sign.id,
         userId: sign.userId,
         mobile,
@@ -254,6 +274,7 @@ export async function listSignQueue(
         createdAt: sign.createdAt.toISOString(),
         reviewedAt: iso(sign.reviewedAt),
         samePhotos: same.get(sign.id)!,
+        risk: riskView(risk),
       }));
     },
   );

@@ -5,7 +5,7 @@ import { and, type AnyColumn, inArray, isNull, or, type SQL, sql } from 'drizzle
 
 // Local
 import type { Db } from '../../../db/index.js';
-import { hospitals, identityRecords, signs, submissions, supplyReports, users } from '../../../db/schema/index.js';
+import { hospitals, identityRecords, recordRisks, signs, submissions, supplyReports, users } from '../../../db/schema/index.js';
 import { isLimited, type OperatorScope } from './scope.js';
 
 /**
@@ -79,6 +79,21 @@ export function recordScope(scope: OperatorScope, kind: ScopedKind): SQL | undef
         companyOf(scope, signs.userId),
       );
   }
+}
+
+/**
+ * The condition that a scored record (a row of `record_risks`) is within the scope, by the record
+ * it scores; undefined when the scope limits nothing. The dashboard's figures of risk take it.
+ */
+export function scoredRecordScope(scope: OperatorScope): SQL | undefined {
+  if (!isLimited(scope)) return undefined;
+  const scored = (kind: string, table: typeof signs | typeof supplyReports | typeof submissions, id: AnyColumn, within: SQL | undefined) =>
+    sql`(${recordRisks.kind} = ${kind} and exists (select 1 from ${table} where ${id} = ${recordRisks.recordId} and ${within ?? sql`true`}))`;
+  return or(
+    scored('sign', signs, signs.id, recordScope(scope, 'sign')),
+    scored('supply', supplyReports, supplyReports.id, recordScope(scope, 'report')),
+    scored('submission', submissions, submissions.id, recordScope(scope, 'submission')),
+  );
 }
 
 /** Each kind's table and the column that names one of its records. */
