@@ -3,7 +3,8 @@ import { seedIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
 import { SessionCache } from './areas/auth/index.js';
 import { checkStart, type Config, loadConfig } from './config.js';
-import { databaseTarget, openDatabase } from './db/index.js';
+import { type Database, databaseTarget, openDatabase } from './db/index.js';
+import { prepareFirstStart, preparingData } from './first-start.js';
 import { loggerOptions } from './http/index.js';
 import { createJobs } from './jobs/index.js';
 
@@ -16,12 +17,27 @@ try {
   console.error((error as Error).message);
   process.exit(1);
 }
-const database = await openDatabase(databaseTarget(config));
-// several servers may start at once on one database: one migrates and seeds, the others wait
-const seeded = await database.exclusive(async () => {
+const target = databaseTarget(config);
+/** Migrates the database and seeds it when empty; answers whether it seeded. */
+const prepare = async (database: Database) => {
   await database.migrate();
   return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions, risk: config.risk });
-});
+};
+if (preparingData()) {
+  const database = await openDatabase(target);
+  if (await prepare(database)) console.log('empty database: demo data added');
+  await database.close();
+  process.exit(0);
+}
+try {
+  prepareFirstStart(target);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+const database = await openDatabase(target);
+// several servers may start at once on one database: one migrates and seeds, the others wait
+const seeded = await database.exclusive(() => prepare(database));
 
 // every server keeps the sessions it has checked, told by the database of each change
 const sessions = await SessionCache.listen(database);

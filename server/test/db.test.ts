@@ -14,7 +14,7 @@ import pg from 'pg';
 
 // Local
 import { databaseUnavailableCode, type Db, openDatabase, prepared, selectRows } from '../src/db/index.js';
-import { appControls } from '../src/db/schema/index.js';
+import { appControls, sessions, users } from '../src/db/schema/index.js';
 import { freePort } from './helpers/server-process.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvina-db-'));
@@ -134,6 +134,29 @@ describe('errors that say the database is away', () => {
 });
 
 describe('prepared statements', () => {
+  it("read rows as Drizzle's own mapping does: nested records, computed fields, dates, and a left-joined record of nulls as null", async () => {
+    const { createTestDatabase } = await import('./helpers/db.js');
+    const database = await createTestDatabase();
+    const query = (d: Db) =>
+      d
+        .select({ user: users, session: { id: sessions.id, createdAt: sessions.createdAt, endReason: sessions.endReason }, shown: sql<string>`upper(${users.nickname})`, since: sessions.createdAt })
+        .from(users)
+        .leftJoin(sessions, eq(sessions.userId, users.id))
+        .orderBy(users.id);
+    try {
+      const [signedIn] = await database.db.insert(users).values([{ mobile: '13700000001', inviteCode: 'AAAAAA', nickname: 'an' }, { mobile: '13700000002', inviteCode: 'BBBBBB' }]).returning();
+      await database.db.insert(sessions).values({ userId: signedIn!.id, tokenHash: 'h', createdAt: new Date('2026-03-01T08:00:00Z') });
+      const expected = await query(database.db);
+      expect(expected).toHaveLength(2);
+      expect(expected[1]!.session).toBeNull();
+      const read = await prepared(database.db, 'testJoined', (d) => query(d).prepare('test_joined')).execute();
+      expect(read).toEqual(expected);
+      expect(read[0]!.session!.createdAt).toEqual(new Date('2026-03-01T08:00:00Z'));
+    } finally {
+      await database.close();
+    }
+  });
+
   it('run in the transaction whose handle asks for them, and on the pool otherwise, with their rows read alike', async () => {
     const { createTestDatabase } = await import('./helpers/db.js');
     const [one, other] = await Promise.all([createTestDatabase(), createTestDatabase()]);

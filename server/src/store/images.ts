@@ -4,7 +4,8 @@ import { open } from 'node:fs/promises';
 // Images (loaded with the first picture: a start does not wait for sharp)
 import type { FormatEnum } from 'sharp';
 
-const loadSharp = async () => (await import('sharp')).default;
+/** sharp, loaded with the first picture that needs it. */
+export const loadSharp = async () => (await import('sharp')).default;
 
 /** The picture formats the store keeps, by what sharp calls them, with the type they are served as. */
 export const IMAGE_TYPES: Record<string, string> = {

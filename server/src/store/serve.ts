@@ -7,11 +7,8 @@ import { randomBytes } from 'node:crypto';
 // Fastify
 import type { FastifyReply } from 'fastify';
 
-// Images
-import sharp from 'sharp';
-
 // Local
-import { formatOfFile, IMAGE_TYPES, writeScaled } from './images.js';
+import { formatOfFile, IMAGE_TYPES, loadSharp, writeScaled } from './images.js';
 import { isSafeKey } from './keys.js';
 import type { LocalStore } from './local.js';
 import { StoreRefusal } from './upload.js';
@@ -52,6 +49,7 @@ async function fileSize(path: string): Promise<number | null> {
 /** The original's height in pixels, or null when sharp cannot read it. */
 async function heightOfFile(path: string): Promise<number | null> {
   try {
+    const sharp = await loadSharp();
     return (await sharp(path).metadata()).height;
   } catch {
     return null;

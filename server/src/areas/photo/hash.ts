@@ -1,5 +1,5 @@
-// Sharp
-import sharp from 'sharp';
+/** sharp, loaded with the first photo: a start does not wait for it, nor keep its memory before. */
+const loadSharp = async () => (await import('sharp')).default;
 
 /**
  * Two photos whose hashes differ in at most this many of their 64 bits are the same photo.
@@ -36,6 +36,7 @@ export type PhotoHash = { readable: true; hash: bigint | null } | { readable: fa
  * direction at a time.
  */
 export async function hashPhoto(picture: Buffer): Promise<PhotoHash> {
+  const sharp = await loadSharp();
   try {
     const greyAt = (side: number) => sharp(picture).rotate().greyscale().resize(side, side, { fit: 'fill' }).raw().toBuffer();
     const [spread, sample] = await Promise.all([greyAt(SPREAD_SIDE), greyAt(SAMPLE_SIDE)]);
