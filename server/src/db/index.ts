@@ -4,3 +4,4 @@ export { databaseErrorCode, databaseUnavailableCode, isUniqueViolation } from '.
 export { prepared } from './prepared.js';
 export { LOCK_SCOPE, lockFor } from './advisory.js';
 export { selectRows } from './rows.js';
+export { afterKey, isBatch, keyOrder, type KeyOrder, offsetOf, type Slice } from './slice.js';

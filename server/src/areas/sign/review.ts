@@ -1,8 +1,8 @@
 // Drizzle
-import { and, asc, count, eq, gte, ilike, lt, ne, or, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gte, ilike, lt, ne, or, type SQL } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { afterKey, type Db, isBatch, offsetOf, type Slice } from '../../db/index.js';
 import { signs, users } from '../../db/schema/index.js';
 import { creditReward } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
@@ -33,7 +33,10 @@ export interface SignReviewRow {
 }
 
 export interface SignFilter {
-  status: SignStatusName;
+  /** every status when absent */
+  status?: SignStatusName;
+  /** the longest waiting first (the default), or the newest */
+  order?: 'oldest' | 'newest';
   maxDistanceM: number;
   /** part of the user's mobile or the hospital's name */
   keyword?: string;
@@ -41,17 +44,28 @@ export interface SignFilter {
 
 function signWhere(filter: SignFilter): SQL | undefined {
   const keyword = filter.keyword;
-  if (!keyword) return eq(signs.status, filter.status);
+  const status = filter.status ? eq(signs.status, filter.status) : undefined;
+  if (!keyword) return status;
   const pattern = containsPattern(keyword);
   // digits are part of a phone number: looked up among the users, whose check-ins an index holds
   const matches = /^\d+$/.test(keyword) ? ilike(users.mobile, pattern) : or(ilike(users.mobile, pattern), ilike(signs.hospitalName, pattern));
-  return and(eq(signs.status, filter.status), matches);
+  return and(status, matches);
 }
 
-/** Check-ins in a status, oldest first, with their flags; one page of them when `page` is given. */
-export async function listSigns(db: Db, filter: SignFilter, page?: { limit: number; offset: number }): Promise<SignReviewRow[]> {
-  const query = db.select({ sign: signs, mobile: users.mobile }).from(signs).innerJoin(users, eq(users.id, signs.userId)).where(signWhere(filter)).orderBy(asc(signs.id)).$dynamic();
-  const rows = await (page ? query.limit(page.limit).offset(page.offset) : query);
+/**
+ * Check-ins in a status with their flags, the longest waiting first unless the filter asks for the
+ * newest: all of them, or a page, or a batch after a check-in's id (in id order).
+ */
+export async function listSigns(db: Db, filter: SignFilter, slice?: Slice): Promise<SignReviewRow[]> {
+  const order = slice && isBatch(slice) ? [asc(signs.id)] : filter.order === 'newest' ? [desc(signs.createdAt), desc(signs.id)] : [asc(signs.createdAt), asc(signs.id)];
+  const query = db
+    .select({ sign: signs, mobile: users.mobile })
+    .from(signs)
+    .innerJoin(users, eq(users.id, signs.userId))
+    .where(and(signWhere(filter), slice ? afterKey(slice, signs.id, 'asc') : undefined))
+    .orderBy(...order)
+    .$dynamic();
+  const rows = await (slice ? query.limit(slice.limit).offset(offsetOf(slice)) : query);
   const same = await samePhotosOfRecords(db, 'sign', rows.map((r) => r.sign.id));
   return rows.map(({ sign, mobile }) => ({
     sign,
