@@ -4,11 +4,17 @@ import type { adminDeskOps } from '@orvina/contract';
 // Local
 import type { AreaHandlers } from '../../../http/operations.js';
 import { listChannels, listVersions, publishVersion, setReviewMode, withdrawVersion } from './channels.js';
+import { chartMoney, chartRecords, chartReviewTime, chartSigns, chartStock } from './charts.js';
 import { dashboard } from './dashboard.js';
 import { sendOperatorMessage } from './messages.js';
 
 export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
   dashboard: (ctx) => dashboard(ctx.db, ctx.body.days, ctx.now()),
+  chartRecords: (ctx) => chartRecords(ctx.db, ctx.body.days, ctx.now()),
+  chartStock: (ctx) => chartStock(ctx.db, ctx.body.days, ctx.body.cityId, ctx.now()),
+  chartSigns: (ctx) => chartSigns(ctx.db, ctx.body.days, ctx.config.signMaxDistanceM, ctx.now()),
+  chartMoney: (ctx) => chartMoney(ctx.db, ctx.body.months, ctx.now()),
+  chartReviewTime: (ctx) => chartReviewTime(ctx.db, ctx.body.days, ctx.now()),
   listChannels: (ctx) => listChannels(ctx.db),
   setReviewMode: async (ctx) => ctx.audited({ kind: 'channel', id: ctx.body.channel }, await setReviewMode(ctx.db, ctx.body.channel, ctx.body.on)),
   listVersions: (ctx) => listVersions(ctx.db, ctx.body),
