@@ -34,6 +34,17 @@ interface ReadLine {
   fault?: string;
 }
 
+/** What is wrong with a line by itself, before any order is looked at. */
+function lineFault(read: { orderNo: string; company: string; number: string }): string | undefined {
+  if (!read.orderNo) return '缺少订单号';
+  if (read.orderNo.length > ORDER_NO_MAX) return '订单号过长';
+  if (!read.company) return '请填写快递公司';
+  if (read.company.length > COMPANY_MAX) return `快递公司不能超过 ${COMPANY_MAX} 个字符`;
+  if (!read.number) return '请填写快递单号';
+  if (read.number.length > NUMBER_MAX) return `快递单号不能超过 ${NUMBER_MAX} 个字符`;
+  return undefined;
+}
+
 /** Reads the list: the header names the columns; without a header the columns are in their order. */
 export function readShippingCsv(csv: string): { lines: ReadLine[]; fault?: string } {
   let records: { record: string[]; info: { lines: number } }[];
@@ -51,28 +62,16 @@ export function readShippingCsv(csv: string): { lines: ReadLine[]; fault?: strin
   const body = headed ? records.slice(1) : records;
   if (body.length === 0) return { lines: [], fault: '发货单中没有订单' };
   if (body.length > SHIPPING_LINES_MAX) return { lines: [], fault: `一次最多 ${SHIPPING_LINES_MAX} 行，请分批上传` };
+  // a number a good line has shipped cannot come again; a refused line leaves it free
   const seen = new Map<string, number>();
   const lines = body.map(({ record, info }): ReadLine => {
     const cell = (i: number) => record[i] ?? '';
     const read = { line: info.lines, orderNo: cell(place.orderNo), company: cell(place.company), number: cell(place.number) };
     const earlier = seen.get(read.orderNo);
-    if (read.orderNo && earlier === undefined) seen.set(read.orderNo, read.line);
-    const fault = !read.orderNo
-      ? '缺少订单号'
-      : read.orderNo.length > ORDER_NO_MAX
-        ? '订单号过长'
-        : earlier !== undefined
-          ? `订单号与第 ${earlier} 行重复`
-          : !read.company
-            ? '请填写快递公司'
-            : read.company.length > COMPANY_MAX
-              ? `快递公司不能超过 ${COMPANY_MAX} 个字符`
-              : !read.number
-                ? '请填写快递单号'
-                : read.number.length > NUMBER_MAX
-                  ? `快递单号不能超过 ${NUMBER_MAX} 个字符`
-                  : undefined;
-    return fault ? { ...read, fault } : read;
+    const fault = lineFault(read) ?? (earlier !== undefined ? `订单号与第 ${earlier} 行重复` : undefined);
+    if (fault) return { ...read, fault };
+    seen.set(read.orderNo, read.line);
+    return read;
   });
   return { lines };
 }
