@@ -7,3 +7,5 @@ export { default as RecordPhotos } from './RecordPhotos.vue';
 export { default as SamePhotos } from './SamePhotos.vue';
 export { samePhotoFlag } from './same-photo.js';
 export { useReviewQueue } from './queue.js';
+export { default as QueueAge } from './QueueAge.vue';
+export { default as WaitedCell } from './WaitedCell.vue';

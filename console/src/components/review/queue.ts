@@ -2,14 +2,15 @@
 import { computed, type Ref, ref } from 'vue';
 
 // Contract
-import type { Operation } from '@orvina/contract';
+import type { Operation, QUEUE_ORDERS } from '@orvina/contract';
 
 // Local
 import type { PagedTable } from '../table/index.js';
+import { refreshQueueAges } from '../../api/queues.js';
 import { decide } from './decide.js';
 
 /**
- * What every review queue keeps: its status tab, the rows chosen for a batch, the record shown in
+ * What every review queue keeps: its status tab, its order by age, the rows chosen for a batch, the record shown in
  * the drawer, the reject dialog, and the decisions sent through `operation`. A decided record
  * leaves the drawer and `table` (the page's own template ref) reloads.
  */
@@ -18,7 +19,9 @@ export function useReviewQueue<T>(
   options: { waitingState: string; idOf: (record: T) => number; table: Ref<InstanceType<typeof PagedTable> | undefined> },
 ) {
   const status = ref(options.waitingState);
-  const fixed = computed(() => ({ status: status.value }));
+  /** the longest waiting first, or the newest */
+  const order = ref<(typeof QUEUE_ORDERS)[number]>('oldest');
+  const fixed = computed(() => ({ status: status.value, order: order.value }));
   const waiting = computed(() => status.value === options.waitingState);
   const selected = ref([]) as Ref<T[]>;
   const shown = ref(null) as Ref<T | null>;
@@ -28,6 +31,7 @@ export function useReviewQueue<T>(
   function afterDecision(ids: number[]) {
     if (shown.value && ids.includes(options.idOf(shown.value))) shown.value = null;
     void options.table.value?.reload();
+    void refreshQueueAges();
   }
 
   async function approve(ids: number[]) {
@@ -44,5 +48,5 @@ export function useReviewQueue<T>(
     if (await decide(operation, { ids, action: 'reject', reason }, '驳回')) afterDecision(ids);
   }
 
-  return { status, fixed, waiting, selected, shown, rejecting, rejectOpen, approve, askReject, reject, afterDecision };
+  return { status, order, fixed, waiting, selected, shown, rejecting, rejectOpen, approve, askReject, reject, afterDecision };
 }
