@@ -15,11 +15,14 @@ import { REPORT_STATES, SIGN_STATES, SUBMISSION_STATES } from './review.js';
 export interface ListExport<F extends z.ZodType = z.ZodType> {
   path: `/v5/admin/export/${string}`;
   role: OperatorRole;
-  filter: F;
+  /** the console's, as its operations are: the phone app's build leaves it out */
+  caller: 'operator';
+  /** the filters, under the rules of every request */
+  request: F;
 }
 
 function defineExport<F extends z.ZodType>(exported: { path: `/v5/admin/export/${string}`; role: OperatorRole; filter: F }): ListExport<F> {
-  return { ...exported, filter: guardRequest(exported.filter) };
+  return { path: exported.path, role: exported.role, caller: 'operator', request: guardRequest(exported.filter) };
 }
 
 /** The header of an export's answer that says how many rows it is about to send, for the progress shown. */
@@ -78,4 +81,4 @@ export const listExports = {
 };
 
 export type ExportName = keyof typeof listExports;
-export type ExportFilter<N extends ExportName> = z.input<(typeof listExports)[N]['filter']>;
+export type ExportFilter<N extends ExportName> = z.input<(typeof listExports)[N]['request']>;

@@ -57,7 +57,7 @@ export async function registerExports(app: FastifyInstance, opts: { db: Db; cloc
       if (request.body === undefined || request.body === null) request.body = {};
     });
     for (const [name, exported] of Object.entries(listExports) as [ExportName, (typeof listExports)[ExportName]][]) {
-      scope.post(exported.path, { schema: { body: exported.filter }, config: { operation: `export:${name}`, role: exported.role } }, async (request, reply) => {
+      scope.post(exported.path, { schema: { body: exported.request }, config: { operation: `export:${name}`, role: exported.role } }, async (request, reply) => {
         const operator = request.operator!;
         const filter = exportFilter(operator, request.body as ExportFilter<typeof name>);
         const file = await openExport(name, db, filter, { config });
