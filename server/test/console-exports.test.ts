@@ -122,17 +122,22 @@ describe('the file streams as it is read', () => {
     stream.pause();
     await once(stream, 'readable');
     const first = stream.read() as Buffer;
-    expect(first.toString('utf8').startsWith('\uFEFF编号,内容\r\n1,第 1 行。')).toBe(true);
+    expect(first.toString('utf8').startsWith('\uFEFF编号,内容\r\n')).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     // a reader that takes nothing more holds the reading within the streams' buffers: some tens of kilobytes
     const held = asked.n;
     expect(held).toBeLessThan(30);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(asked.n).toBe(held);
+    // what it then takes comes in order
+    expect(String(stream.read()).split('\r\n')[0]).toBe(`1,${'第 1 行'.padEnd(2000, '。')}`);
     // a reader that goes away ends the reading
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const read = asked.n;
     stream.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(asked.n).toBeLessThanOrEqual(held + 1);
+    expect(asked.n).toBeLessThanOrEqual(read + 1);
+    expect(read).toBeLessThan(10_000);
   });
 
   it('ends after a last batch shorter than asked, or an empty one', async () => {

@@ -203,10 +203,20 @@ function reportWhere(filter: ReportFilter): SQL | undefined {
   );
 }
 
-/** The stock reports with their user, product and hospital: a page of the queue, or a batch of its export. */
+/**
+ * The stock reports a filter finds with their user, product and hospital: a page of the queue, or a
+ * batch of its export. Of the product only what the queue and the file show, so a long export
+ * carries no task's pictures and packs along with every row.
+ */
 export function selectReports(db: Db, filter: ReportFilter, slice: Slice) {
   return db
-    .select({ r: supplyReports, mobile: users.mobile, task: supplyTasks, hospital: hospitals.name, cityId: hospitals.cityId })
+    .select({
+      r: supplyReports,
+      mobile: users.mobile,
+      task: { standardName: supplyTasks.standardName, payType: supplyTasks.payType, award: supplyTasks.award, awardMin: supplyTasks.awardMin, rewardTypeName: supplyTasks.rewardTypeName },
+      hospital: hospitals.name,
+      cityId: hospitals.cityId,
+    })
     .from(supplyReports)
     .innerJoin(users, eq(users.id, supplyReports.userId))
     .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
