@@ -2,24 +2,21 @@ CREATE TABLE "daily_records" (
 	"kind" text NOT NULL,
 	"day" date NOT NULL,
 	"status" text NOT NULL,
-	"n" integer NOT NULL,
-	CONSTRAINT "daily_records_kind_day_status_pk" PRIMARY KEY("kind","day","status")
+	"n" integer NOT NULL
 );
 --> statement-breakpoint
 CREATE TABLE "daily_reviews" (
 	"kind" text NOT NULL,
 	"day" date NOT NULL,
 	"reviewed" integer NOT NULL,
-	"wait_seconds" bigint NOT NULL,
-	CONSTRAINT "daily_reviews_kind_day_pk" PRIMARY KEY("kind","day")
+	"wait_seconds" bigint NOT NULL
 );
 --> statement-breakpoint
 CREATE TABLE "daily_signs" (
 	"day" date NOT NULL,
 	"in_directory" boolean NOT NULL,
 	"distance_band" smallint NOT NULL,
-	"n" integer NOT NULL,
-	CONSTRAINT "daily_signs_day_in_directory_distance_band_pk" PRIMARY KEY("day","in_directory","distance_band")
+	"n" integer NOT NULL
 );
 --> statement-breakpoint
 CREATE TABLE "daily_stock" (
@@ -27,8 +24,7 @@ CREATE TABLE "daily_stock" (
 	"task_id" integer NOT NULL,
 	"city_id" integer NOT NULL,
 	"reports" integer NOT NULL,
-	"quantity" bigint NOT NULL,
-	CONSTRAINT "daily_stock_day_task_id_city_id_pk" PRIMARY KEY("day","task_id","city_id")
+	"quantity" bigint NOT NULL
 );
 --> statement-breakpoint
 CREATE TABLE "monthly_money" (
@@ -38,6 +34,10 @@ CREATE TABLE "monthly_money" (
 	CONSTRAINT "monthly_money_month_kind_pk" PRIMARY KEY("month","kind")
 );
 --> statement-breakpoint
+CREATE INDEX "daily_records_day_idx" ON "daily_records" USING btree ("day");--> statement-breakpoint
+CREATE INDEX "daily_reviews_day_idx" ON "daily_reviews" USING btree ("day");--> statement-breakpoint
+CREATE INDEX "daily_signs_day_idx" ON "daily_signs" USING btree ("day");--> statement-breakpoint
+CREATE INDEX "daily_stock_day_idx" ON "daily_stock" USING btree ("day");--> statement-breakpoint
 CREATE INDEX "submissions_status_age_idx" ON "submissions" USING btree ("status","submitted_at","id");--> statement-breakpoint
 CREATE INDEX "coin_ledger_created_idx" ON "coin_ledger" USING btree ("created_at");--> statement-breakpoint
 CREATE INDEX "settlement_items_created_idx" ON "settlement_items" USING btree ("created_at");--> statement-breakpoint
@@ -47,31 +47,29 @@ CREATE INDEX "payouts_created_idx" ON "payouts" USING btree ("created_at");--> s
 CREATE INDEX "statement_moves_created_idx" ON "statement_moves" USING btree ("created_at");--> statement-breakpoint
 CREATE INDEX "signs_status_age_idx" ON "signs" USING btree ("status","created_at","id");
 --> statement-breakpoint
--- The daily roll-ups follow their tables: each statement's rows are added as they stand after it,
--- and taken away as they stood before it, grouped, so a bulk insert costs one upsert per group.
--- A review counts on the day it was made, once, with the time its record had waited.
+-- The daily roll-ups follow their tables: each statement appends its change, grouped, as rows of
+-- differences (its rows as they stand after it, less its rows as they stood before it), so a
+-- bulk insert costs one row per group and no transaction ever waits on another's figures; the
+-- console's sweep folds them into one row per group. A review counts on the day it was made,
+-- once, with the time its record had waited.
 CREATE FUNCTION "identity_records_rollup"() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('UPDATE', 'DELETE') THEN
-    INSERT INTO daily_records AS d (kind, day, status, n)
-      SELECT 'verification', (submitted_at AT TIME ZONE 'Asia/Shanghai')::date, CASE status WHEN 1 THEN 'waiting' WHEN 2 THEN 'rejected' WHEN 3 THEN 'approved' ELSE 'invalid' END, -count(*) FROM old_rows GROUP BY 2, 3
-      ON CONFLICT (kind, day, status) DO UPDATE SET n = d.n + excluded.n;
+    INSERT INTO daily_records (kind, day, status, n)
+      SELECT 'verification', (submitted_at AT TIME ZONE 'Asia/Shanghai')::date, CASE status WHEN 1 THEN 'waiting' WHEN 2 THEN 'rejected' WHEN 3 THEN 'approved' ELSE 'invalid' END, -count(*) FROM old_rows GROUP BY 2, 3;
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN
-    INSERT INTO daily_records AS d (kind, day, status, n)
-      SELECT 'verification', (submitted_at AT TIME ZONE 'Asia/Shanghai')::date, CASE status WHEN 1 THEN 'waiting' WHEN 2 THEN 'rejected' WHEN 3 THEN 'approved' ELSE 'invalid' END, count(*) FROM new_rows GROUP BY 2, 3
-      ON CONFLICT (kind, day, status) DO UPDATE SET n = d.n + excluded.n;
+    INSERT INTO daily_records (kind, day, status, n)
+      SELECT 'verification', (submitted_at AT TIME ZONE 'Asia/Shanghai')::date, CASE status WHEN 1 THEN 'waiting' WHEN 2 THEN 'rejected' WHEN 3 THEN 'approved' ELSE 'invalid' END, count(*) FROM new_rows GROUP BY 2, 3;
   END IF;
   IF TG_OP = 'INSERT' THEN
-    INSERT INTO daily_reviews AS d (kind, day, reviewed, wait_seconds)
+    INSERT INTO daily_reviews (kind, day, reviewed, wait_seconds)
       SELECT 'verification', (n.reviewed_at AT TIME ZONE 'Asia/Shanghai')::date, count(*), coalesce(sum(greatest(extract(epoch FROM n.reviewed_at - n.submitted_at), 0)), 0)::bigint
-      FROM new_rows n WHERE n.reviewed_at IS NOT NULL GROUP BY 2
-      ON CONFLICT (kind, day) DO UPDATE SET reviewed = d.reviewed + excluded.reviewed, wait_seconds = d.wait_seconds + excluded.wait_seconds;
+      FROM new_rows n WHERE n.reviewed_at IS NOT NULL GROUP BY 2;
   ELSIF TG_OP = 'UPDATE' THEN
-    INSERT INTO daily_reviews AS d (kind, day, reviewed, wait_seconds)
+    INSERT INTO daily_reviews (kind, day, reviewed, wait_seconds)
       SELECT 'verification', (n.reviewed_at AT TIME ZONE 'Asia/Shanghai')::date, count(*), coalesce(sum(greatest(extract(epoch FROM n.reviewed_at - n.submitted_at), 0)), 0)::bigint
-      FROM new_rows n JOIN old_rows o ON o.user_id = n.user_id WHERE n.reviewed_at IS NOT NULL AND n.reviewed_at IS DISTINCT FROM o.reviewed_at GROUP BY 2
-      ON CONFLICT (kind, day) DO UPDATE SET reviewed = d.reviewed + excluded.reviewed, wait_seconds = d.wait_seconds + excluded.wait_seconds;
+      FROM new_rows n JOIN old_rows o ON o.user_id = n.user_id WHERE n.reviewed_at IS NOT NULL AND n.reviewed_at IS DISTINCT FROM o.reviewed_at GROUP BY 2;
   END IF;
   RETURN NULL;
 END $$;
@@ -85,25 +83,21 @@ CREATE TRIGGER "identity_records_rollup_delete" AFTER DELETE ON "identity_record
 CREATE FUNCTION "submissions_rollup"() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('UPDATE', 'DELETE') THEN
-    INSERT INTO daily_records AS d (kind, day, status, n)
-      SELECT 'submission', (submitted_at AT TIME ZONE 'Asia/Shanghai')::date, CASE status WHEN 'submitted' THEN 'waiting' ELSE status END, -count(*) FROM old_rows GROUP BY 2, 3
-      ON CONFLICT (kind, day, status) DO UPDATE SET n = d.n + excluded.n;
+    INSERT INTO daily_records (kind, day, status, n)
+      SELECT 'submission', (submitted_at AT TIME ZONE 'Asia/Shanghai')::date, CASE status WHEN 'submitted' THEN 'waiting' ELSE status END, -count(*) FROM old_rows GROUP BY 2, 3;
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN
-    INSERT INTO daily_records AS d (kind, day, status, n)
-      SELECT 'submission', (submitted_at AT TIME ZONE 'Asia/Shanghai')::date, CASE status WHEN 'submitted' THEN 'waiting' ELSE status END, count(*) FROM new_rows GROUP BY 2, 3
-      ON CONFLICT (kind, day, status) DO UPDATE SET n = d.n + excluded.n;
+    INSERT INTO daily_records (kind, day, status, n)
+      SELECT 'submission', (submitted_at AT TIME ZONE 'Asia/Shanghai')::date, CASE status WHEN 'submitted' THEN 'waiting' ELSE status END, count(*) FROM new_rows GROUP BY 2, 3;
   END IF;
   IF TG_OP = 'INSERT' THEN
-    INSERT INTO daily_reviews AS d (kind, day, reviewed, wait_seconds)
+    INSERT INTO daily_reviews (kind, day, reviewed, wait_seconds)
       SELECT 'submission', (n.reviewed_at AT TIME ZONE 'Asia/Shanghai')::date, count(*), coalesce(sum(greatest(extract(epoch FROM n.reviewed_at - n.submitted_at), 0)), 0)::bigint
-      FROM new_rows n WHERE n.reviewed_at IS NOT NULL GROUP BY 2
-      ON CONFLICT (kind, day) DO UPDATE SET reviewed = d.reviewed + excluded.reviewed, wait_seconds = d.wait_seconds + excluded.wait_seconds;
+      FROM new_rows n WHERE n.reviewed_at IS NOT NULL GROUP BY 2;
   ELSIF TG_OP = 'UPDATE' THEN
-    INSERT INTO daily_reviews AS d (kind, day, reviewed, wait_seconds)
+    INSERT INTO daily_reviews (kind, day, reviewed, wait_seconds)
       SELECT 'submission', (n.reviewed_at AT TIME ZONE 'Asia/Shanghai')::date, count(*), coalesce(sum(greatest(extract(epoch FROM n.reviewed_at - n.submitted_at), 0)), 0)::bigint
-      FROM new_rows n JOIN old_rows o ON o.id = n.id WHERE n.reviewed_at IS NOT NULL AND n.reviewed_at IS DISTINCT FROM o.reviewed_at GROUP BY 2
-      ON CONFLICT (kind, day) DO UPDATE SET reviewed = d.reviewed + excluded.reviewed, wait_seconds = d.wait_seconds + excluded.wait_seconds;
+      FROM new_rows n JOIN old_rows o ON o.id = n.id WHERE n.reviewed_at IS NOT NULL AND n.reviewed_at IS DISTINCT FROM o.reviewed_at GROUP BY 2;
   END IF;
   RETURN NULL;
 END $$;
@@ -117,33 +111,27 @@ CREATE TRIGGER "submissions_rollup_delete" AFTER DELETE ON "submissions" REFEREN
 CREATE FUNCTION "supply_reports_rollup"() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('UPDATE', 'DELETE') THEN
-    INSERT INTO daily_records AS d (kind, day, status, n)
-      SELECT 'report', (created_at AT TIME ZONE 'Asia/Shanghai')::date, status, -count(*) FROM old_rows GROUP BY 2, 3
-      ON CONFLICT (kind, day, status) DO UPDATE SET n = d.n + excluded.n;
-    INSERT INTO daily_stock AS d (day, task_id, city_id, reports, quantity)
+    INSERT INTO daily_records (kind, day, status, n)
+      SELECT 'report', (created_at AT TIME ZONE 'Asia/Shanghai')::date, status, -count(*) FROM old_rows GROUP BY 2, 3;
+    INSERT INTO daily_stock (day, task_id, city_id, reports, quantity)
       SELECT r.bill_date, r.task_id, h.city_id, -count(*), -sum(r.count) FROM old_rows r JOIN hospitals h ON h.id = r.hospital_id
-      WHERE r.status <> 'rejected' GROUP BY 1, 2, 3
-      ON CONFLICT (day, task_id, city_id) DO UPDATE SET reports = d.reports + excluded.reports, quantity = d.quantity + excluded.quantity;
+      WHERE r.status <> 'rejected' GROUP BY 1, 2, 3;
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN
-    INSERT INTO daily_records AS d (kind, day, status, n)
-      SELECT 'report', (created_at AT TIME ZONE 'Asia/Shanghai')::date, status, count(*) FROM new_rows GROUP BY 2, 3
-      ON CONFLICT (kind, day, status) DO UPDATE SET n = d.n + excluded.n;
-    INSERT INTO daily_stock AS d (day, task_id, city_id, reports, quantity)
+    INSERT INTO daily_records (kind, day, status, n)
+      SELECT 'report', (created_at AT TIME ZONE 'Asia/Shanghai')::date, status, count(*) FROM new_rows GROUP BY 2, 3;
+    INSERT INTO daily_stock (day, task_id, city_id, reports, quantity)
       SELECT r.bill_date, r.task_id, h.city_id, count(*), sum(r.count) FROM new_rows r JOIN hospitals h ON h.id = r.hospital_id
-      WHERE r.status <> 'rejected' GROUP BY 1, 2, 3
-      ON CONFLICT (day, task_id, city_id) DO UPDATE SET reports = d.reports + excluded.reports, quantity = d.quantity + excluded.quantity;
+      WHERE r.status <> 'rejected' GROUP BY 1, 2, 3;
   END IF;
   IF TG_OP = 'INSERT' THEN
-    INSERT INTO daily_reviews AS d (kind, day, reviewed, wait_seconds)
+    INSERT INTO daily_reviews (kind, day, reviewed, wait_seconds)
       SELECT 'report', (n.reviewed_at AT TIME ZONE 'Asia/Shanghai')::date, count(*), coalesce(sum(greatest(extract(epoch FROM n.reviewed_at - n.created_at), 0)), 0)::bigint
-      FROM new_rows n WHERE n.reviewed_at IS NOT NULL GROUP BY 2
-      ON CONFLICT (kind, day) DO UPDATE SET reviewed = d.reviewed + excluded.reviewed, wait_seconds = d.wait_seconds + excluded.wait_seconds;
+      FROM new_rows n WHERE n.reviewed_at IS NOT NULL GROUP BY 2;
   ELSIF TG_OP = 'UPDATE' THEN
-    INSERT INTO daily_reviews AS d (kind, day, reviewed, wait_seconds)
+    INSERT INTO daily_reviews (kind, day, reviewed, wait_seconds)
       SELECT 'report', (n.reviewed_at AT TIME ZONE 'Asia/Shanghai')::date, count(*), coalesce(sum(greatest(extract(epoch FROM n.reviewed_at - n.created_at), 0)), 0)::bigint
-      FROM new_rows n JOIN old_rows o ON o.id = n.id WHERE n.reviewed_at IS NOT NULL AND n.reviewed_at IS DISTINCT FROM o.reviewed_at GROUP BY 2
-      ON CONFLICT (kind, day) DO UPDATE SET reviewed = d.reviewed + excluded.reviewed, wait_seconds = d.wait_seconds + excluded.wait_seconds;
+      FROM new_rows n JOIN old_rows o ON o.id = n.id WHERE n.reviewed_at IS NOT NULL AND n.reviewed_at IS DISTINCT FROM o.reviewed_at GROUP BY 2;
   END IF;
   RETURN NULL;
 END $$;
@@ -157,31 +145,25 @@ CREATE TRIGGER "supply_reports_rollup_delete" AFTER DELETE ON "supply_reports" R
 CREATE FUNCTION "signs_rollup"() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('UPDATE', 'DELETE') THEN
-    INSERT INTO daily_records AS d (kind, day, status, n)
-      SELECT 'sign', (created_at AT TIME ZONE 'Asia/Shanghai')::date, status, -count(*) FROM old_rows GROUP BY 2, 3
-      ON CONFLICT (kind, day, status) DO UPDATE SET n = d.n + excluded.n;
-    INSERT INTO daily_signs AS d (day, in_directory, distance_band, n)
-      SELECT (created_at AT TIME ZONE 'Asia/Shanghai')::date, hospital_id IS NOT NULL, CASE WHEN distance_m IS NULL THEN -1 ELSE least(ceil(distance_m / 100.0), 201) END, -count(*) FROM old_rows GROUP BY 1, 2, 3
-      ON CONFLICT (day, in_directory, distance_band) DO UPDATE SET n = d.n + excluded.n;
+    INSERT INTO daily_records (kind, day, status, n)
+      SELECT 'sign', (created_at AT TIME ZONE 'Asia/Shanghai')::date, status, -count(*) FROM old_rows GROUP BY 2, 3;
+    INSERT INTO daily_signs (day, in_directory, distance_band, n)
+      SELECT (created_at AT TIME ZONE 'Asia/Shanghai')::date, hospital_id IS NOT NULL, CASE WHEN distance_m IS NULL THEN -1 ELSE least(ceil(distance_m / 100.0), 201) END, -count(*) FROM old_rows GROUP BY 1, 2, 3;
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN
-    INSERT INTO daily_records AS d (kind, day, status, n)
-      SELECT 'sign', (created_at AT TIME ZONE 'Asia/Shanghai')::date, status, count(*) FROM new_rows GROUP BY 2, 3
-      ON CONFLICT (kind, day, status) DO UPDATE SET n = d.n + excluded.n;
-    INSERT INTO daily_signs AS d (day, in_directory, distance_band, n)
-      SELECT (created_at AT TIME ZONE 'Asia/Shanghai')::date, hospital_id IS NOT NULL, CASE WHEN distance_m IS NULL THEN -1 ELSE least(ceil(distance_m / 100.0), 201) END, count(*) FROM new_rows GROUP BY 1, 2, 3
-      ON CONFLICT (day, in_directory, distance_band) DO UPDATE SET n = d.n + excluded.n;
+    INSERT INTO daily_records (kind, day, status, n)
+      SELECT 'sign', (created_at AT TIME ZONE 'Asia/Shanghai')::date, status, count(*) FROM new_rows GROUP BY 2, 3;
+    INSERT INTO daily_signs (day, in_directory, distance_band, n)
+      SELECT (created_at AT TIME ZONE 'Asia/Shanghai')::date, hospital_id IS NOT NULL, CASE WHEN distance_m IS NULL THEN -1 ELSE least(ceil(distance_m / 100.0), 201) END, count(*) FROM new_rows GROUP BY 1, 2, 3;
   END IF;
   IF TG_OP = 'INSERT' THEN
-    INSERT INTO daily_reviews AS d (kind, day, reviewed, wait_seconds)
+    INSERT INTO daily_reviews (kind, day, reviewed, wait_seconds)
       SELECT 'sign', (n.reviewed_at AT TIME ZONE 'Asia/Shanghai')::date, count(*), coalesce(sum(greatest(extract(epoch FROM n.reviewed_at - n.created_at), 0)), 0)::bigint
-      FROM new_rows n WHERE n.reviewed_at IS NOT NULL GROUP BY 2
-      ON CONFLICT (kind, day) DO UPDATE SET reviewed = d.reviewed + excluded.reviewed, wait_seconds = d.wait_seconds + excluded.wait_seconds;
+      FROM new_rows n WHERE n.reviewed_at IS NOT NULL GROUP BY 2;
   ELSIF TG_OP = 'UPDATE' THEN
-    INSERT INTO daily_reviews AS d (kind, day, reviewed, wait_seconds)
+    INSERT INTO daily_reviews (kind, day, reviewed, wait_seconds)
       SELECT 'sign', (n.reviewed_at AT TIME ZONE 'Asia/Shanghai')::date, count(*), coalesce(sum(greatest(extract(epoch FROM n.reviewed_at - n.created_at), 0)), 0)::bigint
-      FROM new_rows n JOIN old_rows o ON o.id = n.id WHERE n.reviewed_at IS NOT NULL AND n.reviewed_at IS DISTINCT FROM o.reviewed_at GROUP BY 2
-      ON CONFLICT (kind, day) DO UPDATE SET reviewed = d.reviewed + excluded.reviewed, wait_seconds = d.wait_seconds + excluded.wait_seconds;
+      FROM new_rows n JOIN old_rows o ON o.id = n.id WHERE n.reviewed_at IS NOT NULL AND n.reviewed_at IS DISTINCT FROM o.reviewed_at GROUP BY 2;
   END IF;
   RETURN NULL;
 END $$;

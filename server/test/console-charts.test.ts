@@ -9,6 +9,8 @@ import type { MoneyMonth, RecordDay, ReviewDay, SignDay, StockDay } from '@orvin
 
 // Local
 import { chartMoney } from '../src/areas/admin/desk/charts.js';
+import { foldRollups } from '../src/areas/admin/desk/rollups.js';
+import { selectRows } from '../src/db/index.js';
 import { coinLedger, hospitals, monthlyMoney, signs, supplyReports } from '../src/db/schema/index.js';
 import { submittedIdentity, supplyTarget, waitingReport, waitingSign } from './console-review.fixture.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
@@ -80,6 +82,63 @@ describe('records per day by kind and outcome', () => {
     await t.db.execute(sql`update identity_records set status = 2, reviewed_at = ${on('2025-06-08', '18:00')} where user_id = ${user.id}`);
     await t.db.execute(sql`update identity_records set status = 1, submitted_at = ${on('2025-06-09')}, reviewed_at = null where user_id = ${user.id}`);
     expect(await recordsOf('verification')).toEqual(['2025-06-09 waiting 1']);
+  });
+});
+
+describe('the fold of the roll-ups', () => {
+  it('adds the differences up into one row per group and leaves every chart as it was', async () => {
+    const target = await supplyTarget(t.db);
+    const { user } = await t.signedIn('Verified');
+    for (const status of ['approved', 'rejected', 'approved'] as const) {
+      const id = await waitingReport(t.db, user.id, target);
+      await t.db.update(supplyReports).set({ createdAt: on('2025-06-06'), status, reviewedAt: on('2025-06-06', '18:00') }).where(eq(supplyReports.id, id));
+    }
+    const charts = () => Promise.all(['records', 'reviews', 'stock', 'signs'].map((name) => chart(name, { days: 14 })));
+    const before = await charts();
+    const rows = async () => Number((await selectRows<{ n: number }>(t.db, sql`select count(*)::int as n from daily_records`))[0]!.n);
+    const groups = async () => Number((await selectRows<{ n: number }>(t.db, sql`select count(*)::int as n from (select distinct kind, day, status from daily_records) g`))[0]!.n);
+    expect(await rows()).toBeGreaterThan(await groups());
+    await foldRollups(t.db);
+    expect(await charts()).toEqual(before);
+    // a group that came to nothing is gone
+    expect(await rows()).toBeLessThanOrEqual(await groups());
+    const zero = await selectRows<{ n: number }>(t.db, sql`select count(*)::int as n from daily_records where n = 0`);
+    expect(Number(zero[0]!.n)).toBe(0);
+  });
+});
+
+describe('transactions that change records of the same days', () => {
+  it.runIf(process.env.TEST_DATABASE_URL)('wait on no one for the figures, in whatever order they reach the days', async () => {
+    const target = await supplyTarget(t.db);
+    const { user } = await t.signedIn('Verified');
+    const made = async (day: string) => {
+      const id = await waitingReport(t.db, user.id, target);
+      await t.db.update(supplyReports).set({ createdAt: on(day) }).where(eq(supplyReports.id, id));
+      return id;
+    };
+    const [a1, a2, b1, b2] = [await made('2025-06-07'), await made('2025-06-08'), await made('2025-06-07'), await made('2025-06-08')];
+    const approve = (tx: typeof t.db, id: number) => tx.update(supplyReports).set({ status: 'approved', reviewedAt: NOW }).where(eq(supplyReports.id, id));
+    // each holds a day the other then reaches: figures kept by updating a row per day would deadlock here
+    let firstDone!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (firstDone = resolve));
+    let secondDone!: () => void;
+    const secondHeld = new Promise<void>((resolve) => (secondDone = resolve));
+    await Promise.all([
+      t.db.transaction(async (tx) => {
+        await approve(tx, a1);
+        firstDone();
+        await secondHeld;
+        await approve(tx, a2);
+      }),
+      t.db.transaction(async (tx) => {
+        await approve(tx, b2);
+        secondDone();
+        await firstHeld;
+        await approve(tx, b1);
+      }),
+    ]);
+    const approved = (await recordsOf('report')).filter((line) => line.includes('approved') && /2025-06-0[78]/.test(line));
+    expect(approved).toEqual(['2025-06-07 approved 2', '2025-06-08 approved 2']);
   });
 });
 

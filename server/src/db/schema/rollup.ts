@@ -1,11 +1,13 @@
 // Daily and monthly figures the dashboard's charts read, so a chart reads a few hundred rows
 // however many records there are. The daily ones are kept by the database itself: triggers on the
-// tables they count add each statement's rows (see the migration that made them), and nothing
-// else writes them. The monthly money is kept for months that have ended, whose ledger rows no
-// longer change (see `desk/charts.ts`).
+// tables they count append each statement's change as rows of differences (see the migration that
+// made them), never updating a row, so the transactions of users and reviewers wait on no one's
+// figures and cannot deadlock over them; a sweep folds the differences into one row per group
+// (`admin/desk/rollups.ts`), and a chart adds up what it finds. The monthly money is kept for
+// months that have ended, whose ledger rows no longer change (see `desk/charts.ts`).
 
 // Drizzle
-import { bigint, boolean, date, integer, pgTable, primaryKey, smallint, text } from 'drizzle-orm/pg-core';
+import { bigint, boolean, date, index, integer, pgTable, primaryKey, smallint, text } from 'drizzle-orm/pg-core';
 
 /**
  * Records that came in on a China day, by kind (`verification`, `submission`, `report`, `sign`)
@@ -19,7 +21,7 @@ export const dailyRecords = pgTable(
     status: text('status').notNull(),
     n: integer('n').notNull(),
   },
-  (t) => [primaryKey({ columns: [t.kind, t.day, t.status] })],
+  (t) => [index('daily_records_day_idx').on(t.day)],
 );
 
 /** Reviews made on a China day, by queue kind, with the time their records had waited, in seconds. */
@@ -31,7 +33,7 @@ export const dailyReviews = pgTable(
     reviewed: integer('reviewed').notNull(),
     waitSeconds: bigint('wait_seconds', { mode: 'number' }).notNull(),
   },
-  (t) => [primaryKey({ columns: [t.kind, t.day] })],
+  (t) => [index('daily_reviews_day_idx').on(t.day)],
 );
 
 /** Stock reported for a stock day, by product (the stock task) and the hospital's city; rejected reports left out. */
@@ -44,7 +46,7 @@ export const dailyStock = pgTable(
     reports: integer('reports').notNull(),
     quantity: bigint('quantity', { mode: 'number' }).notNull(),
   },
-  (t) => [primaryKey({ columns: [t.day, t.taskId, t.cityId] })],
+  (t) => [index('daily_stock_day_idx').on(t.day)],
 );
 
 /**
@@ -60,7 +62,7 @@ export const dailySigns = pgTable(
     distanceBand: smallint('distance_band').notNull(),
     n: integer('n').notNull(),
   },
-  (t) => [primaryKey({ columns: [t.day, t.inDirectory, t.distanceBand] })],
+  (t) => [index('daily_signs_day_idx').on(t.day)],
 );
 
 /**

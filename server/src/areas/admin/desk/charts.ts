@@ -1,5 +1,5 @@
-// The dashboard's charts. Each reads the roll-ups the database keeps (`db/schema/rollup.ts`), a
-// row per day and group, so it answers as fast at a million records as at a hundred; the money
+// The dashboard's charts. Each adds up the roll-ups the database keeps (`db/schema/rollup.ts`),
+// about a row per day and group, so it answers as fast at a million records as at a hundred; the money
 // of a month that has ended is computed once and kept, that of the month running now is read from
 // the ledgers through their indexes on time.
 
@@ -24,11 +24,12 @@ export function firstDay(days: number, now: Date): string {
 
 export async function chartRecords(db: Db, days: number, now: Date): Promise<RecordDay[]> {
   const rows = await db
-    .select({ day: dailyRecords.day, kind: dailyRecords.kind, outcome: dailyRecords.status, n: dailyRecords.n })
+    .select({ day: dailyRecords.day, kind: dailyRecords.kind, outcome: dailyRecords.status, n: sql<number>`sum(${dailyRecords.n})::int` })
     .from(dailyRecords)
     .where(gte(dailyRecords.day, firstDay(days, now)))
+    .groupBy(dailyRecords.day, dailyRecords.kind, dailyRecords.status)
     .orderBy(asc(dailyRecords.day), asc(dailyRecords.kind), asc(dailyRecords.status));
-  // a group whose records all moved on leaves a row of nothing
+  // a group whose records all moved on adds up to nothing
   return rows.filter((r) => r.n > 0) as RecordDay[];
 }
 
@@ -74,11 +75,14 @@ export async function chartSigns(db: Db, days: number, maxDistanceM: number, now
 
 export async function chartReviewTime(db: Db, days: number, now: Date): Promise<ReviewDay[]> {
   const rows = await db
-    .select()
+    .select({ day: dailyReviews.day, kind: dailyReviews.kind, reviewed: sql<number>`sum(${dailyReviews.reviewed})::int`, waitSeconds: sql<number>`sum(${dailyReviews.waitSeconds})::float8` })
     .from(dailyReviews)
-    .where(and(gte(dailyReviews.day, firstDay(days, now)), sql`${dailyReviews.reviewed} > 0`))
+    .where(gte(dailyReviews.day, firstDay(days, now)))
+    .groupBy(dailyReviews.day, dailyReviews.kind)
     .orderBy(asc(dailyReviews.day), asc(dailyReviews.kind));
-  return rows.map((r) => ({ day: r.day, kind: r.kind as ReviewDay['kind'], reviewed: r.reviewed, averageHours: Math.round((Number(r.waitSeconds) / r.reviewed / 3600) * 10) / 10 }));
+  return rows
+    .filter((r) => r.reviewed > 0)
+    .map((r) => ({ day: r.day, kind: r.kind as ReviewDay['kind'], reviewed: r.reviewed, averageHours: Math.round((Number(r.waitSeconds) / r.reviewed / 3600) * 10) / 10 }));
 }
 
 const MONEY_KINDS = ['coins_issued', 'coins_spent', 'cash_accrued', 'cash_confirmed', 'cash_withdrawn', 'cash_paid'] as const;

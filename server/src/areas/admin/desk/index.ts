@@ -8,6 +8,8 @@ import { chartMoney, chartRecords, chartReviewTime, chartSigns, chartStock } fro
 import { dashboard } from './dashboard.js';
 import { sendOperatorMessage } from './messages.js';
 
+export { foldRollups, registerRollupJobs } from './rollups.js';
+
 export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
   dashboard: (ctx) => dashboard(ctx.db, ctx.body.days, ctx.now()),
   chartRecords: (ctx) => chartRecords(ctx.db, ctx.body.days, ctx.now()),
