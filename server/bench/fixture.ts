@@ -8,11 +8,13 @@ import { and, eq, inArray } from 'drizzle-orm';
 import { answerTask } from '../seed/tasks/answer.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { startSession } from '../src/areas/auth/index.js';
+import { NO_DEVICE } from '../src/areas/risk/index.js';
 import { chinaDay } from '../src/areas/supply/index.js';
 import { approveSubmission, createTask, publishTask, QuestionType, type TaskDefinition } from '../src/areas/task/index.js';
 import { createUser } from '../src/areas/user/index.js';
+import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
-import { hospitals, supplyReports, supplyTaskHospitals, supplyTasks, tasks } from '../src/db/schema/index.js';
+import { addresses, hospitals, supplyReports, supplyTaskHospitals, supplyTasks, tasks } from '../src/db/schema/index.js';
 import { addMall, type BenchMall } from './mall.js';
 
 const DAY = 86_400_000;
@@ -25,6 +27,8 @@ export interface BenchUser {
   index: number;
   id: number;
   token: string;
+  /** the user's default address, where the bench orders are posted */
+  addressId: number;
 }
 
 export interface Fixture {
@@ -32,6 +36,10 @@ export interface Fixture {
   /** the bench's open tasks; user i has answered those at i, i + 1 and i + 2 (wrapping round) */
   openTaskIds: number[];
   mall: BenchMall;
+  /** the embedded store's folder of the server under test */
+  storeDir: string;
+  /** check-in photos made for each user */
+  signPhotos: number;
 }
 
 const choice = (text: string) => ({ type: QuestionType.single, text, minSelect: 1, maxSelect: 1, options: ['是', '否', '不确定'].map((o) => ({ text: o, imageUrl: '', isMix: false, jumpTo: null })) });
@@ -92,8 +100,17 @@ async function cityTargets(db: Db) {
   return rows.map((r) => ({ taskId: r.taskId, hospitalId: r.hospitalId, specification: r.specifications[0]!.show }));
 }
 
+/** The user's default address, in Nanjing. */
+async function addAddress(db: Db, userId: number): Promise<number> {
+  const [row] = await db
+    .insert(addresses)
+    .values({ userId, username: '压测收件人', mobile: '13700000000', provinceId: 10, cityId: BENCH_CITY, areaId: 0, address: '中山路 1 号', isDefault: true, createdAt: new Date(), updatedAt: new Date() })
+    .returning({ id: addresses.id });
+  return row!.id;
+}
+
 /** Seeds the database and adds the bench's tasks and users; the users are verified and signed in. */
-export async function prepareFixture(db: Db, userCount: number): Promise<Fixture> {
+export async function prepareFixture(db: Db, userCount: number, store: { storeDir: string; signPhotos: number }): Promise<Fixture> {
   await seedIfEmpty(db);
   await addTasks(db);
   const open = await db.select({ id: tasks.id, opensAt: tasks.opensAt, closesAt: tasks.closesAt, quota: tasks.quota }).from(tasks).where(eq(tasks.status, 'published'));
@@ -102,16 +119,17 @@ export async function prepareFixture(db: Db, userCount: number): Promise<Fixture
   const targets = await cityTargets(db);
 
   const users: BenchUser[] = [];
+  const risk = { settings: loadConfig({}).risk, device: NO_DEVICE };
   for (let i = 0; i < userCount; i++) {
     const user = await createUser(db, { mobile: `137${String(i).padStart(8, '0')}`, nickname: `压测${i + 1}`, authStatus: 'Verified' });
     // three tasks answered: one waiting for review, two approved
     for (let k = 0; k < 3; k++) {
-      const submissionId = await answerTask(db, user.id, openTaskIds[(i + k) % openTaskIds.length]!, new Date(now - (k + 1) * DAY));
+      const submissionId = await answerTask(db, user.id, openTaskIds[(i + k) % openTaskIds.length]!, new Date(now - (k + 1) * DAY), risk);
       if (k > 0) await approveSubmission(db, submissionId, new Date(now - k * DAY));
     }
     await addReports(db, user.id, targets);
-    users.push({ index: i, id: user.id, token: await startSession(db, user.id) });
+    users.push({ index: i, id: user.id, token: await startSession(db, user.id), addressId: await addAddress(db, user.id) });
   }
   const mall = await addMall(db, users.map((u) => u.id));
-  return { users, openTaskIds, mall };
+  return { users, openTaskIds, mall, ...store };
 }

@@ -21,6 +21,12 @@ export interface LoadJob {
   durationS: number;
   /** connection i sends clients[i % clients.length] */
   clients: LoadClient[];
+  /**
+   * When set, each request carries an Idempotency-Key of its own, as the app sends with an
+   * operation that creates or pays: this text, the client's place and its request's number (the
+   * clients must count)
+   */
+  keyPrefix?: string;
 }
 
 export interface LoadResult {
@@ -36,6 +42,8 @@ export interface LoadResult {
   wrong: number;
   /** the first wrong answer, to tell what went wrong */
   sample: string;
+  /** the first right answer's body, for a bare route answering one of its size */
+  answer: string;
   /** per client, the numbers its requests took ("$n"), so the next job goes on after them */
   taken: number[];
 }
@@ -44,6 +52,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let connection = 0;
   let wrong = 0;
   let sample = '';
+  let answer = '';
   const path = new URL(job.url).pathname;
   const taken = job.clients.map(() => 0);
   const result = await autocannon({
@@ -53,15 +62,28 @@ async function run(job: LoadJob): Promise<LoadResult> {
     setupClient: (client) => {
       const index = connection++ % job.clients.length;
       const { headers, body, next } = job.clients[index]!;
-      const onResponse = (status: number, answer: string) => {
-        if (status === 200 && answer.startsWith('{"code":200')) return;
+      const onResponse = (status: number, text: string) => {
+        if (status === 200 && text.startsWith('{"code":200')) {
+          answer ||= text;
+          return;
+        }
         wrong += 1;
-        sample ||= `${status} ${answer.slice(0, 200)}`;
+        sample ||= `${status} ${text.slice(0, 200)}`;
       };
       const request = { method: 'POST' as const, path, headers: { 'content-type': 'application/json', ...headers }, onResponse };
+      if (job.keyPrefix && next === undefined) throw new Error('requests with keys must count');
       if (next === undefined) return client.setRequests([{ ...request, body }]);
       // the body is made as the request is sent, so no two requests of the client share a number
-      client.setRequests([{ ...request, setupRequest: (req) => ({ ...req, body: body.replaceAll('$n', String(next + taken[index]!++)) }) }]);
+      client.setRequests([
+        {
+          ...request,
+          setupRequest: (req) => {
+            const n = String(next + taken[index]!++);
+            const keyed = job.keyPrefix ? { headers: { ...req.headers, 'idempotency-key': `${job.keyPrefix}${index}-${n}` } } : {};
+            return { ...req, ...keyed, body: body.replaceAll('$n', n) };
+          },
+        },
+      ]);
     },
   });
   return {
@@ -73,6 +95,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
     errors: result.errors + result.timeouts,
     wrong: wrong + result.non2xx,
     sample,
+    answer,
     taken,
   };
 }

@@ -11,13 +11,15 @@ import { moveCoins } from '../src/areas/ledger/index.js';
 import { createCatalog, parseMallFile } from '../src/areas/mall/index.js';
 import { type Db, selectRows } from '../src/db/index.js';
 
-/** Unpaid orders made for each user, more than the runs of the benchmark pay. */
-export const ORDERS_PER_USER = 5_000;
+/** Unpaid orders made for each user, more than the runs of the benchmark pay (ten minutes of `--sustained` too). */
+export const ORDERS_PER_USER = 20_000;
 
-/** Where the bench goods are. */
+/** Where the bench goods are, and the 1-coin goods the users order and pay. */
 export interface BenchMall {
   partitionId: number;
   groupId: number;
+  goodsId: number;
+  standardId: number;
 }
 
 /** The number of a user's n-th unpaid bench order, from 1. */
@@ -56,5 +58,5 @@ export async function addMall(db: Db, userIds: readonly number[]): Promise<Bench
         '基准商品1', '标准', false, '基准', ${picture}, 0, now() + interval '1 day', now()
       from generate_series(1, ${ORDERS_PER_USER}) as n`);
   }
-  return { partitionId: partitionId!, groupId: ids!.groupId };
+  return { partitionId: partitionId!, groupId: ids!.groupId, goodsId: ids!.goodsId, standardId: ids!.standardId };
 }

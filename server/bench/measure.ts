@@ -18,6 +18,12 @@ export function cpuTimeOf(pid?: number): number {
   return (Number(fields[11]) + Number(fields[12])) * 10_000;
 }
 
+/** The resident memory of a process, in MB (from /proc, so Linux only). */
+export function rssOf(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+  return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
+}
+
 export type Measured = LoadResult & { cpuPerRequest: number };
 
 /**

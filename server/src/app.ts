@@ -6,7 +6,8 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { operations } from '@orvina/contract';
 
 // Local
-import { handlers, registerJobs, WORK_BESIDE_KEY } from './areas/index.js';
+import type { SessionCache } from './areas/auth/index.js';
+import { handlers, registerJobs, SESSIONS_CHANGED_BY, WORK_BESIDE_KEY } from './areas/index.js';
 import { startPushDispatcher } from './areas/message/index.js';
 import { registerExports } from './areas/admin/exports/index.js';
 import { registerDownloadPage } from './areas/user/index.js';
@@ -44,6 +45,11 @@ export interface AppOptions {
   pushIntervalMs?: number;
   /** the scheduled work's queue: the areas' jobs run while the app runs; none unless given */
   jobs?: Jobs;
+  /**
+   * The sessions already read, kept until the database tells of a change (`SessionCache.listen`);
+   * without it every request reads its token's. The caller stops it after the app has closed.
+   */
+  sessions?: SessionCache;
 }
 
 /** Builds the whole backend: operations, the object store, the page-view collector and the app's files, each with its security headers. */
@@ -71,6 +77,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const store = opts.store ?? createStore(config, clock);
   const providers: Providers = { ...createProviders(config, opts.db), ...opts.providers };
   await registerOperations(app, {
+    sessions: opts.sessions,
+    sessionsChangedBy: SESSIONS_CHANGED_BY,
     db: opts.db,
     config,
     clock,

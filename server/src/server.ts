@@ -1,6 +1,7 @@
 // Local
 import { seedIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
+import { SessionCache } from './areas/auth/index.js';
 import { checkStart, type Config, loadConfig } from './config.js';
 import { databaseTarget, openDatabase } from './db/index.js';
 import { loggerOptions } from './http/index.js';
@@ -19,11 +20,14 @@ const database = await openDatabase(databaseTarget(config));
 // several servers may start at once on one database: one migrates and seeds, the others wait
 const seeded = await database.exclusive(async () => {
   await database.migrate();
-  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions });
+  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions, risk: config.risk });
 });
 
+// every server keeps the sessions it has checked, told by the database of each change
+const sessions = await SessionCache.listen(database);
 const app = await buildApp({
   db: database.db,
+  sessions,
   config,
   logger: loggerOptions(config.logLevel),
   pushIntervalMs: 2000,
@@ -41,6 +45,7 @@ async function shutdown(signal: string) {
   app.log.info({ signal }, 'shutting down');
   try {
     await app.close();
+    await sessions.stop();
     await database.close();
     process.exit(0);
   } catch (error) {

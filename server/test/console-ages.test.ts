@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Drizzle
-import { eq } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 
 // Contract
 import type { Paged, QueueAge, ReportRow, SignRow } from '@orvina/contract';
 
 // Local
 import { isOverdue } from '../src/areas/admin/review/ages.js';
-import { supplyReports } from '../src/db/schema/index.js';
+import { recordRisks, supplyReports } from '../src/db/schema/index.js';
 import { supplyTarget, waitingReport, waitingSign } from './console-review.fixture.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { signedInOperator } from './helpers/operator.js';
@@ -43,11 +43,13 @@ describe('overdue', () => {
 describe('the queues by age', () => {
   let reports: Record<'fresh' | 'day' | 'days' | 'week', number>;
   let taskId: number;
+  let userId: number;
 
   beforeAll(async () => {
     const target = await supplyTarget(t.db);
     taskId = target.taskId;
     const { user } = await t.signedIn('Verified');
+    userId = user.id;
     // made in an order other than their ages, so the age and not the id sorts them
     const made = { days: 100, fresh: 2, week: 200, day: 30 } as const;
     reports = {} as typeof reports;
@@ -82,6 +84,31 @@ describe('the queues by age', () => {
     expect(approved.data.rows.map((r) => r.overdue)).toEqual([false]);
     const signs = await as<Paged<SignRow>>('signs/list', { status: 'waiting' });
     expect(signs.data.rows.map((r) => r.overdue)).toEqual([false]);
+  });
+
+  it('sorts the worst risk first when asked, the longest waiting first within a level; a queue not scored refuses it', async () => {
+    const scored = [
+      { recordId: reports.fresh, level: 3 },
+      { recordId: reports.days, level: 3 },
+      { recordId: reports.week, level: 2 },
+    ];
+    const signals = { kind: 'supply', at: NOW.toISOString(), device: { id: '', others: [], clockSkewMs: null } };
+    await t.db.insert(recordRisks).values(scored.map((r) => ({ ...r, kind: 'supply' as const, userId, at: NOW, reasons: [], signals, scoredAt: NOW })));
+    try {
+      const worst = await as<Paged<ReportRow>>('reports/list', { status: 'waiting', taskId, order: 'risk' });
+      expect(worst.code, worst.msg).toBe(200);
+      // a report made before scoring comes last
+      expect(worst.data.rows.map((r) => [r.id, r.risk?.level ?? null])).toEqual([
+        [reports.days, 'high'],
+        [reports.fresh, 'high'],
+        [reports.week, 'medium'],
+        [reports.day, null],
+      ]);
+    } finally {
+      await t.db.delete(recordRisks).where(inArray(recordRisks.recordId, scored.map((r) => r.recordId)));
+    }
+    const unscored = await as('verifications/list', { order: 'risk' });
+    expect(unscored.code).toBe(400);
   });
 
   it('a record grows overdue as time passes', async () => {

@@ -107,7 +107,8 @@ describe.runIf(process.env.TEST_DATABASE_URL && serverBinaries())('the server wh
       const started = Date.now();
       for (const at of RESTARTS_AT_MS) {
         await pause(started + at - Date.now());
-        cluster.restart('immediate');
+        // the clients go on sending while the database is away
+        await cluster.restart('immediate');
       }
     })();
     await Promise.all([...users.map(client), restarts]);

@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 
 // Drizzle
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import pg from 'pg';
 
 // Local
-import { databaseUnavailableCode, openDatabase, selectRows } from '../src/db/index.js';
+import { databaseUnavailableCode, type Db, openDatabase, prepared, selectRows } from '../src/db/index.js';
 import { appControls } from '../src/db/schema/index.js';
 import { freePort } from './helpers/server-process.js';
 
@@ -129,6 +129,40 @@ describe('errors that say the database is away', () => {
       expect(databaseUnavailableCode(ended)).toBe('CONNECTION_CLOSED');
     } finally {
       await database.close();
+    }
+  });
+});
+
+describe('prepared statements', () => {
+  it('run in the transaction whose handle asks for them, and on the pool otherwise, with their rows read alike', async () => {
+    const { createTestDatabase } = await import('./helpers/db.js');
+    const [one, other] = await Promise.all([createTestDatabase(), createTestDatabase()]);
+    /** The channel's control row, through one statement built once for every handle. */
+    const controlOf = (db: Db, channel: string) =>
+      prepared(db, 'testControlOf', (d) => d.select().from(appControls).where(eq(appControls.channel, sql.placeholder('channel'))).prepare('test_control_of')).execute({ channel });
+    try {
+      await one.db.insert(appControls).values({ channel: 'web', auditFlag: false });
+      // seen only inside: a transaction's own write, undone by its rollback
+      const rolledBack = new Error('undone');
+      await expect(
+        one.db.transaction(async (tx) => {
+          await tx.update(appControls).set({ auditFlag: true }).where(eq(appControls.channel, 'web'));
+          const [inside] = await controlOf(tx, 'web');
+          expect(inside).toMatchObject({ channel: 'web', auditFlag: true });
+          expect(inside!.updatedAt).toBeInstanceOf(Date);
+          // the embedded database's one connection waits for the transaction; a server's pool does not
+          if (one.url) expect(await controlOf(one.db, 'web')).toMatchObject([{ auditFlag: false }]);
+          throw rolledBack;
+        }),
+      ).rejects.toBe(rolledBack);
+      expect(await controlOf(one.db, 'web')).toMatchObject([{ auditFlag: false }]);
+      // a second database's handle reads its own rows with the same statement
+      await other.db.insert(appControls).values({ channel: 'web', auditFlag: true });
+      expect(await controlOf(other.db, 'web')).toMatchObject([{ auditFlag: true }]);
+      await other.db.transaction(async (tx) => expect(await controlOf(tx, 'web')).toMatchObject([{ auditFlag: true }]));
+      expect(await controlOf(one.db, 'web')).toMatchObject([{ auditFlag: false }]);
+    } finally {
+      await Promise.all([one.close(), other.close()]);
     }
   });
 });

@@ -239,6 +239,17 @@ describe('at the same time', () => {
     expect(pays.filter((p) => p.code === 400).every((p) => p.msg === '可用额度不足')).toBe(true);
   });
 
+  it('pays made at once of a goods limited to 2 a day pay 2 of them', async () => {
+    const m = await createMall(t.db);
+    const s = await rich(1_000, m);
+    const orders: string[] = [];
+    for (let i = 0; i < 4; i++) orders.push(await s.ordered({ goods: '保温杯', standard: '黑', addressId: s.addressId }));
+    const pays = await Promise.all(orders.map((orderNo) => s.pay(orderNo)));
+    expect(pays.filter((p) => p.code === 200)).toHaveLength(2);
+    expect(pays.filter((p) => p.code === 400).every((p) => p.msg === '该商品每人每天限兑2件')).toBe(true);
+    expect(await coinBalance(t.db, s.userId)).toBe(1_000 - 2 * 100);
+  });
+
   it('orders made at once never sell more than a stock of 1', async () => {
     const m = await createMall(t.db);
     const buyers = await Promise.all(Array.from({ length: 12 }, () => rich(1_000, m)));

@@ -1,6 +1,10 @@
 // Testing
 import { describe, expect, it } from 'vitest';
 
+// Sharp
+import sharp from 'sharp';
+import phash from 'sharp-phash';
+
 // Local
 import { hashDistance, hashPhoto, SAME_PHOTO_BITS } from '../src/areas/photo/index.js';
 import { blankPhoto, cameraPhoto, SAME_PHOTO_COPIES } from './photo.fixture.js';
@@ -30,6 +34,25 @@ describe('the perceptual hash', () => {
     for (const [name, bits] of Object.entries(copies)) expect(bits, name).toBeLessThanOrEqual(SAME_PHOTO_BITS);
     expect(different[0]).toBeGreaterThan(SAME_PHOTO_BITS);
   }, 60_000);
+
+  it('is the DCT pHash of sharp-phash, bit for bit, as the hashes stored before were made', async () => {
+    const originals = await Promise.all([1, 2, 3, 4, 5, 6].map(cameraPhoto));
+    const pictures = [...originals, ...(await Promise.all(Object.values(SAME_PHOTO_COPIES).map((copy) => copy(originals[0]!))))];
+    for (const picture of pictures) {
+      const bits = await phash(picture);
+      expect(await hashOf(picture)).toBe(BigInt.asIntN(64, BigInt(`0b${bits}`)));
+    }
+  }, 60_000);
+
+  it('gives a picture a hash by its grey levels: one flat in its red alone has features', async () => {
+    // red 128 everywhere, green and blue in bands: the grey picture has stripes
+    const side = 64;
+    const pixels = Buffer.alloc(side * side * 3);
+    for (let i = 0; i < side * side; i++) pixels.set([128, (i % side) < side / 2 ? 30 : 220, Math.floor(i / side) < side / 2 ? 40 : 200], i * 3);
+    const striped = await sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).png().toBuffer();
+    const hashed = await hashPhoto(striped);
+    expect(hashed.readable && hashed.hash !== null).toBe(true);
+  });
 
   it('gives a one-colour picture no hash, and refuses what is no picture', async () => {
     expect(await hashPhoto(await blankPhoto())).toEqual({ readable: true, hash: null });

@@ -190,6 +190,8 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
     const winners = racing.filter((a) => a.code === 200);
     expect(winners).toHaveLength(1);
     const first = winners[0]!.data.token;
+    // both servers have checked the first session, and keep it
+    for (const i of [0, 1]) expect((await post(i, '/v5/user/api/info', {}, { token: first })).code).toBe(200);
 
     expect((await sendCode(1, mobile, '203.0.113.7')).code).toBe(200);
     const second = (await post<{ token: string }>(1, '/v5/auth/sms/loginpxo', { mobile, code: await lastCode(mobile) })).data.token;
@@ -200,5 +202,17 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers on one database', () 
     const user = await findUserByMobile(database.db, mobile);
     const [open] = await database.db.select({ n: count() }).from(sessions).where(and(eq(sessions.userId, user!.id), isNull(sessions.endedAt)));
     expect(open!.n).toBe(1);
+  });
+
+  it.each([
+    ['a sign-out', (token: string) => post(0, '/v5/auth/logout', {}, { token }), { code: 401, msg: '登录已过期，请重新登录', data: null }],
+    ['a sign-in elsewhere', async (_token: string, userId: number) => startSession(database.db, userId), { code: 10403, msg: '该账号已在其他设备登录', data: null }],
+  ])('refuses on the other server at once a session both kept, after %s', async (_name, end, refusal) => {
+    const user = await createUser(database.db, { mobile: uniqueMobile() });
+    const token = await startSession(database.db, user.id);
+    for (const i of [0, 1]) expect((await post(i, '/v5/user/api/info', {}, { token })).code).toBe(200);
+    await end(token, user.id);
+    expect(await post(1, '/v5/user/api/info', {}, { token })).toEqual(refusal);
+    expect(await post(0, '/v5/user/api/info', {}, { token })).toEqual(refusal);
   });
 });

@@ -22,3 +22,11 @@ export function waitedText(ms: number): string {
   const rest = hours % 24;
   return rest ? `${Math.floor(hours / 24)} 天 ${rest} 小时` : `${Math.floor(hours / 24)} 天`;
 }
+
+/** A reviewer's scope in words, "江苏省、上海市 · 华东医药股份有限公司"; "" for one that limits nothing. */
+export function scopeText(scope: { regions: { name: string }[]; companies: { name: string }[] }): string {
+  return [scope.regions, scope.companies]
+    .filter((named) => named.length > 0)
+    .map((named) => named.map((n) => n.name).join('、'))
+    .join(' · ');
+}

@@ -11,6 +11,7 @@ import { adminDeskHandlers, registerRollupJobs } from './admin/desk/index.js';
 import { adminTaskHandlers } from './admin/tasks/index.js';
 import { adminMallHandlers } from './admin/mall/index.js';
 import { adminSettleHandlers } from './admin/settle/index.js';
+import { adminPeopleHandlers } from './admin/people/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { mallHandlers } from './mall/index.js';
@@ -53,6 +54,7 @@ export const handlers: OperationHandlers = {
   adminTasks: adminTaskHandlers,
   adminMall: adminMallHandlers,
   adminSettle: adminSettleHandlers,
+  adminPeople: adminPeopleHandlers,
 };
 
 /**
@@ -60,6 +62,12 @@ export const handlers: OperationHandlers = {
  * commits its payout before the provider is asked, so it runs beside its key's transaction.
  */
 export const WORK_BESIDE_KEY: ReadonlySet<string> = new Set(['withdraw']);
+
+/**
+ * Operations that end or replace the caller's sessions (a sign-in ends the one before): each
+ * answers only once the server has heard of the change, so the ended token is refused at once.
+ */
+export const SESSIONS_CHANGED_BY: ReadonlySet<string> = new Set(['smsLogin', 'smsLoginUser', 'oneclickVerify', 'logout', 'applyWriteOff']);
 
 /** Registers every area's scheduled work with the job queue. */
 export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date; store: Store; config: Config }): void {

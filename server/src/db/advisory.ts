@@ -1,8 +1,6 @@
-// Drizzle
-import { sql } from 'drizzle-orm';
-
 // Local
 import type { Db } from './connect.js';
+import { runStatement } from './prepared.js';
 
 /**
  * What a transaction-long lock is taken for; one number per kind of work. `property`: a change of
@@ -16,5 +14,5 @@ export const LOCK_SCOPE = { addresses: 1, mallPay: 2, property: 3, idempotencyKe
  * id (one user's addresses, say) runs one at a time, without a row to lock for it.
  */
 export async function lockFor(tx: Db, scope: (typeof LOCK_SCOPE)[keyof typeof LOCK_SCOPE], id: number): Promise<void> {
-  await tx.execute(sql`select pg_advisory_xact_lock(${scope}::int, ${id}::int)`);
+  await runStatement(tx, 'select pg_advisory_xact_lock($1::int, $2::int)', [scope, id]);
 }

@@ -14,6 +14,16 @@ export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 /** One SQL text as the driver takes it: with values a single statement, without them any number. */
 export type RawSql = (text: string, values?: unknown[]) => Promise<{ rows: unknown[] }>;
 
+/** Who hears a channel's notifications (PostgreSQL's NOTIFY), and when hearing them starts and stops. */
+export interface Listener {
+  /** a notification's payload */
+  notified(payload: string): void;
+  /** listening, first or again: every notification from now on reaches `notified` */
+  listening(): void;
+  /** the listening connection was lost: notifications sent until `listening` is called again are missed */
+  lost(): void;
+}
+
 export interface Database {
   db: Db;
   /** the driver itself, for libraries that bring their own SQL (the job queue) */
@@ -26,6 +36,11 @@ export interface Database {
    * started together on one PostgreSQL database take turns.
    */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Listens on a channel until the answered function is called: every server on the database hears
+   * each notification. A lost connection is reconnected by itself.
+   */
+  listen(channel: string, listener: Listener): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 

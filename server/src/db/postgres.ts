@@ -5,14 +5,68 @@ import pg from 'pg';
 import postgres from 'postgres';
 
 // Local
-import { type Database, type DatabaseTarget, type Db, DEFAULT_POOL_SIZE, MIGRATIONS_DIR } from './connect.js';
-import * as schema from './schema/index.js';
+import { type Database, type DatabaseTarget, type Db, DEFAULT_POOL_SIZE, type Listener, MIGRATIONS_DIR } from './connect.js';
 
 /** PostgreSQL's type ids of timestamp, timestamptz and date. */
 const TIMESTAMP_TYPES = [1114, 1184, 1082];
 
 /** The advisory lock that start-up work holds on a PostgreSQL database. */
 const START_UP_LOCK = 7_352_001;
+
+/** How long a listening connection that could not listen waits before it tries again. */
+const RELISTEN_MS = 200;
+
+/**
+ * Listens on a channel over a connection of its own. When that connection is lost (the database
+ * restarted, the connection was ended) the listener hears of it at once, and again when a new
+ * connection listens: what was notified in between is missed.
+ */
+async function listenOn(url: string, channel: string, listener: Listener): Promise<() => Promise<void>> {
+  let stopped = false;
+  let trying = false;
+  // postgres.js's own `listen` is built on `onnotify` (left out of its types), but it tells nothing
+  // of a lost connection: this one does
+  const options: postgres.Options<Record<string, never>> & { onnotify(channel: string, payload: string): void } = {
+    max: 1,
+    idle_timeout: 0,
+    max_lifetime: null,
+    fetch_types: false,
+    onnotice: () => {},
+    onnotify: (name, payload) => {
+      if (name === channel) listener.notified(payload);
+    },
+    onclose: () => {
+      if (stopped) return;
+      listener.lost();
+      void keepListening();
+    },
+  };
+  const connection = postgres(url, options);
+  const statement = `listen "${channel.replaceAll('"', '""')}"`;
+  async function keepListening(): Promise<void> {
+    if (trying) return;
+    trying = true;
+    try {
+      while (!stopped) {
+        try {
+          await connection.unsafe(statement);
+          if (!stopped) listener.listening();
+          return;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, RELISTEN_MS));
+        }
+      }
+    } finally {
+      trying = false;
+    }
+  }
+  await connection.unsafe(statement);
+  listener.listening();
+  return async () => {
+    stopped = true;
+    await connection.end({ timeout: 1 });
+  };
+}
 
 /** Opens a PostgreSQL server's database. */
 export async function openPostgres(target: Extract<DatabaseTarget, { kind: 'pg' }>): Promise<Database> {
@@ -24,12 +78,15 @@ export async function openPostgres(target: Extract<DatabaseTarget, { kind: 'pg' 
     max: target.poolSize ?? DEFAULT_POOL_SIZE,
     onnotice: () => {},
   });
-  const db = drizzlePostgres(client, { schema }) as unknown as Db;
+  // no schema given: the relational queries it serves are not used, and each transaction would
+  // build a query builder of its own for every table
+  const db = drizzlePostgres(client) as unknown as Db;
   // Drizzle hands the timestamps of columns over as text and asks the driver to pass them on
   // untouched; a Date given as a value of its own (a time compared in SQL) is sent as ISO text
   for (const type of TIMESTAMP_TYPES) client.options.serializers[type] = (value: unknown) => (value instanceof Date ? value.toISOString() : value);
   // The job queue brings its own SQL written for pg: a small pg pool of its own serves it.
   const side = new pg.Pool({ connectionString: target.url, max: 3 });
+  const listening = new Set<() => Promise<void>>();
   // without a listener, an idle connection the server ends would end the process
   side.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
   return {
@@ -51,8 +108,16 @@ export async function openPostgres(target: Extract<DatabaseTarget, { kind: 'pg' 
         lockHolder.release();
       }
     },
+    listen: async (channel, listener) => {
+      const stop = await listenOn(target.url, channel, listener);
+      const unlisten = async () => {
+        if (listening.delete(unlisten)) await stop();
+      };
+      listening.add(unlisten);
+      return unlisten;
+    },
     close: async () => {
-      await Promise.all([client.end({ timeout: 5 }), side.end()]);
+      await Promise.all([client.end({ timeout: 5 }), side.end(), ...[...listening].map((unlisten) => unlisten())]);
     },
   };
 }

@@ -1,6 +1,6 @@
 // Fastify
 import fastifyCookie from '@fastify/cookie';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
@@ -10,7 +10,7 @@ import { type Caller, Code, CONSOLE_REQUEST_HEADER, type Operation, type Operato
 // Local
 import { ACCESS_MESSAGES, checkOperatorToken, type OperatorSession, writeAudit } from '../areas/admin/access/index.js';
 import type { Changed } from '../areas/admin/access/index.js';
-import { checkToken, type Session } from '../areas/auth/index.js';
+import { checkToken, type Session, type SessionCache } from '../areas/auth/index.js';
 import { answerOnce, IDEMPOTENCY_MESSAGES, isKey } from '../areas/idempotency/index.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -113,6 +113,10 @@ interface RegisterOptions {
    * runs beside the key's transaction rather than in it (see `answerOnce`).
    */
   workBesideKey?: ReadonlySet<string>;
+  /** the sessions already read, kept until the database tells of a change; without it each request reads its token's */
+  sessions?: SessionCache;
+  /** operations that end or replace sessions: each answers once the server has heard of its change */
+  sessionsChangedBy?: ReadonlySet<string>;
 }
 
 /**
@@ -212,6 +216,11 @@ export async function checkOperatorRequest(db: Db, clock: Clock, request: Fastif
   const role = request.routeOptions.config.role;
   if (role && !roleAllows(request.operator.role, role)) throw new AppError(Code.forbidden, ACCESS_MESSAGES.forbidden);
 }
+/** The contract's validation of a body; no body, or JSON null, is the empty record (Fastify hands either over as null). */
+const bodyValidator: FastifySchemaCompiler<z.ZodType> = (route) => {
+  const validate = validatorCompiler(route);
+  return (data) => validate(data ?? {});
+};
 
 /** Registers a POST route per operation: the signed-in ones of each kind of caller behind that caller's hook, the rest open. */
 export async function registerOperations(app: FastifyInstance, opts: RegisterOptions): Promise<void> {
@@ -227,22 +236,20 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
   /** One hook per kind of caller: each reads only its own kind of session, so neither token opens the other's operations. */
   const checks: Record<Caller, (request: FastifyRequest, reply: FastifyReply, signedIn: boolean) => Promise<void>> = {
     app: async (request, _reply, signedIn) => {
-      const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays, clock());
+      const check = await checkToken(db, headerOf(request, 'token'), config.sessionDays, clock(), opts.sessions);
       request.session = check.state === 'valid' ? check.session : null;
       if (!signedIn) return;
       if (check.state === 'replaced') throw new AppError(Code.kickedOut, MESSAGES.kickedOut);
+      // the app's expired-session path shows the text and opens the sign-in, which refuses the account
+      if (check.state === 'disabled') throw new AppError(Code.unauthorized, MESSAGES.disabled);
       if (check.state !== 'valid') throw new AppError(Code.unauthorized, MESSAGES.expired);
     },
     operator: (request, reply, signedIn) => checkOperatorRequest(db, clock, request, reply, signedIn),
   };
 
   const routes = (scope: FastifyInstance, caller: Caller, signedIn: boolean) => {
-    scope.setValidatorCompiler(validatorCompiler);
+    scope.setValidatorCompiler(bodyValidator);
     scope.addHook('onRequest', (request, reply) => checks[caller](request, reply, signedIn));
-    // no body, or JSON null, is the empty record
-    scope.addHook('preValidation', async (request) => {
-      if (request.body === undefined || request.body === null) request.body = {};
-    });
     for (const { name, op, handler } of all.filter((entry) => entry.op.caller === caller && entry.op.auth === signedIn)) {
       scope.post(op.path, { schema: { body: op.request }, config: { operation: name, role: op.role } }, async (request, reply) => {
         const ctx = new RequestContext(request, reply, opts, name, db);
@@ -273,17 +280,21 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
               return handler(ctx);
             })
           : await handler(ctx);
+        if (opts.sessionsChangedBy?.has(name)) await opts.sessions?.heard();
         return answer(data);
       });
     }
   };
 
-  // parses the Cookie header of every request; the operator's session is the only cookie read
-  await app.register(fastifyCookie);
   app.decorateRequest('session', null);
   app.decorateRequest('operator', null);
   for (const caller of ['app', 'operator'] as const) {
-    await app.register(async (scope) => routes(scope, caller, true));
-    await app.register(async (scope) => routes(scope, caller, false));
+    for (const signedIn of [true, false]) {
+      await app.register(async (scope) => {
+        // the operator's session is the only cookie read: only the console's requests parse theirs
+        if (caller === 'operator') await scope.register(fastifyCookie);
+        routes(scope, caller, signedIn);
+      });
+    }
   }
 }

@@ -9,7 +9,7 @@ import type { Envelope } from '@orvina/contract';
 
 // Local
 import { buildApp } from '../../src/app.js';
-import { startSession } from '../../src/areas/auth/index.js';
+import { SessionCache, startSession } from '../../src/areas/auth/index.js';
 import { deliverPendingPushes } from '../../src/areas/message/index.js';
 import { createUser, type UserRow } from '../../src/areas/user/index.js';
 import { type Config, loadConfig } from '../../src/config.js';
@@ -65,6 +65,8 @@ export interface TestApp {
   /** the database's driver, as the job queue takes it */
   sql: RawSql;
   config: Config;
+  /** the sessions the app keeps: `heard()` waits until it has heard of the changes made so far */
+  sessions: SessionCache;
   clock: TestClock;
   sms: RecordingSms;
   /** the push sender of the app and of `deliver` */
@@ -139,8 +141,10 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
   const clock = testClock();
   const sms = recordingSms();
   const push = recordingPush();
+  const sessions = await SessionCache.listen(database);
   const app = await buildApp({
     db: database.db,
+    sessions,
     config,
     logger: options.logger,
     clock: clock.now,
@@ -172,8 +176,10 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Tes
       const user = await newUser(authStatus);
       return { user, token: await startSession(database.db, user.id) };
     },
+    sessions,
     close: async () => {
       await app.close();
+      await sessions.stop();
       await database.close();
     },
   };

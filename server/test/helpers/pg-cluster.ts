@@ -1,5 +1,6 @@
 // Node
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,18 +20,27 @@ export function serverBinaries(): string | null {
 
 const asRoot = process.getuid?.() === 0;
 
+const commandOf = (bin: string, args: string[]): [string, string[]] => (asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args]);
+
 /** Runs a server binary, as the postgres user when this process is root (PostgreSQL refuses root). */
 function run(bin: string, args: string[]): void {
-  const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
-  execFileSync(file, argv, { stdio: 'pipe' });
+  execFileSync(...commandOf(bin, args), { stdio: 'pipe' });
+}
+
+/** As `run`, while this process goes on serving its own work (the clients of a test under load). */
+async function runBeside(bin: string, args: string[]): Promise<void> {
+  await promisify(execFile)(...commandOf(bin, args));
 }
 
 /** A PostgreSQL cluster of a test's own, which the test may restart as an outage would. */
 export interface Cluster {
   /** the `postgres` database of the cluster */
   url: string;
-  /** Restarts the server; `immediate` ends it as a crash does, with recovery at start. */
-  restart(mode?: 'immediate' | 'fast'): void;
+  /**
+   * Restarts the server, while this process goes on with its other work; `immediate` ends it as a
+   * crash does, with recovery at start.
+   */
+  restart(mode?: 'immediate' | 'fast'): Promise<void>;
   stop(): void;
 }
 
@@ -46,12 +56,13 @@ export async function startCluster(): Promise<Cluster> {
   }
   const port = await freePort();
   const data = join(dir, 'data');
-  const ctl = (...args: string[]) => run(join(bin, 'pg_ctl'), ['-D', data, '-w', '-l', join(dir, 'server.log'), ...args]);
+  const ctlArgs = (args: string[]) => ['-D', data, '-w', '-l', join(dir, 'server.log'), ...args];
+  const ctl = (...args: string[]) => run(join(bin, 'pg_ctl'), ctlArgs(args));
   run(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres']);
   ctl('-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=100`, 'start');
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    restart: (mode = 'immediate') => ctl('-m', mode, 'restart'),
+    restart: (mode = 'immediate') => runBeside(join(bin, 'pg_ctl'), ctlArgs(['-m', mode, 'restart'])),
     stop: () => {
       try {
         ctl('-m', 'immediate', 'stop');

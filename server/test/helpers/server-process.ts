@@ -37,18 +37,19 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Starts `src/server.ts` with the settings given (on top of this process's environment) and Node's
- * own options, and waits until it serves. Unless the settings name one, it gets a data folder of
+ * Starts `src/server.ts` (or, given `entry`, a built server file, as `npm start` runs the bundle)
+ * with the settings given (on top of this process's environment) and Node's own options, and
+ * waits until it serves. Unless the settings name one, it gets a data folder of
  * its own, as a server on a machine of its own has, removed when it stops. Its output is read and
  * dropped, as a log collector would; the last lines are kept to tell why it failed to start.
  */
 export async function startServer(
   env: Record<string, string>,
-  { nodeArgs = [], startTimeoutMs = 60_000 }: { nodeArgs?: string[]; startTimeoutMs?: number } = {},
+  { nodeArgs = [], startTimeoutMs = 60_000, entry }: { nodeArgs?: string[]; startTimeoutMs?: number; entry?: string } = {},
 ): Promise<ServerProcess> {
   const port = await freePort();
   const ownDir = env.DATA_DIR ? null : mkdtempSync(join(tmpdir(), 'orvina-server-'));
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, ...(entry ? [entry] : ['--import', 'tsx', 'src/server.ts'])], {
     cwd: SERVER_DIR,
     env: { ...process.env, HOST: '127.0.0.1', CLIENT_DIR: '/nonexistent-client', ...(ownDir ? { DATA_DIR: ownDir } : {}), ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,3 +9,6 @@ export { samePhotoFlag } from './same-photo.js';
 export { useReviewQueue } from './queue.js';
 export { default as QueueAge } from './QueueAge.vue';
 export { default as WaitedCell } from './WaitedCell.vue';
+export { batchOf, HighRiskBatchDialog, LEVEL_OPTIONS, RiskPanel, RiskTag } from './risk/index.js';
+export type { HighRiskItem } from './risk/index.js';
+export type { QueueRisk } from './queue.js';

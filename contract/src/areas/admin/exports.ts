@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import type { OperatorRole } from '../../operation.js';
 import { guardRequest } from '../../request.js';
+import { RiskLevel } from '../../risk.js';
 import { PAYOUT_STATES } from './settle.js';
 import { AdminId, ChinaDay, FilterText } from './paging.js';
 import { REPORT_STATES, SIGN_STATES, SUBMISSION_STATES } from './review.js';
@@ -31,7 +32,7 @@ export const EXPORT_ROWS_HEADER = 'X-Export-Rows';
 /** A range of China days of the rows' times, both included. */
 const EXPORT_TIME_FIELDS = { from: ChinaDay.optional(), to: ChinaDay.optional() };
 
-const queueFilters = { keyword: FilterText, taskId: AdminId.optional() };
+const queueFilters = { keyword: FilterText, taskId: AdminId.optional(), risk: RiskLevel.optional() };
 
 /** Every list the console exports, by name, each with the filters of its table. */
 export const listExports = {
@@ -43,7 +44,7 @@ export const listExports = {
   signs: defineExport({
     path: '/v5/admin/export/signs',
     role: 'reviewer',
-    filter: z.object({ status: z.enum(SIGN_STATES).optional(), keyword: FilterText }),
+    filter: z.object({ status: z.enum(SIGN_STATES).optional(), keyword: FilterText, risk: RiskLevel.optional() }),
   }),
   /** with `taskId`, one column per question of the task; otherwise the answers in one column */
   submissions: defineExport({

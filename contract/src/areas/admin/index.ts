@@ -6,3 +6,4 @@ export * from './tasks.js';
 export * from './mall.js';
 export * from './settle.js';
 export * from './exports.js';
+export * from './people.js';

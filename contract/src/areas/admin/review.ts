@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defineAdminOperation } from '../../operation.js';
+import { RecordRisk, RiskLevel } from '../../risk.js';
 import { PHOTO_SOURCES } from '../store.js';
 import { AdminId, BatchIds, BatchOutcome, FilterText, pagedRequest, pagedResponse, Reason } from './paging.js';
 
@@ -10,9 +11,15 @@ export const SUBMISSION_STATES = ['submitted', 'approved', 'rejected'] as const;
 export const REPORT_STATES = ['waiting', 'approved', 'rejected'] as const;
 export const SIGN_STATES = ['waiting', 'approved', 'rejected'] as const;
 
-/** How a queue is sorted by how long its records have waited: the longest waiting first, or the newest. */
-export const QUEUE_ORDERS = ['oldest', 'newest'] as const;
-const QueueOrder = z.enum(QUEUE_ORDERS).default('oldest');
+/**
+ * How a queue is sorted: the longest waiting first (the default), the newest first, or, in a
+ * queue whose records are scored, the worst risk first (the longest waiting first within a level).
+ */
+export const QUEUE_ORDERS = ['oldest', 'newest', 'risk'] as const;
+export const QueueOrder = z.enum(QUEUE_ORDERS);
+export type QueueOrder = z.infer<typeof QueueOrder>;
+/** The orders of a queue whose records are not scored (verifications). */
+const TimeOrder = QueueOrder.exclude(['risk']).default('oldest');
 
 /** The review queues, as the age figures name them. */
 export const QUEUE_NAMES = ['verifications', 'submissions', 'reports', 'signs'] as const;
@@ -46,6 +53,25 @@ const REASON_MISSING = { message: '驳回时请填写原因', path: ['reason'] }
 
 /** The records of a batch, what to do with them, and the reason of a rejection. */
 const decision = { ids: BatchIds, reason: Reason.optional() };
+
+/**
+ * A scored queue's decision also says what the reviewer saw: for each record the time its risk was
+ * scored (null for a record made before records were scored). A record scored anew since is
+ * refused, so the decision and its audit entry stand on the level and reasons that were on screen.
+ * An approval of several records leaves out the high-risk ones but those in `confirmedHigh`, which
+ * the reviewer included one by one.
+ */
+const scoredDecision = {
+  ...decision,
+  shown: z
+    .array(z.object({ id: AdminId, scoredAt: z.string().max(40).nullable() }))
+    .max(100)
+    .optional(),
+  confirmedHigh: z.array(AdminId).max(100).optional(),
+};
+
+/** What a scored queue is filtered and ordered by besides its own filters. */
+const riskFilters = { risk: RiskLevel.optional(), order: QueueOrder.default('oldest') };
 
 /**
  * One photo of a record as the reviewer reads it: when the phone says it was taken and when the
@@ -100,6 +126,7 @@ export const SubmissionRow = z.object({
   reviewedAt: z.string().nullable(),
   /** waiting longer than the setting allows */
   overdue: z.boolean(),
+  risk: RecordRisk,
 });
 export type SubmissionRow = z.infer<typeof SubmissionRow>;
 
@@ -149,6 +176,7 @@ export const ReportRow = z.object({
   overdue: z.boolean(),
   /** the other records whose photo looks the same, nearest first */
   samePhotos: z.array(SamePhotoRef),
+  risk: RecordRisk,
 });
 export type ReportRow = z.infer<typeof ReportRow>;
 
@@ -176,10 +204,11 @@ export const SignRow = z.object({
   /** waiting longer than the setting allows */
   overdue: z.boolean(),
   samePhotos: z.array(SamePhotoRef),
+  risk: RecordRisk,
 });
 export type SignRow = z.infer<typeof SignRow>;
 
-const queueFilters = { keyword: FilterText, taskId: AdminId.optional(), order: QueueOrder };
+const queueFilters = { keyword: FilterText, taskId: AdminId.optional() };
 
 export const adminReviewOps = {
   /** What waits in each queue; for an operator who handles orders, also the paid orders no one has taken in hand. */
@@ -199,7 +228,7 @@ export const adminReviewOps = {
   listVerifications: defineAdminOperation({
     path: '/v5/admin/review/verifications/list',
     role: 'reviewer',
-    request: pagedRequest({ status: z.enum(VERIFICATION_STATES).default('submitted'), keyword: FilterText, order: QueueOrder }),
+    request: pagedRequest({ status: z.enum(VERIFICATION_STATES).default('submitted'), keyword: FilterText, order: TimeOrder }),
     response: pagedResponse(VerificationRow),
   }),
   /** Approves, rejects or marks invalid the identities of these users (`ids` are user ids); each answers on its own. */
@@ -215,7 +244,7 @@ export const adminReviewOps = {
   listSubmissions: defineAdminOperation({
     path: '/v5/admin/review/submissions/list',
     role: 'reviewer',
-    request: pagedRequest({ status: z.enum(SUBMISSION_STATES).default('submitted'), ...queueFilters }),
+    request: pagedRequest({ status: z.enum(SUBMISSION_STATES).default('submitted'), ...queueFilters, ...riskFilters }),
     response: pagedResponse(SubmissionRow),
   }),
   /** The answers of one submission. */
@@ -229,33 +258,33 @@ export const adminReviewOps = {
     path: '/v5/admin/review/submissions/decide',
     role: 'reviewer',
     changes: true,
-    request: z.object({ ...decision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
+    request: z.object({ ...scoredDecision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
     response: z.array(BatchOutcome),
   }),
   listReports: defineAdminOperation({
     path: '/v5/admin/review/reports/list',
     role: 'reviewer',
-    request: pagedRequest({ status: z.enum(REPORT_STATES).default('waiting'), ...queueFilters }),
+    request: pagedRequest({ status: z.enum(REPORT_STATES).default('waiting'), ...queueFilters, ...riskFilters }),
     response: pagedResponse(ReportRow),
   }),
   decideReports: defineAdminOperation({
     path: '/v5/admin/review/reports/decide',
     role: 'reviewer',
     changes: true,
-    request: z.object({ ...decision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
+    request: z.object({ ...scoredDecision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
     response: z.array(BatchOutcome),
   }),
   listSigns: defineAdminOperation({
     path: '/v5/admin/review/signs/list',
     role: 'reviewer',
-    request: pagedRequest({ status: z.enum(SIGN_STATES).default('waiting'), keyword: FilterText, order: QueueOrder }),
+    request: pagedRequest({ status: z.enum(SIGN_STATES).default('waiting'), keyword: FilterText, ...riskFilters }),
     response: pagedResponse(SignRow),
   }),
   decideSigns: defineAdminOperation({
     path: '/v5/admin/review/signs/decide',
     role: 'reviewer',
     changes: true,
-    request: z.object({ ...decision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
+    request: z.object({ ...scoredDecision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
     response: z.array(BatchOutcome),
   }),
 };

@@ -1,8 +1,8 @@
 // Drizzle
-import { and, count, desc, eq } from 'drizzle-orm';
+import { and, count, desc, eq, sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, prepared } from '../../db/index.js';
 import { addresses } from '../../db/schema/index.js';
 
 export type AddressRow = typeof addresses.$inferSelect;
@@ -23,7 +23,14 @@ export async function addressPage(db: Db, userId: number, page: number, size: nu
 
 /** The user's address of that id; another user's is not found. */
 export async function ownAddress(db: Db, userId: number, id: number): Promise<AddressRow | undefined> {
-  const [row] = await db.select().from(addresses).where(owned(userId, id));
+  const statement = prepared(db, 'ownAddress', (d) =>
+    d
+      .select()
+      .from(addresses)
+      .where(and(eq(addresses.userId, sql.placeholder('userId')), eq(addresses.id, sql.placeholder('id'))))
+      .prepare('own_address'),
+  );
+  const [row] = await statement.execute({ userId, id });
   return row;
 }
 

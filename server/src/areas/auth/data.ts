@@ -3,10 +3,9 @@ import { and, eq, isNull, sql } from 'drizzle-orm';
 
 // Local
 import { type Db, prepared } from '../../db/index.js';
-import { sessions, users } from '../../db/schema/index.js';
+import { type SessionEndReason, sessions, users } from '../../db/schema/index.js';
 
 export type SessionRow = typeof sessions.$inferSelect;
-type UserRow = typeof users.$inferSelect;
 
 /** What the token check reads of a session: not the hash it was found by. */
 export type FoundSession = Omit<SessionRow, 'tokenHash'>;
@@ -18,7 +17,7 @@ export async function lockUser(tx: Db, userId: number): Promise<boolean> {
 }
 
 /** Ends every open session of the user with the given reason. */
-export async function endOpenSessions(tx: Db, userId: number, reason: 'replaced' | 'signedOut'): Promise<void> {
+export async function endOpenSessions(tx: Db, userId: number, reason: SessionEndReason): Promise<void> {
   await tx
     .update(sessions)
     .set({ endedAt: new Date(), endReason: reason })
@@ -31,19 +30,12 @@ export async function insertSession(tx: Db, userId: number, tokenHash: string): 
   return row!;
 }
 
-/**
- * The session stored under a token's hash, open or not, with its user: one round trip gives the
- * token check and the caller's record.
- */
-export async function findSessionByHash(db: Db, tokenHash: string): Promise<{ session: FoundSession; user: UserRow } | undefined> {
+/** The session stored under a token's hash, open or not. */
+export async function findSessionByHash(db: Db, tokenHash: string): Promise<FoundSession | undefined> {
   const statement = prepared(db, 'findSessionByHash', (d) =>
     d
-      .select({
-        session: { id: sessions.id, userId: sessions.userId, createdAt: sessions.createdAt, endedAt: sessions.endedAt, endReason: sessions.endReason },
-        user: users,
-      })
+      .select({ id: sessions.id, userId: sessions.userId, createdAt: sessions.createdAt, endedAt: sessions.endedAt, endReason: sessions.endReason })
       .from(sessions)
-      .innerJoin(users, eq(users.id, sessions.userId))
       .where(eq(sessions.tokenHash, sql.placeholder('tokenHash')))
       .limit(1)
       .prepare('find_session_by_hash'),

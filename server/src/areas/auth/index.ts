@@ -9,6 +9,7 @@ import { sendSmsCode } from './sms.js';
 
 export { checkToken, endSessions, hashToken, startSession } from './sessions.js';
 export type { Session, SessionCheck } from './sessions.js';
+export { SESSION_ENDED_CHANNEL, SessionCache } from './session-cache.js';
 export { listSmsMessages } from './sms-data.js';
 export type { SmsMessageRow } from './sms-data.js';
 

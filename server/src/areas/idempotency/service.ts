@@ -66,8 +66,8 @@ export async function answerOnce(db: Db, request: KeyedRequest, work: (db: Db) =
   const requestHash = hashOf(request.operation, request.body);
   if (options.beside) return answerBeside(db, request, requestHash, work);
   return db.transaction(async (tx) => {
-    await lockKey(tx, request.userId, request.key);
-    const stored = await findKey(tx, request.userId, request.key);
+    // sent together: the key is looked up once its lock is held
+    const [, stored] = await Promise.all([lockKey(tx, request.userId, request.key), findKey(tx, request.userId, request.key)]);
     if (stored) return replay(stored, request.operation, requestHash);
     const envelope = await work(tx);
     await insertKey(tx, { ...rowOf(request, requestHash), envelope: JSON.stringify(envelope) });

@@ -1,8 +1,8 @@
 // Drizzle
-import { and, asc, eq } from 'drizzle-orm';
+import { and, asc, eq, sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, prepared } from '../../db/index.js';
 import { creditAccounts, creditLedger } from '../../db/schema/index.js';
 import type { CoinMove, MoneySource } from './service.js';
 
@@ -44,10 +44,14 @@ export async function moveCredit(tx: Db, userId: number, enterpriseId: number, d
 
 /** The user's credit balances by enterprise id (an enterprise without an account is missing). */
 export async function creditBalances(db: Db, userId: number): Promise<Map<number, number>> {
-  const rows = await db
-    .select({ enterpriseId: creditAccounts.enterpriseId, balance: creditAccounts.balance })
-    .from(creditAccounts)
-    .where(eq(creditAccounts.userId, userId));
+  const statement = prepared(db, 'creditBalances', (d) =>
+    d
+      .select({ enterpriseId: creditAccounts.enterpriseId, balance: creditAccounts.balance })
+      .from(creditAccounts)
+      .where(eq(creditAccounts.userId, sql.placeholder('userId')))
+      .prepare('credit_balances'),
+  );
+  const rows = await statement.execute({ userId });
   return new Map(rows.map((r) => [r.enterpriseId, r.balance]));
 }
 

@@ -1,28 +1,41 @@
 // Drizzle
-import { asc, eq, gte } from 'drizzle-orm';
+import { asc, gte } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
-import { coinAccounts, coinLedger, settlementItems, settlementRuns } from '../../db/schema/index.js';
+import { type Db, runStatement } from '../../db/index.js';
+import { coinLedger, settlementItems, settlementRuns } from '../../db/schema/index.js';
 
 export type CoinEntry = typeof coinLedger.$inferSelect;
 export type SettlementItem = typeof settlementItems.$inferSelect;
 
 /** The user's coin balance, locked until the transaction ends; the account is opened at 0 when missing. */
 export async function lockCoinAccount(tx: Db, userId: number): Promise<number> {
-  await tx.insert(coinAccounts).values({ userId, balance: 0 }).onConflictDoNothing();
-  const [row] = await tx.select({ balance: coinAccounts.balance }).from(coinAccounts).where(eq(coinAccounts.userId, userId)).for('update');
-  return row!.balance;
+  const lock = () => runStatement<{ balance: number }>(tx, 'select balance from coin_accounts where user_id = $1 for update', [userId]);
+  const [found] = await lock();
+  if (found) return found.balance;
+  // sent together, and run in this order: the account opened when still missing, then read and locked
+  const [, rows] = await Promise.all([runStatement(tx, 'insert into coin_accounts (user_id, balance) values ($1, 0) on conflict do nothing', [userId]), lock()]);
+  return rows[0]!.balance;
 }
 
-/** Appends a ledger row; answers false when that (kind, reference) was already applied. */
-export async function appendCoinEntry(tx: Db, entry: Omit<CoinEntry, 'id'>): Promise<boolean> {
-  const rows = await tx.insert(coinLedger).values(entry).onConflictDoNothing().returning({ id: coinLedger.id });
+/**
+ * Appends a ledger row and sets the account's balance to the row's balance after, in one
+ * statement; answers false, changing nothing, when that (kind, reference) was already applied.
+ * The account must be locked (`lockCoinAccount`).
+ */
+export async function applyCoinEntry(tx: Db, entry: Omit<CoinEntry, 'id'>): Promise<boolean> {
+  const rows = await runStatement(
+    tx,
+    `with entry as (
+       insert into coin_ledger (user_id, delta, balance_after, kind, reference, title, created_at)
+       values ($1, $2, $3, $4, $5, $6, $7)
+       on conflict do nothing
+       returning user_id, balance_after)
+     update coin_accounts a set balance = entry.balance_after from entry where a.user_id = entry.user_id
+     returning a.user_id`,
+    [entry.userId, entry.delta, entry.balanceAfter, entry.kind, entry.reference, entry.title, entry.createdAt],
+  );
   return rows.length > 0;
-}
-
-export async function setCoinBalance(tx: Db, userId: number, balance: number): Promise<void> {
-  await tx.update(coinAccounts).set({ balance }).where(eq(coinAccounts.userId, userId));
 }
 
 /** Adds a settlement item; answers false when its source was already recorded. */

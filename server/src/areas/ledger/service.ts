@@ -1,10 +1,10 @@
 // Drizzle
-import { asc, eq } from 'drizzle-orm';
+import { asc, eq, sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { type Db, prepared } from '../../db/index.js';
 import { coinAccounts, coinLedger, settlementItems } from '../../db/schema/index.js';
-import { appendCoinEntry, type CoinEntry, insertSettlementItem, lockCoinAccount, runDatesFrom, setCoinBalance, type SettlementItem } from './data.js';
+import { applyCoinEntry, type CoinEntry, insertSettlementItem, lockCoinAccount, runDatesFrom, type SettlementItem } from './data.js';
 import { billDateOf, chinaMonth, nextBillDate } from './dates.js';
 
 /** What a money movement refers to; one movement per (kind, reference). */
@@ -32,7 +32,7 @@ export async function moveCoins(tx: Db, userId: number, delta: number, source: M
   const balance = await lockCoinAccount(tx, userId);
   const after = balance + delta;
   if (after < 0) return { ok: false, reason: 'insufficient' };
-  const applied = await appendCoinEntry(tx, {
+  const applied = await applyCoinEntry(tx, {
     userId,
     delta,
     balanceAfter: after,
@@ -42,7 +42,6 @@ export async function moveCoins(tx: Db, userId: number, delta: number, source: M
     createdAt: at,
   });
   if (!applied) return { ok: true, applied: false, balance };
-  await setCoinBalance(tx, userId, after);
   return { ok: true, applied: true, balance: after };
 }
 
@@ -74,7 +73,10 @@ export async function addSettlementItem(tx: Db, userId: number, amountFen: numbe
 
 /** The user's coin balance (0 without an account). */
 export async function coinBalance(db: Db, userId: number): Promise<number> {
-  const [row] = await db.select({ balance: coinAccounts.balance }).from(coinAccounts).where(eq(coinAccounts.userId, userId));
+  const statement = prepared(db, 'coinBalance', (d) =>
+    d.select({ balance: coinAccounts.balance }).from(coinAccounts).where(eq(coinAccounts.userId, sql.placeholder('userId'))).prepare('coin_balance'),
+  );
+  const [row] = await statement.execute({ userId });
   return row?.balance ?? 0;
 }
 

@@ -127,18 +127,26 @@ export async function previewsOf(db: Db, partitionIds: number[], perPartition: n
 
 /** A goods with its partition and its standards in their order; undefined when there is none. */
 export async function goodsWithStandards(db: Db, goodsId: number) {
-  const [row] = await db
-    .select({ goods: mallGoods, partition: mallPartitions })
-    .from(mallGoods)
-    .innerJoin(mallGroups, eq(mallGroups.id, mallGoods.groupId))
-    .innerJoin(mallPartitions, eq(mallPartitions.id, mallGroups.partitionId))
-    .where(eq(mallGoods.id, goodsId));
+  const goodsStatement = prepared(db, 'goodsWithPartition', (d) =>
+    d
+      .select({ goods: mallGoods, partition: mallPartitions })
+      .from(mallGoods)
+      .innerJoin(mallGroups, eq(mallGroups.id, mallGoods.groupId))
+      .innerJoin(mallPartitions, eq(mallPartitions.id, mallGroups.partitionId))
+      .where(eq(mallGoods.id, sql.placeholder('goodsId')))
+      .prepare('goods_with_partition'),
+  );
+  const standardsStatement = prepared(db, 'standardsOfGoods', (d) =>
+    d
+      .select()
+      .from(mallStandards)
+      .where(eq(mallStandards.goodsId, sql.placeholder('goodsId')))
+      .orderBy(asc(mallStandards.sortOrder), asc(mallStandards.id))
+      .prepare('standards_of_goods'),
+  );
+  // both at once: the standards of a goods that is not found are not looked at
+  const [[row], standards] = await Promise.all([goodsStatement.execute({ goodsId }), standardsStatement.execute({ goodsId })]);
   if (!row) return undefined;
-  const standards = await db
-    .select()
-    .from(mallStandards)
-    .where(eq(mallStandards.goodsId, goodsId))
-    .orderBy(asc(mallStandards.sortOrder), asc(mallStandards.id));
   return { ...row, standards };
 }
 

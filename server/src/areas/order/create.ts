@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import { Code, GoodsType, isMobile, OrderStatus } from '@orvina/contract';
 
 // Local
-import { type Db, isUniqueViolation, LOCK_SCOPE, lockFor } from '../../db/index.js';
+import { type Db, inOrder, isUniqueViolation, LOCK_SCOPE, lockFor } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
 import { findOwnAddress, toAddressRecord } from '../address/index.js';
 import { amountIn, goodsOnSale, purseOf } from '../mall/index.js';
@@ -48,8 +48,13 @@ const refuse = (msg: string): never => {
  */
 export async function createOrder(db: Db, userId: number, body: CreateOrderRequest, options: { now: Date; payMinutes: number }): Promise<string> {
   const { now } = options;
-  await requireVerified(db, userId);
-  const { goods, partition, standards } = await goodsOnSale(db, body.goodsId, body.partitionId);
+  // every read the order needs at once; a refusal is the first of them in this order, as when read one by one
+  const [, { goods, partition, standards }, address, purse] = await inOrder([
+    requireVerified(db, userId),
+    goodsOnSale(db, body.goodsId, body.partitionId),
+    body.addressId ? findOwnAddress(db, userId, body.addressId).catch(() => null) : null,
+    purseOf(db, userId),
+  ] as const);
 
   // a goods with several standards is never guessed at
   const standard =
@@ -64,46 +69,51 @@ export async function createOrder(db: Db, userId: number, body: CreateOrderReque
 
   let delivery = { username: '', mobile: '', fullAddress: '' };
   if (goods.type === GoodsType.posted) {
-    if (!body.addressId) refuse(CREATE_MESSAGES.noAddress);
-    const address = toAddressRecord(await findOwnAddress(db, userId, body.addressId).catch(() => refuse(CREATE_MESSAGES.noAddress)));
-    delivery = { username: address.username, mobile: address.realMobile, fullAddress: address.fullAddress };
+    if (!address) refuse(CREATE_MESSAGES.noAddress);
+    const record = toAddressRecord(address!);
+    delivery = { username: record.username, mobile: record.realMobile, fullAddress: record.fullAddress };
   } else if (goods.type === GoodsType.topUp) {
     if (!isMobile(body.mobile)) refuse(CREATE_MESSAGES.badMobile);
     delivery = { ...delivery, mobile: body.mobile };
   }
 
   const payAmount = standard.price * body.buyNum;
-  if (payAmount > amountIn(partition, await purseOf(db, userId))) refuse(CREATE_MESSAGES.shortOfAmount);
+  if (payAmount > amountIn(partition, purse)) refuse(CREATE_MESSAGES.shortOfAmount);
 
   for (let attempt = 0; ; attempt++) {
     const orderNo = newOrderNo(now);
     try {
       await db.transaction(async (tx) => {
-        // a closure request of the user waits for the order, and then counts it
-        await lockFor(tx, LOCK_SCOPE.property, userId);
-        if (!(await takeStock(tx, standard.id, body.buyNum))) refuse(CREATE_MESSAGES.noStock);
-        await insertOrder(tx, {
-          orderNo,
-          userId,
-          partitionId: partition.id,
-          enterpriseId: partition.enterpriseId,
-          goodsId: goods.id,
-          standardId: standard.id,
-          type: goods.type,
-          buyNum: body.buyNum,
-          price: standard.price,
-          payAmount,
-          markPriceFen: goods.markPriceFen,
-          goodsName: goods.name,
-          standardName: standard.name,
-          multiStandard: standards.length > 1,
-          partitionName: partition.name,
-          listImgUrl: goods.listImgUrl,
-          status: OrderStatus.unpaid,
-          expiresAt: new Date(now.getTime() + options.payMinutes * 60_000),
-          ...delivery,
-          createdAt: now,
-        });
+        // sent together, and run in this order: a closure request of the user waits for the
+        // order, and then counts it; the stock taken; the order written (undone with the
+        // transaction when the stock was short)
+        const [, taken] = await Promise.all([
+          lockFor(tx, LOCK_SCOPE.property, userId),
+          takeStock(tx, standard.id, body.buyNum),
+          insertOrder(tx, {
+            orderNo,
+            userId,
+            partitionId: partition.id,
+            enterpriseId: partition.enterpriseId,
+            goodsId: goods.id,
+            standardId: standard.id,
+            type: goods.type,
+            buyNum: body.buyNum,
+            price: standard.price,
+            payAmount,
+            markPriceFen: goods.markPriceFen,
+            goodsName: goods.name,
+            standardName: standard.name,
+            multiStandard: standards.length > 1,
+            partitionName: partition.name,
+            listImgUrl: goods.listImgUrl,
+            status: OrderStatus.unpaid,
+            expiresAt: new Date(now.getTime() + options.payMinutes * 60_000),
+            ...delivery,
+            createdAt: now,
+          }),
+        ]);
+        if (!taken) refuse(CREATE_MESSAGES.noStock);
       });
       return orderNo;
     } catch (error) {

@@ -3,15 +3,11 @@
 // its `maxPurchaseNum` pieces) and per user and day (at most `dailyLimitNum` pieces of a goods paid
 // on a China day; 0 closes it for the day, null sets no limit).
 
-// Drizzle
-import { eq } from 'drizzle-orm';
-
 // Contract
 import { GoodsType } from '@orvina/contract';
 
 // Local
 import type { Db } from '../../db/index.js';
-import { mallGoods } from '../../db/schema/index.js';
 import { chinaDay } from '../supply/index.js';
 import { paidPieces } from './data.js';
 
@@ -42,10 +38,4 @@ export async function dailyLimitRefusal(db: Db, userId: number, goods: DailyLimi
   if (limit === null) return null;
   if (limit === 0) return LIMIT_MESSAGES.notToday;
   return (await paidPieces(db, userId, goods.id, chinaDay(now))) + pieces > limit ? LIMIT_MESSAGES.dailyLimit(limit) : null;
-}
-
-/** The goods' daily limit as it stands now; none for a goods that is gone. */
-export async function dailyLimitOf(db: Db, goodsId: number): Promise<DailyLimited> {
-  const [goods] = await db.select({ dailyLimitNum: mallGoods.dailyLimitNum }).from(mallGoods).where(eq(mallGoods.id, goodsId));
-  return { id: goodsId, dailyLimitNum: goods?.dailyLimitNum ?? null };
 }

@@ -6,8 +6,8 @@ import { LOCK_SCOPE, lockFor, type Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
 import { chinaDay } from '../supply/index.js';
 import { CREATE_MESSAGES } from './create.js';
-import { giveStockBack, lockExpired, lockOwnOrder, type OrderRow, PAID_STATUSES, updateOrder } from './data.js';
-import { dailyLimitOf, dailyLimitRefusal } from './limits.js';
+import { giveStockBack, lockExpired, lockOwnOrderWithLimit, markPaid, type OrderRow, PAID_STATUSES, updateOrder } from './data.js';
+import { dailyLimitRefusal } from './limits.js';
 import { moveOrderMoney, ORDER_PAY_KIND } from './money.js';
 
 export const PAY_MESSAGES = {
@@ -17,7 +17,7 @@ export const PAY_MESSAGES = {
 } as const;
 
 /** Closes an unpaid order and gives its pieces back to the stock, in the caller's transaction. */
-export async function closeUnpaid(tx: Db, order: OrderRow): Promise<void> {
+export async function closeUnpaid(tx: Db, order: Pick<OrderRow, 'id' | 'standardId' | 'buyNum'>): Promise<void> {
   await giveStockBack(tx, order.standardId, order.buyNum);
   await updateOrder(tx, order.id, { status: OrderStatus.closed });
 }
@@ -31,8 +31,9 @@ export async function closeUnpaid(tx: Db, order: OrderRow): Promise<void> {
  */
 export async function payOrder(db: Db, userId: number, orderNo: string, now: Date): Promise<null> {
   const refusal = await db.transaction(async (tx): Promise<string | null> => {
-    const order = await lockOwnOrder(tx, userId, orderNo);
-    if (!order) return PAY_MESSAGES.notFound;
+    const found = await lockOwnOrderWithLimit(tx, userId, orderNo);
+    if (!found) return PAY_MESSAGES.notFound;
+    const { order, dailyLimitNum } = found;
     if (PAID_STATUSES.includes(order.status)) return null;
     if (order.status === OrderStatus.closed) return PAY_MESSAGES.expired;
     if (order.status !== OrderStatus.unpaid) return PAY_MESSAGES.stopped;
@@ -41,13 +42,17 @@ export async function payOrder(db: Db, userId: number, orderNo: string, now: Dat
       await closeUnpaid(tx, order);
       return PAY_MESSAGES.expired;
     }
-    // one pay of a user at a time, so the daily limit counts every payment made meanwhile
-    await lockFor(tx, LOCK_SCOPE.mallPay, userId);
-    const overLimit = await dailyLimitRefusal(tx, userId, await dailyLimitOf(tx, order.goodsId), order.buyNum, now);
-    if (overLimit) return overLimit;
+    if (dailyLimitNum !== null) {
+      // one pay of a user at a time for a goods with a daily limit, so its count takes in every
+      // payment made meanwhile (taken after the order's lock, as by every pay); without a limit
+      // the coin account's lock is all that concurrent pays need
+      await lockFor(tx, LOCK_SCOPE.mallPay, userId);
+      const overLimit = await dailyLimitRefusal(tx, userId, { id: order.goodsId, dailyLimitNum }, order.buyNum, now);
+      if (overLimit) return overLimit;
+    }
     const moved = await moveOrderMoney(tx, order, -order.payAmount, ORDER_PAY_KIND, now);
     if (!moved.ok) return CREATE_MESSAGES.shortOfAmount;
-    await updateOrder(tx, order.id, { status: OrderStatus.paid, paidAt: now, paidDay: chinaDay(now) });
+    await markPaid(tx, order.id, now, chinaDay(now));
     return null;
   });
   if (refusal) throw new AppError(Code.badRequest, refusal);

@@ -1,12 +1,16 @@
 // Drizzle
 import { and, asc, count, desc, eq, gte, ilike, lt, ne, or, type SQL } from 'drizzle-orm';
 
+// Contract
+import type { QueueOrder, RiskLevel } from '@orvina/contract';
+
 // Local
 import { afterKey, type Db, isBatch, offsetOf, type Slice } from '../../db/index.js';
-import { signs, users } from '../../db/schema/index.js';
+import { recordRisks, signs, users } from '../../db/schema/index.js';
 import { creditReward } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
 import { type SamePhoto, samePhotosOfRecords } from '../photo/index.js';
+import { riskIs, riskOfRecord, type RiskRow, worstRiskFirst } from '../risk/index.js';
 import { formatBillDate, chinaDay } from '../supply/index.js';
 import { chinaMonth } from './geo.js';
 import { containsPattern } from './hospitals.js';
@@ -30,21 +34,27 @@ export interface SignReviewRow {
   samePhotos: SamePhoto[];
   /** farther from the hospital's known position than the setting allows */
   far: boolean;
+  /** its kept risk; none for a check-in made before check-ins were scored */
+  risk: RiskRow | undefined;
 }
 
 export interface SignFilter {
   /** every status when absent */
   status?: SignStatusName;
-  /** the longest waiting first (the default), or the newest */
-  order?: 'oldest' | 'newest';
+  /** the longest waiting first (the default), the newest first, or the worst risk first */
+  order?: QueueOrder;
   maxDistanceM: number;
   /** part of the user's mobile or the hospital's name */
   keyword?: string;
+  /** a further condition on the check-ins (an operator's scope) */
+  where?: SQL;
+  /** only the check-ins of this risk level */
+  risk?: RiskLevel;
 }
 
 function signWhere(filter: SignFilter): SQL | undefined {
   const keyword = filter.keyword;
-  const status = filter.status ? eq(signs.status, filter.status) : undefined;
+  const status = and(filter.status ? eq(signs.status, filter.status) : undefined, riskIs(filter.risk), filter.where);
   if (!keyword) return status;
   const pattern = containsPattern(keyword);
   // digits are part of a phone number: looked up among the users, whose check-ins an index holds
@@ -52,33 +62,44 @@ function signWhere(filter: SignFilter): SQL | undefined {
   return and(status, matches);
 }
 
+const scored = riskOfRecord('sign', signs.id);
+
+/** A page's order: the longest waiting first, the newest first, or the worst risk first (the longest waiting first within a level). */
+function pageOrder(order: SignFilter['order']): SQL[] {
+  if (order === 'newest') return [desc(signs.createdAt), desc(signs.id)];
+  return [...(order === 'risk' ? [worstRiskFirst] : []), asc(signs.createdAt), asc(signs.id)];
+}
+
 /**
- * Check-ins in a status with their flags, the longest waiting first unless the filter asks for the
- * newest: all of them, or a page, or a batch after a check-in's id (in id order).
+ * Check-ins in a status with their flags and risk, in the order the filter asks for: all of them,
+ * or a page, or a batch after a check-in's id (in id order).
  */
 export async function listSigns(db: Db, filter: SignFilter, slice?: Slice): Promise<SignReviewRow[]> {
-  const order = slice && isBatch(slice) ? [asc(signs.id)] : filter.order === 'newest' ? [desc(signs.createdAt), desc(signs.id)] : [asc(signs.createdAt), asc(signs.id)];
   const query = db
-    .select({ sign: signs, mobile: users.mobile })
+    .select({ sign: signs, mobile: users.mobile, risk: recordRisks })
     .from(signs)
     .innerJoin(users, eq(users.id, signs.userId))
+    .leftJoin(recordRisks, scored)
     .where(and(signWhere(filter), slice ? afterKey(slice, signs.id, 'asc') : undefined))
-    .orderBy(...order)
+    .orderBy(...(slice && isBatch(slice) ? [asc(signs.id)] : pageOrder(filter.order)))
     .$dynamic();
   const rows = await (slice ? query.limit(slice.limit).offset(offsetOf(slice)) : query);
   const same = await samePhotosOfRecords(db, 'sign', rows.map((r) => r.sign.id));
-  return rows.map(({ sign, mobile }) => ({
+  return rows.map(({ sign, mobile, risk }) => ({
     sign,
     mobile,
     samePhotos: same.get(sign.id)!,
     far: sign.distanceM !== null && sign.distanceM > filter.maxDistanceM,
+    risk: risk ?? undefined,
   }));
 }
 
 /** How many check-ins `listSigns` finds, counting no further than `upTo`. */
 export async function countSigns(db: Db, filter: SignFilter, upTo: number): Promise<number> {
-  const base = db.select({ id: signs.id }).from(signs);
-  const found = (filter.keyword ? base.innerJoin(users, eq(users.id, signs.userId)) : base).where(signWhere(filter)).limit(upTo).as('found');
+  let base = db.select({ id: signs.id }).from(signs).$dynamic();
+  if (filter.keyword) base = base.innerJoin(users, eq(users.id, signs.userId));
+  if (filter.risk) base = base.innerJoin(recordRisks, scored);
+  const found = base.where(signWhere(filter)).limit(upTo).as('found');
   const [row] = await db.select({ n: count() }).from(found);
   return row!.n;
 }

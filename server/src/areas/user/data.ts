@@ -41,6 +41,31 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
   return row;
 }
 
+/** What the user record the app shows is made of. */
+export type UserInfoRow = Pick<UserRow, 'qivNo' | 'avatar' | 'authStatus' | 'inviteBound' | 'mobile' | 'nickname' | 'inviteCode'>;
+
+/** The columns of the user that the app's user record shows, if there is such a user. */
+export async function findUserInfo(db: Db, id: number): Promise<UserInfoRow | undefined> {
+  const statement = prepared(db, 'findUserInfo', (d) =>
+    d
+      .select({
+        qivNo: users.qivNo,
+        avatar: users.avatar,
+        authStatus: users.authStatus,
+        inviteBound: users.inviteBound,
+        mobile: users.mobile,
+        nickname: users.nickname,
+        inviteCode: users.inviteCode,
+      })
+      .from(users)
+      .where(eq(users.id, sql.placeholder('id')))
+      .limit(1)
+      .prepare('find_user_info'),
+  );
+  const [row] = await statement.execute({ id });
+  return row;
+}
+
 /** The user with that phone number, if any. */
 export async function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
   const [row] = await db.select().from(users).where(eq(users.mobile, mobile)).limit(1);

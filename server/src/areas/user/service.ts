@@ -4,10 +4,10 @@ import type { UserInfo } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/index.js';
-import { findUserByMobile, insertUser, type UserRow } from './data.js';
+import { findUserByMobile, insertUser, type UserInfoRow, type UserRow } from './data.js';
 
 /** The user record as the app stores it. */
-export function toUserInfo(row: UserRow): UserInfo {
+export function toUserInfo(row: UserInfoRow): UserInfo {
   return {
     qivNo: row.qivNo,
     avatar: row.avatar,

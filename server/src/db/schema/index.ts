@@ -21,3 +21,4 @@ export * from './admin.js';
 export * from './throttle.js';
 export * from './idempotency.js';
 export * from './rollup.js';
+export * from './risk.js';

@@ -1,7 +1,8 @@
 // The dashboard's charts. Each adds up the roll-ups the database keeps (`db/schema/rollup.ts`),
-// about a row per day and group, so it answers as fast at a million records as at a hundred; the money
-// of a month that has ended is computed once and kept, that of the month running now is read from
-// the ledgers through their indexes on time.
+// about a row per day and group, so it answers as fast at a million records as at a hundred; an
+// operator limited to regions or companies reads the records within the scope instead
+// (`scoped-charts.ts`). The money of a month that has ended is computed once and kept, that of the
+// month running now is read from the ledgers through their indexes on time.
 
 // Drizzle
 import { and, asc, desc, eq, gte, inArray, sql } from 'drizzle-orm';
@@ -14,6 +15,8 @@ import { type Db, selectRows } from '../../../db/index.js';
 import { dailyRecords, dailyReviews, dailySigns, dailyStock, monthlyMoney, supplyTasks } from '../../../db/schema/index.js';
 import { findRegion } from '../../../regions/index.js';
 import { chinaDay } from '../../supply/index.js';
+import { isLimited, type OperatorScope } from '../scope/index.js';
+import { scopedRecords, scopedReviews, scopedSigns, scopedStock } from './scoped-charts.js';
 
 const DAY_MS = 86_400_000;
 
@@ -22,18 +25,33 @@ export function firstDay(days: number, now: Date): string {
   return chinaDay(new Date(now.getTime() - (days - 1) * DAY_MS));
 }
 
-export async function chartRecords(db: Db, days: number, now: Date): Promise<RecordDay[]> {
-  const rows = await db
+/** Rows of a day and a kind, in that order. */
+const byDayAndKind = (a: { day: string; kind: string }, b: { day: string; kind: string }) => a.day.localeCompare(b.day) || a.kind.localeCompare(b.kind);
+
+export async function chartRecords(db: Db, scope: OperatorScope, days: number, now: Date): Promise<RecordDay[]> {
+  const rows = isLimited(scope) ? await scopedRecords(db, scope, firstDay(days, now)) : await rolledRecords(db, days, now);
+  // a group whose records all moved on adds up to nothing
+  return rows.filter((r) => r.n > 0).sort((a, b) => byDayAndKind(a, b) || a.outcome.localeCompare(b.outcome)) as RecordDay[];
+}
+
+function rolledRecords(db: Db, days: number, now: Date) {
+  return db
     .select({ day: dailyRecords.day, kind: dailyRecords.kind, outcome: dailyRecords.status, n: sql<number>`sum(${dailyRecords.n})::int` })
     .from(dailyRecords)
     .where(gte(dailyRecords.day, firstDay(days, now)))
     .groupBy(dailyRecords.day, dailyRecords.kind, dailyRecords.status)
     .orderBy(asc(dailyRecords.day), asc(dailyRecords.kind), asc(dailyRecords.status));
-  // a group whose records all moved on adds up to nothing
-  return rows.filter((r) => r.n > 0) as RecordDay[];
 }
 
-export async function chartStock(db: Db, days: number, cityId: number | undefined, now: Date) {
+export async function chartStock(db: Db, scope: OperatorScope, days: number, cityId: number | undefined, now: Date) {
+  const { days: byDay, cities } = isLimited(scope) ? await scopedStock(db, scope, firstDay(days, now), cityId) : await rolledStock(db, days, cityId, now);
+  return {
+    days: byDay.filter((r) => r.reports > 0).map((r): StockDay => ({ ...r, quantity: Number(r.quantity) })),
+    cities: cities.filter((c) => Number(c.quantity) > 0).map((c) => ({ cityId: c.cityId, name: findRegion(c.cityId)?.name ?? String(c.cityId), quantity: Number(c.quantity) })),
+  };
+}
+
+async function rolledStock(db: Db, days: number, cityId: number | undefined, now: Date) {
   const since = gte(dailyStock.day, firstDay(days, now));
   const [byDay, cities] = await Promise.all([
     db
@@ -50,16 +68,18 @@ export async function chartStock(db: Db, days: number, cityId: number | undefine
       .groupBy(dailyStock.cityId)
       .orderBy(desc(sql`2`)),
   ]);
-  return {
-    days: byDay.filter((r) => r.reports > 0).map((r): StockDay => ({ ...r, quantity: Number(r.quantity) })),
-    cities: cities.filter((c) => Number(c.quantity) > 0).map((c) => ({ cityId: c.cityId, name: findRegion(c.cityId)?.name ?? String(c.cityId), quantity: Number(c.quantity) })),
-  };
+  return { days: byDay, cities };
 }
 
 /** Distance bands are of 100 m, rounded up: a check-in is farther than `maxDistanceM` when its band is beyond that many hundreds. */
-export async function chartSigns(db: Db, days: number, maxDistanceM: number, now: Date): Promise<{ maxDistanceM: number; days: SignDay[] }> {
+export async function chartSigns(db: Db, scope: OperatorScope, days: number, maxDistanceM: number, now: Date): Promise<{ maxDistanceM: number; days: SignDay[] }> {
   const farBand = Math.floor(maxDistanceM / 100);
-  const rows = await db
+  const rows = isLimited(scope) ? await scopedSigns(db, scope, firstDay(days, now), farBand) : await rolledSigns(db, days, farBand, now);
+  return { maxDistanceM, days: rows.filter((r) => r.total > 0) };
+}
+
+function rolledSigns(db: Db, days: number, farBand: number, now: Date) {
+  return db
     .select({
       day: dailySigns.day,
       total: sql<number>`sum(${dailySigns.n})::int`,
@@ -70,19 +90,23 @@ export async function chartSigns(db: Db, days: number, maxDistanceM: number, now
     .where(gte(dailySigns.day, firstDay(days, now)))
     .groupBy(dailySigns.day)
     .orderBy(asc(dailySigns.day));
-  return { maxDistanceM, days: rows.filter((r) => r.total > 0) };
 }
 
-export async function chartReviewTime(db: Db, days: number, now: Date): Promise<ReviewDay[]> {
-  const rows = await db
+export async function chartReviewTime(db: Db, scope: OperatorScope, days: number, now: Date): Promise<ReviewDay[]> {
+  const rows = isLimited(scope) ? await scopedReviews(db, scope, firstDay(days, now)) : await rolledReviews(db, days, now);
+  return rows
+    .filter((r) => r.reviewed > 0)
+    .sort(byDayAndKind)
+    .map((r) => ({ day: r.day, kind: r.kind as ReviewDay['kind'], reviewed: r.reviewed, averageHours: Math.round((Number(r.waitSeconds) / r.reviewed / 3600) * 10) / 10 }));
+}
+
+function rolledReviews(db: Db, days: number, now: Date) {
+  return db
     .select({ day: dailyReviews.day, kind: dailyReviews.kind, reviewed: sql<number>`sum(${dailyReviews.reviewed})::int`, waitSeconds: sql<number>`sum(${dailyReviews.waitSeconds})::float8` })
     .from(dailyReviews)
     .where(gte(dailyReviews.day, firstDay(days, now)))
     .groupBy(dailyReviews.day, dailyReviews.kind)
     .orderBy(asc(dailyReviews.day), asc(dailyReviews.kind));
-  return rows
-    .filter((r) => r.reviewed > 0)
-    .map((r) => ({ day: r.day, kind: r.kind as ReviewDay['kind'], reviewed: r.reviewed, averageHours: Math.round((Number(r.waitSeconds) / r.reviewed / 3600) * 10) / 10 }));
 }
 
 const MONEY_KINDS = ['coins_issued', 'coins_spent', 'cash_accrued', 'cash_confirmed', 'cash_withdrawn', 'cash_paid'] as const;

@@ -3,20 +3,24 @@ import type { adminDeskOps } from '@orvina/contract';
 
 // Local
 import type { AreaHandlers } from '../../../http/operations.js';
+import { riskFigures } from '../../risk/index.js';
 import { listChannels, listVersions, publishVersion, setReviewMode, withdrawVersion } from './channels.js';
 import { chartMoney, chartRecords, chartReviewTime, chartSigns, chartStock } from './charts.js';
 import { dashboard } from './dashboard.js';
 import { sendOperatorMessage } from './messages.js';
+import { operatorScope, scoredRecordScope } from '../scope/index.js';
 
 export { foldRollups, registerRollupJobs } from './rollups.js';
 
 export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
-  dashboard: (ctx) => dashboard(ctx.db, ctx.body.days, ctx.now()),
-  chartRecords: (ctx) => chartRecords(ctx.db, ctx.body.days, ctx.now()),
-  chartStock: (ctx) => chartStock(ctx.db, ctx.body.days, ctx.body.cityId, ctx.now()),
-  chartSigns: (ctx) => chartSigns(ctx.db, ctx.body.days, ctx.config.signMaxDistanceM, ctx.now()),
+  dashboard: async (ctx) => dashboard(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.now()),
+  riskFigures: async (ctx) => riskFigures(ctx.db, ctx.body.days, ctx.now(), scoredRecordScope(await operatorScope(ctx))),
+  // each chart of review records keeps to the caller's scope; the money is an admin's, who has none
+  chartRecords: async (ctx) => chartRecords(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.now()),
+  chartStock: async (ctx) => chartStock(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.body.cityId, ctx.now()),
+  chartSigns: async (ctx) => chartSigns(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.config.signMaxDistanceM, ctx.now()),
   chartMoney: (ctx) => chartMoney(ctx.db, ctx.body.months, ctx.now()),
-  chartReviewTime: (ctx) => chartReviewTime(ctx.db, ctx.body.days, ctx.now()),
+  chartReviewTime: async (ctx) => chartReviewTime(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.now()),
   listChannels: (ctx) => listChannels(ctx.db),
   setReviewMode: async (ctx) => ctx.audited({ kind: 'channel', id: ctx.body.channel }, await setReviewMode(ctx.db, ctx.body.channel, ctx.body.on)),
   listVersions: (ctx) => listVersions(ctx.db, ctx.body),
@@ -26,7 +30,7 @@ export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
   },
   withdrawVersion: async (ctx) => ctx.audited({ kind: 'version', id: ctx.body.id }, await withdrawVersion(ctx.db, ctx.body.id)),
   sendMessage: async (ctx) => {
-    const { target, ...changed } = await sendOperatorMessage(ctx.db, ctx.body, ctx.now());
+    const { target, ...changed } = await sendOperatorMessage(ctx.db, await operatorScope(ctx), ctx.body, ctx.now());
     return ctx.audited({ kind: target === 'all' ? 'broadcast' : 'user', id: target }, changed);
   },
 };

@@ -6,7 +6,7 @@
 import { and, eq, inArray } from 'drizzle-orm';
 
 // Contract
-import { type ExportFilter, type ExportName, GOODS_TYPE_NAMES, ORDER_STATUS_NAMES, PAYOUT_STATE_NAMES, STATEMENT_STATUS_NAMES } from '@orvina/contract';
+import { type ExportFilter, type ExportName, GOODS_TYPE_NAMES, ORDER_STATUS_NAMES, PAYOUT_STATE_NAMES, RISK_LEVEL_NAMES, STATEMENT_STATUS_NAMES } from '@orvina/contract';
 
 // Local
 import type { Config } from '../../../config.js';
@@ -14,12 +14,14 @@ import type { Db } from '../../../db/index.js';
 import { answerRecords, answers, lineDecisions, settlementItems, settlementReasons, statementLines } from '../../../db/schema/index.js';
 import { findRegion } from '../../../regions/index.js';
 import { chinaTime } from '../../message/index.js';
+import { levelOf, type RiskRow } from '../../risk/index.js';
 import { countSigns, listSigns } from '../../sign/index.js';
 import { partsOf } from '../../task/index.js';
 import { countPayouts, listPayouts } from '../../ledger/index.js';
 import { countAudit, selectAudit } from '../access/audit.js';
 import { countOrders, latestStages, selectOrders } from '../mall/orders.js';
 import { countReports, countSubmissions, selectReports, selectSubmissions } from '../review/queues.js';
+import { type OperatorScope, recordScope } from '../scope/index.js';
 import { countCoinLedger, selectCoinLedger } from '../settle/coins.js';
 import { countStatements, payoutRows, selectStatementIds, statementRows } from '../settle/index.js';
 import { type CsvLine, keyedBatches } from './csv.js';
@@ -41,6 +43,8 @@ const time = (at: Date | string | null) => (at ? chinaTime(new Date(at)) : '');
 const yesNo = (flag: boolean) => (flag ? '是' : '否');
 const REVIEW_NAMES: Record<string, string> = { waiting: '待审核', submitted: '待审核', approved: '已通过', rejected: '已驳回' };
 const cityName = (id: number) => findRegion(id)?.name ?? String(id);
+/** A record's risk level; blank for one made before records were scored. */
+const riskName = (risk: RiskRow | null | undefined) => (risk ? RISK_LEVEL_NAMES[levelOf(risk.level)] : '');
 
 /** Maps each batch of rows to its lines. */
 async function* mapped<Row>(batches: AsyncIterable<Row[]>, lines: (rows: Row[]) => CsvLine[] | Promise<CsvLine[]>): AsyncGenerator<CsvLine[]> {
@@ -70,38 +74,42 @@ async function answersOfSubmissions(db: Db, rows: { userId: number; taskId: numb
   return out;
 }
 
-type Opener<N extends ExportName> = (db: Db, filter: ExportFilter<N>, deps: ExportDeps) => Promise<ExportFile>;
+/** An export's filter as the file reads it: the list's filters and the scope of the operator who asked. */
+export type ScopedFilter<N extends ExportName> = ExportFilter<N> & { scope: OperatorScope };
+
+type Opener<N extends ExportName> = (db: Db, filter: ScopedFilter<N>, deps: ExportDeps) => Promise<ExportFile>;
 
 const reports: Opener<'reports'> = async (db, filter) => ({
   title: '库存上报',
-  header: ['上报编号', '产品', '规格', '医院', '城市', '库存日期', '库存数量', '照片地址', '审核状态', '驳回原因', '上报人手机号', '用户编号', '提交时间', '审核时间'],
-  count: (upTo) => countReports(db, filter, upTo),
+  header: ['上报编号', '产品', '规格', '医院', '城市', '库存日期', '库存数量', '照片地址', '审核状态', '驳回原因', '风险', '上报人手机号', '用户编号', '提交时间', '审核时间'],
+  count: (upTo) => countReports(db, filter.scope, filter, upTo),
   batches: (size) =>
     mapped(
-      keyedBatches((after, limit) => selectReports(db, filter, { after, limit }), (row) => row.r.id, size),
+      keyedBatches((after, limit) => selectReports(db, filter.scope, filter, { after, limit }), (row) => row.r.id, size),
       (rows) =>
-        rows.map(({ r, mobile, task, hospital, cityId }) => [
+        rows.map(({ r, mobile, task, hospital, cityId, risk }) => [
           r.id, task.standardName, r.specification, hospital, cityName(cityId), r.billDate, r.count, r.imgUrls.join('\n'),
-          REVIEW_NAMES[r.status], r.reason, mobile, r.userId, time(r.createdAt), time(r.reviewedAt),
+          REVIEW_NAMES[r.status], r.reason, riskName(risk), mobile, r.userId, time(r.createdAt), time(r.reviewedAt),
         ]),
     ),
 });
 
 const signs: Opener<'signs'> = async (db, filter, { config }) => {
-  const signFilter = { ...filter, maxDistanceM: config.signMaxDistanceM };
+  const { scope, ...asked } = filter;
+  const signFilter = { ...asked, maxDistanceM: config.signMaxDistanceM, where: recordScope(scope, 'sign') };
   return {
     title: '终端打卡',
-    header: ['打卡编号', '医院', '在医院名录中', '距医院（米）', `超出 ${config.signMaxDistanceM} 米`, '相同照片', '位置', '省份', '城市', '照片地址', '奖励', '审核状态', '驳回原因', '打卡人手机号', '用户编号', '打卡时间', '审核时间'],
+    header: ['打卡编号', '医院', '在医院名录中', '距医院（米）', `超出 ${config.signMaxDistanceM} 米`, '相同照片', '位置', '省份', '城市', '照片地址', '奖励', '审核状态', '驳回原因', '风险', '打卡人手机号', '用户编号', '打卡时间', '审核时间'],
     count: (upTo) => countSigns(db, signFilter, upTo),
     batches: (size) =>
       mapped(
         keyedBatches((after, limit) => listSigns(db, signFilter, { after, limit }), (row) => row.sign.id, size),
         (rows) =>
-          rows.map(({ sign, mobile, far, samePhotos }) => [
+          rows.map(({ sign, mobile, far, samePhotos, risk }) => [
             sign.id, sign.hospitalName, yesNo(sign.hospitalId !== null), sign.distanceM, yesNo(far),
             samePhotos.map((p) => `${p.kind === 'sign' ? '打卡' : '上报'} ${p.recordId}`).join('；'),
             sign.location, sign.province, sign.city, sign.imageUrl, `${sign.award}${sign.rewardTypeName}`,
-            REVIEW_NAMES[sign.status], sign.reasons.join('；'), mobile, sign.userId, time(sign.createdAt), time(sign.reviewedAt),
+            REVIEW_NAMES[sign.status], sign.reasons.join('；'), riskName(risk), mobile, sign.userId, time(sign.createdAt), time(sign.reviewedAt),
           ]),
       ),
   };
@@ -122,20 +130,20 @@ const submissions: Opener<'submissions'> = async (db, filter) => {
   };
   return {
     title: filter.taskId ? `任务${filter.taskId}-答卷` : '任务提交',
-    header: ['提交编号', '任务编号', '任务', '用户编号', 'PXO号', '手机号', '第几次', '状态', '驳回原因', '提交时间', '审核时间', ...(filter.taskId ? questions.map((q) => q.title) : ['答卷'])],
-    count: (upTo) => countSubmissions(db, filter, upTo),
+    header: ['提交编号', '任务编号', '任务', '用户编号', 'PXO号', '手机号', '第几次', '状态', '驳回原因', '风险', '提交时间', '审核时间', ...(filter.taskId ? questions.map((q) => q.title) : ['答卷'])],
+    count: (upTo) => countSubmissions(db, filter.scope, filter, upTo),
     batches: (size) =>
       mapped(
-        keyedBatches((after, limit) => selectSubmissions(db, filter, { after, limit }), (row) => row.s.id, size),
+        keyedBatches((after, limit) => selectSubmissions(db, filter.scope, filter, { after, limit }), (row) => row.s.id, size),
         async (rows) => {
           const stored = await answersOfSubmissions(db, rows.map((r) => r.s));
           return Promise.all(
-            rows.map(async ({ s, mobile, qivNo, task }) => {
+            rows.map(async ({ s, mobile, qivNo, task, risk }) => {
               const answered = stored.get(`${s.userId}:${s.taskId}:${s.attempt}`) ?? new Map();
               const cells = filter.taskId
                 ? questions.map((q) => (answered.has(q.id) ? answerText(answered.get(q.id)!) : ''))
                 : [await titlesOf(s.taskId).then((named) => [...named].filter(([id]) => answered.has(id)).map(([id, title]) => `${title}：${answerText(answered.get(id)!)}`).join('\n'))];
-              return [s.id, s.taskId, task.name, s.userId, qivNo, mobile, s.attempt, REVIEW_NAMES[s.status], s.reason, time(s.submittedAt), time(s.reviewedAt), ...cells];
+              return [s.id, s.taskId, task.name, s.userId, qivNo, mobile, s.attempt, REVIEW_NAMES[s.status], s.reason, riskName(risk), time(s.submittedAt), time(s.reviewedAt), ...cells];
             }),
           );
         },
@@ -238,6 +246,6 @@ const audit: Opener<'audit'> = async (db, filter) => ({
 const EXPORT_FILES: { [N in ExportName]: Opener<N> } = { reports, signs, submissions, orders, statements, payouts, ledger, audit };
 
 /** Opens the file of an export with its filter. */
-export function openExport<N extends ExportName>(name: N, db: Db, filter: ExportFilter<N>, deps: ExportDeps): Promise<ExportFile> {
+export function openExport<N extends ExportName>(name: N, db: Db, filter: ScopedFilter<N>, deps: ExportDeps): Promise<ExportFile> {
   return (EXPORT_FILES[name] as Opener<N>)(db, filter, deps);
 }

@@ -24,12 +24,15 @@ export interface OrderFilter {
   type?: number;
   /** part of the order number, the user's mobile or the goods' name */
   keyword?: string;
+  /** one user's orders, for the user's page */
+  userId?: number;
 }
 
 /** The orders a filter finds; the keyword reaches into the users. */
 function orderWhere(filter: OrderFilter): SQL | undefined {
   const pattern = filter.keyword ? likeLiteral(filter.keyword) : undefined;
   return and(
+    filter.userId === undefined ? undefined : eq(mallOrders.userId, filter.userId),
     filter.status === undefined ? undefined : eq(mallOrders.status, filter.status),
     filter.type === undefined ? undefined : eq(mallOrders.type, filter.type),
     pattern ? or(ilike(mallOrders.orderNo, pattern), ilike(users.mobile, pattern), ilike(mallOrders.goodsName, pattern)) : undefined,

@@ -12,6 +12,7 @@ import { AGE_BANDS, IdentityStatus, type QueueAge, type QueueName } from '@orvin
 import type { Db } from '../../../db/index.js';
 import { identityRecords, signs, submissions, supplyReports } from '../../../db/schema/index.js';
 import { COUNT_CAP, countWhere } from '../paging.js';
+import { type OperatorScope, recordScope, type ScopedKind } from '../scope/index.js';
 
 const HOUR_MS = 3_600_000;
 
@@ -26,20 +27,21 @@ export function isOverdue(since: Date, clock: QueueClock): boolean {
   return clock.now.getTime() - since.getTime() > clock.overdueHours * HOUR_MS;
 }
 
-/** Each queue's table, the condition of its waiting records and the time they came in. */
-const QUEUES: Record<QueueName, { table: PgTable; waiting: SQL; since: PgColumn }> = {
-  verifications: { table: identityRecords, waiting: eq(identityRecords.status, IdentityStatus.submitted), since: identityRecords.submittedAt },
-  submissions: { table: submissions, waiting: eq(submissions.status, 'submitted'), since: submissions.submittedAt },
-  reports: { table: supplyReports, waiting: eq(supplyReports.status, 'waiting'), since: supplyReports.createdAt },
-  signs: { table: signs, waiting: eq(signs.status, 'waiting'), since: signs.createdAt },
+/** Each queue's table, the condition of its waiting records, the time they came in and the kind a scope limits them as. */
+const QUEUES: Record<QueueName, { table: PgTable; waiting: SQL; since: PgColumn; kind: ScopedKind }> = {
+  verifications: { table: identityRecords, waiting: eq(identityRecords.status, IdentityStatus.submitted), since: identityRecords.submittedAt, kind: 'verification' },
+  submissions: { table: submissions, waiting: eq(submissions.status, 'submitted'), since: submissions.submittedAt, kind: 'submission' },
+  reports: { table: supplyReports, waiting: eq(supplyReports.status, 'waiting'), since: supplyReports.createdAt, kind: 'report' },
+  signs: { table: signs, waiting: eq(signs.status, 'waiting'), since: signs.createdAt, kind: 'sign' },
 };
 
 /**
- * One queue's ages. Each figure is a range of the index on (status, time), counted up to the cap
- * as the menu's badges are, so a long backlog costs no more than a short one.
+ * One queue's ages within the scope. Each figure is a range of the index on (status, time), counted
+ * up to the cap as the menu's badges are, so a long backlog costs no more than a short one.
  */
-async function queueAge(db: Db, queue: QueueName, clock: QueueClock): Promise<QueueAge> {
-  const { table, waiting, since } = QUEUES[queue];
+async function queueAge(db: Db, scope: OperatorScope, queue: QueueName, clock: QueueClock): Promise<QueueAge> {
+  const { table, since, kind } = QUEUES[queue];
+  const waiting = and(QUEUES[queue].waiting, recordScope(scope, kind));
   const ago = (hours: number) => new Date(clock.now.getTime() - hours * HOUR_MS);
   const count = (where: SQL | undefined) => countWhere(db, table, and(waiting, where), COUNT_CAP + 1);
   let newer: number | null = 0;
@@ -64,8 +66,8 @@ async function queueAge(db: Db, queue: QueueName, clock: QueueClock): Promise<Qu
   };
 }
 
-/** Every queue's ages. */
-export async function queueAges(db: Db, clock: QueueClock) {
-  const queues = await Promise.all((Object.keys(QUEUES) as QueueName[]).map((queue) => queueAge(db, queue, clock)));
+/** Every queue's ages, of the records within the scope. */
+export async function queueAges(db: Db, scope: OperatorScope, clock: QueueClock) {
+  const queues = await Promise.all((Object.keys(QUEUES) as QueueName[]).map((queue) => queueAge(db, scope, queue, clock)));
   return { overdueHours: clock.overdueHours, queues };
 }

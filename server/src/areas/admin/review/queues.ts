@@ -3,18 +3,31 @@ import { and, asc, desc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
 import type { PgColumn } from 'drizzle-orm/pg-core';
 
 // Contract
-import { IdentityStatus, OrderStatus, type Paged, type QUEUE_ORDERS, type ReportRow, type SignRow, type SubmissionRow, type VerificationRow, VERIFICATION_STATES } from '@orvina/contract';
+import {
+  IdentityStatus,
+  OrderStatus,
+  type Paged,
+  type QueueOrder,
+  type ReportRow,
+  type RiskLevel,
+  type SignRow,
+  type SubmissionRow,
+  type VerificationRow,
+  VERIFICATION_STATES,
+} from '@orvina/contract';
 
 // Local
 import { afterKey, type Db, isBatch, keyOrder, offsetOf, type Slice } from '../../../db/index.js';
-import { hospitals, identityRecords, mallOrders, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
+import { hospitals, identityRecords, mallOrders, recordRisks, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
 import { rewardText } from '../../message/index.js';
 import { photoFactsOfRecords, type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
+import { riskIs, riskOfRecord, riskView, worstRiskFirst } from '../../risk/index.js';
 import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
 import { COUNT_CAP, countUpTo, countWhere, type PageAsked, pageOf } from '../paging.js';
 import { isOverdue, type QueueClock } from './ages.js';
+import { idsInScope, isLimited, type OperatorScope, recordScope } from '../scope/index.js';
 
 /** The stored status of each verification state the console names. */
 export const VERIFICATION_CODES: Record<(typeof VERIFICATION_STATES)[number], number> = {
@@ -35,49 +48,79 @@ function keywordOf(keyword: string | undefined, columns: Parameters<typeof ilike
 }
 
 const samePhotoRef = ({ kind, recordId, userId, url, distance }: SamePhoto) => ({ kind, recordId, userId, url, distance });
+type SamePhotoRow = ReturnType<typeof samePhotoRef>;
 
-/** What waits in each review queue, and with `orders` the paid orders no one has taken in hand. */
-export async function reviewCounts(db: Db, options: { orders: boolean }) {
+/**
+ * The same-photo matches of a page as the operator may read them: a match outside the scope keeps
+ * its flag (kind, record and distance), so the reuse is still seen, but not the user or the photo.
+ */
+async function visibleMatches(db: Db, scope: OperatorScope, matches: Map<number, SamePhoto[]>): Promise<Map<number, SamePhotoRow[]>> {
+  const all = [...matches.values()].flat();
+  const kinds = { sign: 'sign', supply: 'report' } as const;
+  const seen = isLimited(scope)
+    ? {
+        sign: await idsInScope(db, scope, kinds.sign, all.filter((m) => m.kind === 'sign').map((m) => m.recordId)),
+        supply: await idsInScope(db, scope, kinds.supply, all.filter((m) => m.kind === 'supply').map((m) => m.recordId)),
+      }
+    : null;
+  return new Map(
+    [...matches].map(([id, found]) => [
+      id,
+      found.map((match) => (!seen || seen[match.kind].has(match.recordId) ? samePhotoRef(match) : { ...samePhotoRef(match), userId: 0, url: '' })),
+    ]),
+  );
+}
+
+/** What a scored queue is filtered and ordered by beside its own filters. */
+interface RiskAsked {
+  risk?: RiskLevel;
+  /** the longest waiting first when absent */
+  order?: QueueOrder;
+}
+
+/** What waits in each review queue within the scope, and with `orders` the paid orders no one has taken in hand. */
+export async function reviewCounts(db: Db, scope: OperatorScope, options: { orders: boolean }) {
   // a badge needs no more than the cap
-  const waiting = (table: Parameters<typeof countWhere>[1], where: SQL) => countWhere(db, table, where, COUNT_CAP);
+  const waiting = (table: Parameters<typeof countWhere>[1], where: SQL | undefined) => countWhere(db, table, where, COUNT_CAP);
   const [verifications, submitted, reports, waitingSigns, orders] = await Promise.all([
-    waiting(identityRecords, eq(identityRecords.status, IdentityStatus.submitted)),
-    waiting(submissions, eq(submissions.status, 'submitted')),
-    waiting(supplyReports, eq(supplyReports.status, 'waiting')),
-    waiting(signs, eq(signs.status, 'waiting')),
+    waiting(identityRecords, and(eq(identityRecords.status, IdentityStatus.submitted), recordScope(scope, 'verification'))),
+    waiting(submissions, and(eq(submissions.status, 'submitted'), recordScope(scope, 'submission'))),
+    waiting(supplyReports, and(eq(supplyReports.status, 'waiting'), recordScope(scope, 'report'))),
+    waiting(signs, and(eq(signs.status, 'waiting'), recordScope(scope, 'sign'))),
     options.orders ? waiting(mallOrders, eq(mallOrders.status, OrderStatus.paid)) : undefined,
   ]);
   return { verifications, submissions: submitted, reports, signs: waitingSigns, ...(orders === undefined ? {} : { orders }) };
 }
 
-/** How a queue's page is sorted: by how long its records have waited. */
-export type QueueOrder = (typeof QUEUE_ORDERS)[number];
-
 /**
  * The order of a queue's read: a page by the time its records came in (the id after equal
- * times), as asked; a batch of an export by the id alone, the key it goes on from.
+ * times), the longest waiting or the newest first, or the worst risk first and the longest
+ * waiting first within a level; a batch of an export by the id alone, the key it goes on from.
  */
 function queueOrder(slice: Slice, time: PgColumn, id: PgColumn, order: QueueOrder = 'oldest'): SQL[] {
   if (isBatch(slice)) return [keyOrder(id, 'asc')];
-  return order === 'oldest' ? [asc(time), asc(id)] : [desc(time), desc(id)];
+  if (order === 'newest') return [desc(time), desc(id)];
+  return [...(order === 'risk' ? [worstRiskFirst] : []), asc(time), asc(id)];
 }
 
 export interface VerificationFilter {
   status: VerificationRow['status'];
   keyword?: string;
-  order?: QueueOrder;
+  /** verifications are not scored */
+  order?: Exclude<QueueOrder, 'risk'>;
 }
 
-/** The verifications a filter finds. */
-function verificationWhere(filter: VerificationFilter): SQL | undefined {
+/** The verifications a filter finds within the scope. */
+function verificationWhere(scope: OperatorScope, filter: VerificationFilter): SQL | undefined {
   return and(
     eq(identityRecords.status, VERIFICATION_CODES[filter.status]),
     keywordOf(filter.keyword, [users.mobile, users.qivNo, identityRecords.name, identityRecords.companyName]),
+    recordScope(scope, 'verification'),
   );
 }
 
-export async function listVerifications(db: Db, asked: PageAsked & VerificationFilter, clock: QueueClock): Promise<Paged<VerificationRow>> {
-  const where = verificationWhere(asked);
+export async function listVerifications(db: Db, scope: OperatorScope, asked: PageAsked & VerificationFilter, clock: QueueClock): Promise<Paged<VerificationRow>> {
+  const where = verificationWhere(scope, asked);
   return pageOf(
     asked,
     (upTo) => countUpTo(db, db.select({ one: sql`1` }).from(identityRecords).innerJoin(users, eq(users.id, identityRecords.userId)).where(where), upTo),
@@ -118,57 +161,55 @@ export async function listVerifications(db: Db, asked: PageAsked & VerificationF
   );
 }
 
-export interface SubmissionFilter {
+export interface SubmissionFilter extends RiskAsked {
   /** every state when absent (an export of a task's answers) */
   status?: SubmissionRow['status'];
   keyword?: string;
   taskId?: number;
-  order?: QueueOrder;
 }
 
-/** The submissions a filter finds; the keyword reaches into the user and the task. */
-function submissionWhere(filter: SubmissionFilter): SQL | undefined {
+const scoredSubmission = riskOfRecord('submission', submissions.id);
+
+/** The submissions a filter finds within the scope; the keyword reaches into the user and the task, the level into the risks. */
+function submissionWhere(scope: OperatorScope, filter: SubmissionFilter): SQL | undefined {
   return and(
     filter.status ? eq(submissions.status, filter.status) : undefined,
     filter.taskId ? eq(submissions.taskId, filter.taskId) : undefined,
     keywordOf(filter.keyword, [users.mobile, tasks.name]),
+    recordScope(scope, 'submission'),
+    riskIs(filter.risk),
   );
 }
 
-/** The submission queue's rows with their user and task: a page of the console's table, or a batch of its export. */
-export function selectSubmissions(db: Db, filter: SubmissionFilter, slice: Slice) {
+/** The submission queue's rows with their user, task and risk: a page of the console's table, or a batch of its export. */
+export function selectSubmissions(db: Db, scope: OperatorScope, filter: SubmissionFilter, slice: Slice) {
   return db
-    .select({ s: submissions, mobile: users.mobile, qivNo: users.qivNo, task: tasks })
+    .select({ s: submissions, mobile: users.mobile, qivNo: users.qivNo, task: tasks, risk: recordRisks })
     .from(submissions)
     .innerJoin(users, eq(users.id, submissions.userId))
     .innerJoin(tasks, eq(tasks.id, submissions.taskId))
-    .where(and(submissionWhere(filter), afterKey(slice, submissions.id, 'asc')))
+    .leftJoin(recordRisks, scoredSubmission)
+    .where(and(submissionWhere(scope, filter), afterKey(slice, submissions.id, 'asc')))
     .orderBy(...queueOrder(slice, submissions.submittedAt, submissions.id, filter.order))
     .limit(slice.limit)
     .offset(offsetOf(slice));
 }
 
-/** How many submissions a filter finds, counting no further than `upTo`; the users and tasks are joined only for a keyword. */
-export function countSubmissions(db: Db, filter: SubmissionFilter, upTo: number): Promise<number> {
-  const where = submissionWhere(filter);
-  const counted = filter.keyword
-    ? db
-        .select({ one: sql`1` })
-        .from(submissions)
-        .innerJoin(users, eq(users.id, submissions.userId))
-        .innerJoin(tasks, eq(tasks.id, submissions.taskId))
-        .where(where)
-    : db.select({ one: sql`1` }).from(submissions).where(where);
-  return countUpTo(db, counted, upTo);
+/** How many submissions a filter finds, counting no further than `upTo`; the joined tables only when the filter reaches into them. */
+export function countSubmissions(db: Db, scope: OperatorScope, filter: SubmissionFilter, upTo: number): Promise<number> {
+  let counted = db.select({ one: sql`1` }).from(submissions).$dynamic();
+  if (filter.keyword) counted = counted.innerJoin(users, eq(users.id, submissions.userId)).innerJoin(tasks, eq(tasks.id, submissions.taskId));
+  if (filter.risk) counted = counted.innerJoin(recordRisks, scoredSubmission);
+  return countUpTo(db, counted.where(submissionWhere(scope, filter)), upTo);
 }
 
-export async function listSubmissionQueue(db: Db, asked: PageAsked & SubmissionFilter, clock: QueueClock): Promise<Paged<SubmissionRow>> {
+export async function listSubmissionQueue(db: Db, scope: OperatorScope, asked: PageAsked & SubmissionFilter, clock: QueueClock): Promise<Paged<SubmissionRow>> {
   return pageOf(
     asked,
-    (upTo) => countSubmissions(db, asked, upTo),
+    (upTo) => countSubmissions(db, scope, asked, upTo),
     async (limit, offset) => {
-      const rows = await selectSubmissions(db, asked, { limit, offset });
-      return rows.map(({ s, mobile, task }) => ({
+      const rows = await selectSubmissions(db, scope, asked, { limit, offset });
+      return rows.map(({ s, mobile, task, risk }) => ({
         id: s.id,
         userId: s.userId,
         mobile,
@@ -181,34 +222,38 @@ export async function listSubmissionQueue(db: Db, asked: PageAsked & SubmissionF
         submittedAt: s.submittedAt.toISOString(),
         reviewedAt: iso(s.reviewedAt),
         overdue: s.status === 'submitted' && isOverdue(s.submittedAt, clock),
+        risk: riskView(risk ?? undefined),
       }));
     },
   );
 }
 
-export interface ReportFilter {
+export interface ReportFilter extends RiskAsked {
   /** every state when absent */
   status?: ReportRow['status'];
   keyword?: string;
   taskId?: number;
-  order?: QueueOrder;
 }
 
-/** The stock reports a filter finds; the keyword reaches into the user, the product and the hospital. */
-function reportWhere(filter: ReportFilter): SQL | undefined {
+const scoredReport = riskOfRecord('supply', supplyReports.id);
+
+/** The stock reports a filter finds within the scope; the keyword reaches into the user, the product and the hospital, the level into the risks. */
+function reportWhere(scope: OperatorScope, filter: ReportFilter): SQL | undefined {
   return and(
     filter.status ? eq(supplyReports.status, filter.status) : undefined,
     filter.taskId ? eq(supplyReports.taskId, filter.taskId) : undefined,
     keywordOf(filter.keyword, [users.mobile, supplyTasks.standardName, hospitals.name]),
+    recordScope(scope, 'report'),
+    riskIs(filter.risk),
   );
 }
 
 /**
- * The stock reports a filter finds with their user, product and hospital: a page of the queue, or a
- * batch of its export. Of the product only what the queue and the file show, so a long export
- * carries no task's pictures and packs along with every row.
+ * The stock reports a filter finds with their user, product, hospital and risk: a page of the
+ * queue, or a batch of its export. Of the product only what the queue and the file show, so a long
+ * export carries no task's pictures and packs along with every row.
  */
-export function selectReports(db: Db, filter: ReportFilter, slice: Slice) {
+export function selectReports(db: Db, scope: OperatorScope, filter: ReportFilter, slice: Slice) {
   return db
     .select({
       r: supplyReports,
@@ -216,41 +261,42 @@ export function selectReports(db: Db, filter: ReportFilter, slice: Slice) {
       task: { standardName: supplyTasks.standardName, payType: supplyTasks.payType, award: supplyTasks.award, awardMin: supplyTasks.awardMin, rewardTypeName: supplyTasks.rewardTypeName },
       hospital: hospitals.name,
       cityId: hospitals.cityId,
+      risk: recordRisks,
     })
     .from(supplyReports)
     .innerJoin(users, eq(users.id, supplyReports.userId))
     .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
     .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
-    .where(and(reportWhere(filter), afterKey(slice, supplyReports.id, 'asc')))
+    .leftJoin(recordRisks, scoredReport)
+    .where(and(reportWhere(scope, filter), afterKey(slice, supplyReports.id, 'asc')))
     .orderBy(...queueOrder(slice, supplyReports.createdAt, supplyReports.id, filter.order))
     .limit(slice.limit)
     .offset(offsetOf(slice));
 }
 
-/** How many stock reports a filter finds, counting no further than `upTo`; the joined tables only for a keyword. */
-export function countReports(db: Db, filter: ReportFilter, upTo: number): Promise<number> {
-  const where = reportWhere(filter);
-  const counted = filter.keyword
-    ? db
-        .select({ one: sql`1` })
-        .from(supplyReports)
-        .innerJoin(users, eq(users.id, supplyReports.userId))
-        .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
-        .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
-        .where(where)
-    : db.select({ one: sql`1` }).from(supplyReports).where(where);
-  return countUpTo(db, counted, upTo);
+/** How many stock reports a filter finds, counting no further than `upTo`; the joined tables only when the filter reaches into them. */
+export function countReports(db: Db, scope: OperatorScope, filter: ReportFilter, upTo: number): Promise<number> {
+  let counted = db.select({ one: sql`1` }).from(supplyReports).$dynamic();
+  if (filter.keyword) {
+    counted = counted
+      .innerJoin(users, eq(users.id, supplyReports.userId))
+      .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
+      .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId));
+  }
+  if (filter.risk) counted = counted.innerJoin(recordRisks, scoredReport);
+  return countUpTo(db, counted.where(reportWhere(scope, filter)), upTo);
 }
 
-export async function listReportQueue(db: Db, asked: PageAsked & ReportFilter, clock: QueueClock): Promise<Paged<ReportRow>> {
+export async function listReportQueue(db: Db, scope: OperatorScope, asked: PageAsked & ReportFilter, clock: QueueClock): Promise<Paged<ReportRow>> {
   return pageOf(
     asked,
-    (upTo) => countReports(db, asked, upTo),
+    (upTo) => countReports(db, scope, asked, upTo),
     async (limit, offset) => {
-      const rows = await selectReports(db, asked, { limit, offset });
+      const rows = await selectReports(db, scope, asked, { limit, offset });
       const ids = rows.map((row) => row.r.id);
-      const [same, facts] = await Promise.all([samePhotosOfRecords(db, 'supply', ids), photoFactsOfRecords(db, 'supply', ids)]);
-      return rows.map(({ r, mobile, task, hospital }) => ({
+      const [found, facts] = await Promise.all([samePhotosOfRecords(db, 'supply', ids), photoFactsOfRecords(db, 'supply', ids)]);
+      const same = await visibleMatches(db, scope, found);
+      return rows.map(({ r, mobile, task, hospital, risk }) => ({
         id: r.id,
         userId: r.userId,
         mobile,
@@ -268,7 +314,8 @@ export async function listReportQueue(db: Db, asked: PageAsked & ReportFilter, c
         createdAt: r.createdAt.toISOString(),
         reviewedAt: iso(r.reviewedAt),
         overdue: r.status === 'waiting' && isOverdue(r.createdAt, clock),
-        samePhotos: same.get(r.id)!.map(samePhotoRef),
+        samePhotos: same.get(r.id)!,
+        risk: riskView(risk ?? undefined),
       }));
     },
   );
@@ -277,18 +324,20 @@ export async function listReportQueue(db: Db, asked: PageAsked & ReportFilter, c
 /** The check-in queue through the check-in service's own listing, one page of it, with the distance flag of the setting. */
 export async function listSignQueue(
   db: Db,
-  asked: PageAsked & { status: SignRow['status']; keyword?: string; order?: QueueOrder },
+  scope: OperatorScope,
+  asked: PageAsked & RiskAsked & { status: SignRow['status']; keyword?: string },
   maxDistanceM: number,
   clock: QueueClock,
 ): Promise<Paged<SignRow>> {
-  const filter = { status: asked.status, keyword: asked.keyword, order: asked.order, maxDistanceM };
+  const filter = { status: asked.status, keyword: asked.keyword, order: asked.order, maxDistanceM, where: recordScope(scope, 'sign'), risk: asked.risk };
   return pageOf(
     asked,
     (upTo) => countSigns(db, filter, upTo),
     async (limit, offset) => {
       const rows = await listSigns(db, filter, { limit, offset });
       const facts = await photoFactsOfRecords(db, 'sign', rows.map((row) => row.sign.id));
-      return rows.map(({ sign, mobile, samePhotos, far }) => ({
+      const same = await visibleMatches(db, scope, new Map(rows.map((row) => [row.sign.id, row.samePhotos])));
+      return rows.map(({ sign, mobile, far, risk }) => ({
         id: sign.id,
         userId: sign.userId,
         mobile,
@@ -305,7 +354,8 @@ export async function listSignQueue(
         createdAt: sign.createdAt.toISOString(),
         reviewedAt: iso(sign.reviewedAt),
         overdue: sign.status === 'waiting' && isOverdue(sign.createdAt, clock),
-        samePhotos: samePhotos.map(samePhotoRef),
+        samePhotos: same.get(sign.id)!,
+        risk: riskView(risk),
       }));
     },
   );
