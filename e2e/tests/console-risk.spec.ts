@@ -44,7 +44,7 @@ test('a reviewer works the check-in queue by risk with a mouse: the tags, the wo
   expect(new Set([await colour(clean), await colour(vague), await colour(mocked)]).size).toBe(3);
 
   // the worst first, then filtered to one level
-  await page.locator('.by-risk').click();
+  await page.locator('.queue-age').getByText('风险高的在前').click();
   await expect(tableRows(page).first()).toContainText(mocked);
   await expect(tableRows(page).nth(1)).toContainText(vague);
   await expect(tableRows(page).nth(2)).toContainText(clean);

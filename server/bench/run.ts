@@ -36,6 +36,7 @@ import { type BenchUser, prepareFixture } from './fixture.js';
 import type { LoadClient } from './load.js';
 import { type Measured, measure, rssOf, uncounted } from './measure.js';
 import { BENCH_OPERATIONS, type BenchOperation } from './operations.js';
+import { addBenchOperator, CONSOLE_GOAL_MS, consoleLatency, exportRun, signedInHeaders } from './console.js';
 import { BENCH_STORE_SECRET, BENCH_STORE_URL } from './photos.js';
 import { fillTo } from './scale.js';
 
@@ -390,14 +391,16 @@ async function firstStartMemory(): Promise<void> {
  */
 async function scale(newTarget: () => Promise<BenchDatabase>): Promise<void> {
   const lists = operations.filter((op) => op.list);
-  const sized: { rows: number; target: BenchDatabase; requests: Requests; server?: ServerProcess }[] = [];
+  const sized: { rows: number; target: BenchDatabase; requests: Requests; server?: ServerProcess; operator?: { username: string; password: string } }[] = [];
   try {
     for (const rows of SCALE_SIZES) {
       const target = await newTarget();
-      sized.push({ rows, target, requests: await prepare(target) });
+      const size: (typeof sized)[number] = { rows, target, requests: await prepare(target) };
+      sized.push(size);
       const database = await target.open();
       try {
         await fillTo(database.db, rows, (text) => log(`filled ${text}`));
+        size.operator = await addBenchOperator(database.db);
       } finally {
         await database.close();
       }
@@ -421,12 +424,35 @@ async function scale(newTarget: () => Promise<BenchDatabase>): Promise<void> {
       const [small, large] = bySize.map(median);
       console.log(`| ${op.name} | ${small!.toFixed(2)} ms | ${large!.toFixed(2)} ms | ${(large! / small!).toFixed(2)}× |`);
     }
+    await consoleAtScale(label, sized.at(-1)!);
   } finally {
     for (const size of sized) {
       await size.server?.stop();
       await size.target.drop();
     }
   }
+}
+
+/**
+ * The console on the largest database: each list's first page and each dashboard figure one
+ * request at a time on one connection, against the goal, then the export of every stock report.
+ */
+async function consoleAtScale(label: string, size: { rows: number; server?: ServerProcess; operator?: { username: string; password: string } }): Promise<void> {
+  const { url, process: child } = size.server!;
+  const headers = await signedInHeaders(url, size.operator!);
+  const reads = await consoleLatency(url, headers, SECONDS);
+  console.log(`\n${label}, ${size.rows.toLocaleString('en')} rows: the console one request at a time on one connection, ${SECONDS} s each (goal: p95 ≤ ${CONSOLE_GOAL_MS} ms)`);
+  console.log('| read | requests | p50 ms | p95 ms | max ms | goal |');
+  console.log('|---|---|---|---|---|---|');
+  for (const r of reads) console.log(`| ${r.name} | ${r.requests} | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${r.max.toFixed(1)} | ${r.p95 <= CONSOLE_GOAL_MS ? 'met' : 'NOT met'} |`);
+  const exported = await exportRun(url, headers, child.pid!);
+  console.log(`\n${label}: the export of every stock report (goal: the server's memory grows by at most 50 MB)`);
+  console.log('| rows | seconds | rows/s | MB of CSV | server RSS before | RSS growth |');
+  console.log('|---|---|---|---|---|---|');
+  console.log(
+    `| ${exported.rows.toLocaleString('en')} | ${exported.seconds.toFixed(1)} | ${Math.round(exported.rowsPerSecond).toLocaleString('en')} | ${exported.megabytes.toFixed(0)} | ` +
+      `${exported.rssBefore.toFixed(0)} MB | ${exported.rssGrowth.toFixed(1)} MB (${exported.rssGrowth <= 50 ? 'met' : 'NOT met'}) |`,
+  );
 }
 
 // an interrupted run still stops the servers it started (their data is left behind)

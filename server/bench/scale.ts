@@ -1,6 +1,6 @@
 // Fills the per-user tables to a size with generate_series: users with a session each, and ten
-// submissions (each with an answer record and an answer) and ten stock reports per user, spread
-// over every task, product and target hospital.
+// submissions (each with an answer record and an answer), ten stock reports, ten check-ins and ten
+// orders per user, spread over every task, product, target hospital and the bench mall's goods.
 
 // Drizzle
 import { sql } from 'drizzle-orm';
@@ -54,6 +54,37 @@ async function addUsers(db: Db, from: number, to: number): Promise<void> {
       (array['waiting', 'approved', 'rejected'])[1 + x.k % 3], case when x.k % 3 = 2 then '照片不清晰' else '' end,
       now() - make_interval(days => x.k)
     from x join supply_tasks st on st.id = x.task_id`);
+  // check-ins at the target hospitals, a week apart, some far from them and some at names the directory lacks
+  await db.execute(sql`
+    with h as (select array_agg(id order by id) as ids, array_agg(name order by id) as names, count(*)::int as n from hospitals)
+    insert into signs (user_id, hospital_name, hospital_id, image_url, latitude, longitude, location, province, city, distance_m,
+      week_start, pay_type, award, reward_type_name, status, reasons, created_at)
+    select u.id, case when k % 7 = 6 then '未收录诊所' || k else h.names[1 + (u.id + k) % h.n] end,
+      case when k % 7 = 6 then null else h.ids[1 + (u.id + k) % h.n] end,
+      '/static/images/sign/door.jpg', 32.05, 118.78, '江苏省南京市玄武区', '江苏省', '南京市',
+      case when k % 7 = 6 then null else (u.id * 37 + k * 101) % 3000 end,
+      current_date - 7 * k - extract(isodow from current_date)::int + 1, 3, 2, 'Kelvar币',
+      (array['waiting', 'approved', 'rejected'])[1 + k % 3],
+      case when k % 3 = 2 then '["门头照不清晰"]'::jsonb else '[]'::jsonb end,
+      now() - make_interval(days => 7 * k, hours => k)
+    from (${filler}) u cross join h cross join generate_series(0, ${PER_USER - 1}::int) k`);
+  // orders of the bench mall's goods, to an address, in every state an operator meets
+  await db.execute(sql`
+    with g as (
+      select p.id as partition_id, g.id as goods_id, s.id as standard_id from mall_partitions p
+      join mall_groups gr on gr.partition_id = p.id join mall_goods g on g.group_id = gr.id join mall_standards s on s.goods_id = g.id
+      where p.name = '基准' and s.price = 1 limit 1
+    )
+    insert into mall_orders (order_no, user_id, partition_id, goods_id, standard_id, type, buy_num, price, pay_amount,
+      goods_name, standard_name, multi_standard, partition_name, list_img_url, status, expires_at, paid_at, paid_day,
+      username, mobile, full_address, express_company, express_no, created_at)
+    select 'F' || u.id || '-' || k, u.id, g.partition_id, g.goods_id, g.standard_id, 1, 1, 1, 1,
+      '基准商品1', '标准', false, '基准', '/static/images/shop/goods/thermos-black.jpg', (array[1, 2, 4, 4, 3])[1 + k % 5],
+      now() - make_interval(days => k) + interval '30 minutes', now() - make_interval(days => k), to_char(now() - make_interval(days => k), 'YYYY-MM-DD'),
+      '填充' || u.id, '139' || lpad(u.id::text, 8, '0'), '江苏省南京市玄武区中山路 ' || k || ' 号',
+      case when k % 5 in (2, 3) then '顺丰速运' else '' end, case when k % 5 in (2, 3) then 'SF' || u.id || k else '' end,
+      now() - make_interval(days => k)
+    from (${filler}) u cross join g cross join generate_series(0, ${PER_USER - 1}::int) k`);
 }
 
 async function countOf(db: Db, query: ReturnType<typeof sql>): Promise<number> {

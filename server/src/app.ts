@@ -9,6 +9,7 @@ import { operations } from '@orvina/contract';
 import type { SessionCache } from './areas/auth/index.js';
 import { handlers, registerJobs, SESSIONS_CHANGED_BY, WORK_BESIDE_KEY } from './areas/index.js';
 import { startPushDispatcher } from './areas/message/index.js';
+import { registerExports } from './areas/admin/exports/index.js';
 import { registerDownloadPage } from './areas/user/index.js';
 import { registerCollector } from './collector/index.js';
 import type { Config } from './config.js';
@@ -87,6 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     handlers,
     workBesideKey: WORK_BESIDE_KEY,
   });
+  await registerExports(app, { db: opts.db, clock, config });
   if (opts.pushIntervalMs) {
     const dispatcher = startPushDispatcher(opts.db, providers.push, { intervalMs: opts.pushIntervalMs, log: app.log });
     app.addHook('onClose', () => dispatcher.stop());

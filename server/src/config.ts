@@ -66,6 +66,8 @@ export interface Config {
   signAwardUnit: string;
   /** a check-in farther than this from the hospital's known position is flagged for the reviewer */
   signMaxDistanceM: number;
+  /** hours a record waits in a review queue before it is marked overdue */
+  reviewOverdueHours: number;
   /** a Baidu-style reverse-geocoding service; "" for the development geocoder */
   geocodingUrl: string;
   geocodingKey: string;
@@ -196,6 +198,7 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'SIGN_AWARD_PAY_TYPE', default: '3', meaning: 'the kind of the check-in award: 2 cash, 3 coins' },
   { name: 'SIGN_AWARD_UNIT', default: 'Kelvar币', meaning: 'the unit word shown beside the check-in award' },
   { name: 'SIGN_MAX_DISTANCE_M', default: '1000', meaning: "metres: a check-in farther than this from the hospital's known position is flagged for the reviewer" },
+  { name: 'REVIEW_OVERDUE_HOURS', default: '48', meaning: 'hours a record may wait in a review queue before the console marks it overdue' },
   { name: 'GEOCODING_URL', default: '', meaning: 'a reverse-geocoding service answering as Baidu Map\'s reverse_geocoding/v3; none: the development geocoder, which names the nearest city centre' },
   { name: 'GEOCODING_KEY', default: '', meaning: 'the key (ak) sent to GEOCODING_URL', secret: true },
   { name: 'STORE_DRIVER', default: 'local', meaning: 'where pictures go: local (the embedded store at /oss, files in DATA_DIR/store) or s3 (an S3-compatible bucket)' },
@@ -435,6 +438,7 @@ export function loadConfig(env: Env = process.env): Config {
     signAwardPayType: payTypeOf(text('SIGN_AWARD_PAY_TYPE')),
     signAwardUnit: text('SIGN_AWARD_UNIT'),
     signMaxDistanceM: int('SIGN_MAX_DISTANCE_M', 1, 1_000_000),
+    reviewOverdueHours: int('REVIEW_OVERDUE_HOURS', 1, 100_000),
     geocodingUrl: urlSetting('GEOCODING_URL', text('GEOCODING_URL')),
     geocodingKey: text('GEOCODING_KEY'),
     storeDriver,

@@ -86,6 +86,7 @@ const CHANGES: Record<string, ChangeCase> = {
   },
   acceptOrder: { target: 'order', body: async () => ({ orderNo: (await paidOrder(t)).orderNo }) },
   shipOrder: { target: 'order', body: async () => ({ orderNo: (await paidOrder(t)).orderNo, company: '顺丰速运', number: 'SF1234567890' }) },
+  shipOrders: { target: 'order', body: async () => ({ csv: `订单号,快递公司,快递单号\n${(await paidOrder(t)).orderNo},顺丰速运,SF1234567892` }) },
   addLogistics: {
     target: 'order',
     body: async () => {

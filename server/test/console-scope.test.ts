@@ -1,14 +1,18 @@
 // Testing
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+// Libraries
+import { parse } from 'csv-parse/sync';
+
 // Drizzle
-import { and, eq } from 'drizzle-orm';
+import { and, eq, inArray } from 'drizzle-orm';
 
 // Contract
-import { type BatchOutcome, type Operation, operations, type Paged } from '@orvina/contract';
+import { type BatchOutcome, type ExportName, listExports, type Operation, operations, type Paged } from '@orvina/contract';
 
 // Local
 import { recordPhotos } from '../src/areas/photo/index.js';
+import { chinaDay } from '../src/areas/supply/index.js';
 import { auditLog, identityRecords, messages, recordRisks, signs, submissions, supplyReports } from '../src/db/schema/index.js';
 import { NANJING, SHANGHAI, SUZHOU, company, hospitalIn, identityIn, type Place, staffWithRecords, type StaffRecords } from './console-scope.fixture.js';
 import { waitingSign } from './console-review.fixture.js';
@@ -108,6 +112,35 @@ function countsCase(read: (who: Operator) => Promise<Counts>, inside: Counts) {
 
 type Pair = { inside: StaffRecords; outside: StaffRecords };
 
+/** The figures of a chart over the last `days`, added up by a key of its rows. */
+const chartCounts = <Row>(name: string, days: number, rowsOf: (data: never) => Row[], key: (row: Row) => string, n: (row: Row) => number) => async (who: Operator) => {
+  const counts: Counts = {};
+  for (const row of rowsOf((await call(name, { days }, who)).data as never)) counts[key(row)] = (counts[key(row)] ?? 0) + n(row);
+  return counts;
+};
+
+/** The ids in the first column of an export the operator asks for with the filter. */
+async function exportedIds(name: ExportName, filter: object, who: Operator = jiangsu): Promise<number[]> {
+  const response = await t.app.inject({ method: 'POST', url: listExports[name].path, payload: filter, headers: who.headers });
+  expect(response.headers['content-type'], response.body.slice(0, 200)).toBe('text/csv; charset=utf-8');
+  const [, ...lines] = parse(response.body, { bom: true }) as string[][];
+  return lines.map((line) => Number(line[0]));
+}
+
+/** An export read by the staff member's phone number and whole: the reviewer's file holds the inside record only, the admin's both. */
+function exportCase(name: ExportName, ...kinds: ('submission' | 'report' | 'sign' | 'signAway')[]) {
+  return async (make: () => Promise<Pair>) => {
+    const { inside, outside } = await make();
+    const sorted = (staff: StaffRecords) => kinds.map((kind) => staff[kind]).sort((a, b) => a - b);
+    expect(await exportedIds(name, { keyword: inside.mobile })).toEqual(sorted(inside));
+    expect(await exportedIds(name, { keyword: outside.mobile })).toEqual([]);
+    expect(await exportedIds(name, { keyword: outside.mobile }, admin)).toEqual(sorted(outside));
+    const all = await exportedIds(name, {});
+    expect(all).toEqual(expect.arrayContaining(sorted(inside)));
+    for (const kind of kinds) expect(all).not.toContain(outside[kind]);
+  };
+}
+
 /** The pair made, with its check-in, stock report and submission scored high, as a reused photo scores them. */
 async function scored(make: () => Promise<Pair>): Promise<Pair> {
   const made = await make();
@@ -155,6 +188,56 @@ const SCOPED: Record<string, { proves: string; run: (make: () => Promise<Pair>) 
       }
     },
   },
+  queueAges: {
+    proves: "ages each queue's waiting records inside only",
+    run: countsCase(async (who) => {
+      const { queues } = (await call<{ queues: { queue: string; overdue: number; bands: number[] }[] }>('queueAges', {}, who)).data;
+      // the check-in away from the directory has waited eight days, past the setting
+      return Object.fromEntries(queues.flatMap((q) => [[q.queue, q.bands.reduce((a, b) => a + b, 0)], [`${q.queue} overdue`, q.overdue]]));
+    }, { verifications: 1, submissions: 1, reports: 1, signs: 2, 'verifications overdue': 0, 'submissions overdue': 0, 'reports overdue': 0, 'signs overdue': 1 }),
+  },
+  chartRecords: {
+    proves: 'charts the records of each kind inside only',
+    run: countsCase(
+      chartCounts('chartRecords', 30, (rows: { kind: string; outcome: string; n: number }[]) => rows, (row) => `${row.kind} ${row.outcome}`, (row) => row.n),
+      { 'verification waiting': 1, 'submission waiting': 1, 'report waiting': 1, 'sign waiting': 2 },
+    ),
+  },
+  chartStock: {
+    proves: 'charts the stock reported inside only, and names no city outside',
+    run: async (make) => {
+      const read = chartCounts('chartStock', 7, (data: { days: { reports: number }[] }) => data.days, () => 'reports', (row) => row.reports);
+      // the fixture's reports are of a stock day long past: moved to today, where the chart looks
+      await countsCase(read, { reports: 1 })(async () => {
+        const { inside, outside } = await make();
+        await t.db.update(supplyReports).set({ billDate: chinaDay(new Date()) }).where(inArray(supplyReports.id, [inside.report, outside.report]));
+      });
+      const cities = (await call<{ cities: { cityId: number }[] }>('chartStock', { days: 7 })).data.cities.map((c) => c.cityId);
+      expect(cities).toContain(NANJING.cityId);
+      expect(cities).not.toContain(SHANGHAI.cityId);
+    },
+  },
+  chartSigns: {
+    proves: 'charts the check-ins and their flags inside only',
+    run: countsCase(
+      chartCounts('chartSigns', 30, (data: { days: { total: number; unknownHospital: number }[] }) => data.days.flatMap((d) => [{ key: 'total', n: d.total }, { key: 'unknownHospital', n: d.unknownHospital }]), (row) => row.key, (row) => row.n),
+      { total: 2, unknownHospital: 1 },
+    ),
+  },
+  chartReviewTime: {
+    proves: 'charts the reviews of records inside only',
+    run: async (make) =>
+      countsCase(chartCounts('chartReviewTime', 1, (rows: { kind: string; reviewed: number }[]) => rows, (row) => row.kind, (row) => row.reviewed), { report: 1, sign: 1 })(async () => {
+        const { inside, outside } = await make();
+        for (const [name, kind] of [['decideReports', 'report'], ['decideSigns', 'sign']] as const) {
+          const decided = await call<BatchOutcome[]>(name, { ids: [inside[kind], outside[kind]], action: 'approve' }, admin);
+          expect(decided.data.map((d) => d.ok)).toEqual([true, true]);
+        }
+      }),
+  },
+  'export:reports': { proves: 'exports the stock reports inside only', run: exportCase('reports', 'report') },
+  'export:signs': { proves: 'exports the check-ins inside only', run: exportCase('signs', 'sign', 'signAway') },
+  'export:submissions': { proves: 'exports the submissions inside only', run: exportCase('submissions', 'submission') },
   listVerifications: { proves: 'lists the identities inside only', run: async (make) => listCase('listVerifications', 'verification', 'userId')(await make()) },
   listSubmissions: { proves: 'lists the submissions inside only', run: async (make) => listCase('listSubmissions', 'submission')(await make()) },
   listReports: { proves: 'lists the stock reports inside only', run: async (make) => listCase('listReports', 'report')(await make()) },
@@ -204,10 +287,16 @@ const NO_RECORDS: Record<string, string> = {
   changeOwnPassword: "changes the caller's own password",
 };
 
-const reviewerOps = Object.values(operations)
-  .flatMap((ops) => Object.entries(ops as Record<string, Operation>))
-  .filter(([, op]) => op.caller === 'operator' && op.auth && op.role === 'reviewer')
-  .map(([name]) => name);
+const reviewerOps = [
+  ...Object.values(operations)
+    .flatMap((ops) => Object.entries(ops as Record<string, Operation>))
+    .filter(([, op]) => op.caller === 'operator' && op.auth && op.role === 'reviewer')
+    .map(([name]) => name),
+  // the exports, which answer files rather than envelopes, named as their routes name them
+  ...Object.entries(listExports)
+    .filter(([, exported]) => exported.role === 'reviewer')
+    .map(([name]) => `export:${name}`),
+];
 
 describe('a reviewer limited to a region', () => {
   it('has every operation a reviewer may call in one table or the other', () => {

@@ -8,7 +8,7 @@ import { parse } from 'csv-parse/sync';
 import { eq } from 'drizzle-orm';
 
 // Contract
-import type { FileIssue, Paged, SupplyTaskRow, TaskDetail } from '@orvina/contract';
+import { EXPORT_ROWS_HEADER, type FileIssue, listExports, type Paged, type SupplyTaskRow, type TaskDetail } from '@orvina/contract';
 
 // Local
 import { readHospitalCsv } from '../src/areas/admin/tasks/hospitals-csv.js';
@@ -107,12 +107,13 @@ describe('the answers as CSV', () => {
     ]);
     await t.db.insert(submissions).values({ userId: user.id, taskId, attempt: 1, status: 'submitted', submittedAt: new Date('2025-03-07T06:05:00Z') });
 
-    const answer = await as<{ fileName: string; csv: string; rows: number }>('tasks/answers', { id: taskId });
-    expect(answer.data.rows).toBe(1);
-    expect(answer.data.fileName).toMatch(/\.csv$/);
-    expect(answer.data.csv.startsWith('\uFEFF')).toBe(true);
-    const [header, line] = parse(answer.data.csv, { bom: true }) as string[][];
-    expect(header!.slice(0, 3)).toEqual(['提交编号', '用户编号', 'PXO号']);
+    // the task's answer sheet is the submissions' export of the task
+    const answer = await t.app.inject({ method: 'POST', url: listExports.submissions.path, payload: { taskId }, headers: admin.headers });
+    expect(answer.headers[EXPORT_ROWS_HEADER.toLowerCase()]).toBe('1');
+    expect(decodeURIComponent(String(answer.headers['content-disposition']))).toMatch(new RegExp(`filename\\*=UTF-8''任务${taskId}-答卷-\\d{8}-\\d{4}\\.csv$`));
+    expect(answer.body.startsWith('\uFEFF')).toBe(true);
+    const [header, line] = parse(answer.body, { bom: true }) as string[][];
+    expect(header!.slice(0, 6)).toEqual(['提交编号', '任务编号', '任务', '用户编号', 'PXO号', '手机号']);
     expect(header).toContain('1.1 您是否使用过线上订货？');
     const cell = (title: string) => line![header!.indexOf(title)];
     expect(cell('状态')).toBe('待审核');

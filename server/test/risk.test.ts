@@ -244,7 +244,9 @@ describe('a review queue by risk', () => {
 
   it('orders the worst first and filters by level, a record made before scoring shown unscored and last', async () => {
     const { clean, vague, mock } = await threeLevels();
-    const old = await waitingSign(t.db, (await t.newUser('Verified')).id);
+    // made before scoring and the longest waiting: first by age, last by risk
+    const [first] = await t.db.select({ createdAt: signs.createdAt }).from(signs).where(eq(signs.id, clean));
+    const old = await waitingSign(t.db, (await t.newUser('Verified')).id, { createdAt: new Date(first!.createdAt.getTime() - 3_600_000) });
     const ours = [clean, vague, mock, old];
     const ordered = (await signQueue({ order: 'risk' })).rows.filter((row) => ours.includes(row.id));
     expect(ordered.map((row) => [row.id, row.risk?.level ?? null])).toEqual([
@@ -257,7 +259,11 @@ describe('a review queue by risk', () => {
     expect(medium.rows.every((row) => row.risk?.level === 'medium')).toBe(true);
     expect(medium.rows.map((row) => row.id)).toContain(vague);
     expect(medium.total).toBe(medium.rows.length);
-    expect((await signQueue({ order: 'time' })).rows.filter((row) => ours.includes(row.id)).map((row) => row.id)).toEqual([...ours].sort((a, b) => a - b));
+    // by age: the longest waiting first, whatever the risk, the id after equal times
+    const byAge = (await signQueue({ order: 'oldest' })).rows.filter((row) => ours.includes(row.id));
+    const since = (row: { createdAt: string }) => new Date(row.createdAt).getTime();
+    expect(byAge.map((row) => row.id)).toEqual([...byAge].sort((a, b) => since(a) - since(b) || a.id - b.id).map((row) => row.id));
+    expect(byAge[0]!.id).toBe(old);
   });
 
   it('leaves a high-risk record out of an approval of several unless it was included one by one; alone it is approved', async () => {

@@ -46,8 +46,16 @@ export async function call<O extends Operation>(op: O, body: RequestOf<O>, optio
     envelope = { code: Code.unavailable, msg: '网络异常，请检查网络后重试', data: null as ResponseOf<O> };
   }
   if (!isFailureCode(envelope.code)) return envelope.data;
+  throw refusal(envelope, op.auth, options);
+}
+
+/**
+ * The error of a refused request, after telling those who listen: an ended session ends the
+ * console's, any other refusal is shown unless the caller asked to show its own.
+ */
+export function refusal(envelope: { code: number; msg: string }, signedIn: boolean, options: CallOptions = {}): ApiError {
   const error = new ApiError(envelope.code, envelope.msg);
-  if (envelope.code === Code.unauthorized && op.auth) {
+  if (envelope.code === Code.unauthorized && signedIn) {
     // an ended session is news only to a page that had one
     const had = session.current !== null;
     dropSession();
@@ -55,7 +63,7 @@ export async function call<O extends Operation>(op: O, body: RequestOf<O>, optio
   } else if (!options.quiet) {
     for (const listener of listeners.failed) listener(error);
   }
-  throw error;
+  return error;
 }
 
 let restoring: Promise<void> | undefined;

@@ -7,7 +7,7 @@ import type { Store } from '../store/index.js';
 import { addressHandlers } from './address/index.js';
 import { adminAccessHandlers } from './admin/access/index.js';
 import { adminReviewHandlers } from './admin/review/index.js';
-import { adminDeskHandlers } from './admin/desk/index.js';
+import { adminDeskHandlers, registerRollupJobs } from './admin/desk/index.js';
 import { adminTaskHandlers } from './admin/tasks/index.js';
 import { adminMallHandlers } from './admin/mall/index.js';
 import { adminSettleHandlers } from './admin/settle/index.js';
@@ -76,4 +76,5 @@ export function registerJobs(jobs: Jobs, deps: { db: Db; now: () => Date; store:
   registerThrottleJobs(jobs, deps);
   registerIdempotencyJobs(jobs, deps);
   registerPushJobs(jobs, deps);
+  registerRollupJobs(jobs, deps);
 }

@@ -4,4 +4,5 @@ export { databaseErrorCode, databaseUnavailableCode, isUniqueViolation } from '.
 export { prepared, runStatement } from './prepared.js';
 export { LOCK_SCOPE, lockFor } from './advisory.js';
 export { selectRows } from './rows.js';
+export { afterKey, isBatch, keyOrder, type KeyOrder, offsetOf, type Slice } from './slice.js';
 export { inOrder } from './together.js';

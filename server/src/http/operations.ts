@@ -195,6 +195,27 @@ class RequestContext implements OpContext<unknown> {
   }
 }
 
+/**
+ * The operator's hook: the session comes only in its cookie, which the browser sends by itself, so
+ * a request must also prove it comes from the console's own script. A cross-site form or link
+ * cannot set a header, and another origin's script can only after a CORS preflight, which this
+ * server never grants; SameSite=Strict keeps the cookie from other sites' requests besides. The
+ * sign-in too needs the header, so no other page can sign the browser in to an account of its
+ * choosing. The route's `role` config is the role it needs.
+ */
+export async function checkOperatorRequest(db: Db, clock: Clock, request: FastifyRequest, reply: FastifyReply, signedIn: boolean): Promise<void> {
+  if (headerOf(request, CONSOLE_REQUEST_HEADER) !== '1') throw new AppError(Code.forbidden, ACCESS_MESSAGES.crossSite);
+  const token = operatorCookieOf(request);
+  request.operator = await checkOperatorToken(db, token, new Date(clock()));
+  if (!signedIn) return;
+  if (!request.operator) {
+    // expired, signed out or ended elsewhere: the browser may forget it
+    if (token) clearOperatorCookie(request, reply);
+    throw new AppError(Code.unauthorized, MESSAGES.expired);
+  }
+  const role = request.routeOptions.config.role;
+  if (role && !roleAllows(request.operator.role, role)) throw new AppError(Code.forbidden, ACCESS_MESSAGES.forbidden);
+}
 /** The contract's validation of a body; no body, or JSON null, is the empty record (Fastify hands either over as null). */
 const bodyValidator: FastifySchemaCompiler<z.ZodType> = (route) => {
   const validate = validatorCompiler(route);
@@ -223,24 +244,7 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
       if (check.state === 'disabled') throw new AppError(Code.unauthorized, MESSAGES.disabled);
       if (check.state !== 'valid') throw new AppError(Code.unauthorized, MESSAGES.expired);
     },
-    // The session comes only in its cookie, which the browser sends by itself: so a request must
-    // also prove it comes from the console's own script. A cross-site form or link cannot set a
-    // header, and another origin's script can only after a CORS preflight, which this server never
-    // grants; SameSite=Strict keeps the cookie from other sites' requests besides. The sign-in too
-    // needs the header, so no other page can sign the browser in to an account of its choosing.
-    operator: async (request, reply, signedIn) => {
-      if (headerOf(request, CONSOLE_REQUEST_HEADER) !== '1') throw new AppError(Code.forbidden, ACCESS_MESSAGES.crossSite);
-      const token = operatorCookieOf(request);
-      request.operator = await checkOperatorToken(db, token, new Date(clock()));
-      if (!signedIn) return;
-      if (!request.operator) {
-        // expired, signed out or ended elsewhere: the browser may forget it
-        if (token) clearOperatorCookie(request, reply);
-        throw new AppError(Code.unauthorized, MESSAGES.expired);
-      }
-      const role = request.routeOptions.config.role;
-      if (role && !roleAllows(request.operator.role, role)) throw new AppError(Code.forbidden, ACCESS_MESSAGES.forbidden);
-    },
+    operator: (request, reply, signedIn) => checkOperatorRequest(db, clock, request, reply, signedIn),
   };
 
   const routes = (scope: FastifyInstance, caller: Caller, signedIn: boolean) => {

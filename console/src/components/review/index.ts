@@ -7,6 +7,8 @@ export { default as RecordPhotos } from './RecordPhotos.vue';
 export { default as SamePhotos } from './SamePhotos.vue';
 export { samePhotoFlag } from './same-photo.js';
 export { useReviewQueue } from './queue.js';
+export { default as QueueAge } from './QueueAge.vue';
+export { default as WaitedCell } from './WaitedCell.vue';
 export { batchOf, HighRiskBatchDialog, LEVEL_OPTIONS, RiskPanel, RiskTag } from './risk/index.js';
 export type { HighRiskItem } from './risk/index.js';
 export type { QueueRisk } from './queue.js';

@@ -5,10 +5,11 @@ import { computed, type Ref, ref } from 'vue';
 import { ElMessageBox } from 'element-plus';
 
 // Contract
-import type { Operation, RecordRisk } from '@orvina/contract';
+import type { Operation, QueueOrder, RecordRisk } from '@orvina/contract';
 
 // Local
 import type { PagedTableExposed } from '../table/index.js';
+import { refreshQueueAges } from '../../api/queues.js';
 import { decide } from './decide.js';
 import { batchOf, type HighRiskItem, isHigh, reasonsLine } from './risk/index.js';
 
@@ -19,11 +20,11 @@ export interface QueueRisk<T> {
 }
 
 /**
- * What every review queue keeps: its status tab, the rows chosen for a batch, the record shown in
+ * What every review queue keeps: its status tab, its order, the rows chosen for a batch, the record shown in
  * the drawer, the reject dialog, and the decisions sent through `operation`. A decided record
  * leaves the drawer and `table` (the page's own template ref) reloads.
  *
- * A scored queue (`risk`) orders by time or the worst risk first, and each decision tells what the
+ * A scored queue (`risk`) may also order the worst risk first, and each decision tells what the
  * reviewer saw of its records; a high-risk record is approved alone after a confirmation, or in a
  * batch only when the reviewer ticks it one by one in the batch dialog.
  */
@@ -32,8 +33,9 @@ export function useReviewQueue<T>(
   options: { waitingState: string; idOf: (record: T) => number; table: Ref<PagedTableExposed | undefined>; risk?: QueueRisk<T> },
 ) {
   const status = ref(options.waitingState);
-  const byRisk = ref(false);
-  const fixed = computed(() => ({ status: status.value, ...(options.risk ? { order: byRisk.value ? 'risk' : 'time' } : {}) }));
+  /** the longest waiting first, the newest first, or in a scored queue the worst risk first */
+  const order = ref<QueueOrder>('oldest');
+  const fixed = computed(() => ({ status: status.value, order: order.value }));
   const waiting = computed(() => status.value === options.waitingState);
   const selected = ref([]) as Ref<T[]>;
   const shown = ref(null) as Ref<T | null>;
@@ -51,6 +53,7 @@ export function useReviewQueue<T>(
   function afterDecision(ids: number[]) {
     if (shown.value && ids.includes(options.idOf(shown.value))) shown.value = null;
     void options.table.value?.reload();
+    void refreshQueueAges();
   }
 
   /** The records of the ids as the reviewer sees them: on the table's page or in the drawer. */
@@ -109,5 +112,5 @@ export function useReviewQueue<T>(
     if (await decide(operation, { ids, action: 'reject', reason, ...seen(ids) }, '驳回')) afterDecision(ids);
   }
 
-  return { status, byRisk, fixed, waiting, selected, shown, rejecting, rejectOpen, batch, batchOpen, approve, approveBatch, askReject, reject, afterDecision };
+  return { status, order, fixed, waiting, selected, shown, rejecting, rejectOpen, batch, batchOpen, approve, approveBatch, askReject, reject, afterDecision };
 }

@@ -31,6 +31,8 @@ export const ACTION_NAMES: Record<string, string> = {
   grantCredit: '发放企业额度',
   acceptOrder: '订单接单',
   shipOrder: '订单发货',
+  shipOrders: '批量发货',
+  exportList: '导出列表',
   addLogistics: '添加物流',
   fulfilTopUp: '确认充值到账',
   issueCard: '发放卡券',
@@ -65,6 +67,7 @@ export const TARGET_NAMES: Record<string, string> = {
   settlement: '月度出账',
   statement: '账单',
   payout: '打款',
+  export: '导出',
 };
 
 /** The fields the entries' records hold. */
@@ -121,6 +124,8 @@ const FIELD_NAMES: Record<string, string> = {
   withheld: '扣发',
   pays: '实发',
   items: '明细',
+  filter: '筛选条件',
+  rows: '行数',
   decision: '处理方式',
   delayTo: '延期到',
   state: '打款状态',

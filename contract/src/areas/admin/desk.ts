@@ -31,6 +31,39 @@ export type AppVersionRow = z.infer<typeof AppVersionRow>;
 export const PageViewDay = z.object({ day: z.string(), pageName: z.string(), views: z.number() });
 export type PageViewDay = z.infer<typeof PageViewDay>;
 
+/** The kinds of records the dashboard counts, and where a record's review stands. */
+export const RECORD_KINDS = ['verification', 'submission', 'report', 'sign'] as const;
+export const RECORD_OUTCOMES = ['waiting', 'approved', 'rejected', 'invalid'] as const;
+
+const ChartDays = z.object({ days: z.number().int().min(1).max(366).default(30) });
+
+/** Records that came in on a China day, by kind and where their review stands now. */
+export const RecordDay = z.object({ day: z.string(), kind: z.enum(RECORD_KINDS), outcome: z.enum(RECORD_OUTCOMES), n: z.number() });
+export type RecordDay = z.infer<typeof RecordDay>;
+
+/** Stock reported for a stock day of a product, in all cities or the one asked for; rejected reports left out. */
+export const StockDay = z.object({ day: z.string(), taskId: z.number(), product: z.string(), reports: z.number(), quantity: z.number() });
+export type StockDay = z.infer<typeof StockDay>;
+
+/** Check-ins of a China day, with those farther than the setting and those at a name the directory lacks. */
+export const SignDay = z.object({ day: z.string(), total: z.number(), far: z.number(), unknownHospital: z.number() });
+export type SignDay = z.infer<typeof SignDay>;
+
+/** A China month's money: coins as whole coins, cash in yuan. */
+export const MoneyMonth = z.object({
+  month: z.string(),
+  coinsIssued: z.number(),
+  coinsSpent: z.number(),
+  cashAccrued: z.number(),
+  cashConfirmed: z.number(),
+  cashWithdrawn: z.number(),
+  cashPaid: z.number(),
+});
+export type MoneyMonth = z.infer<typeof MoneyMonth>;
+
+/** Reviews of a queue made on a China day, with the hours their records had waited on average. */
+export const ReviewDay = z.object({ day: z.string(), kind: z.enum(RECORD_KINDS), reviewed: z.number(), averageHours: z.number() });
+export type ReviewDay = z.infer<typeof ReviewDay>;
 /** The paid records of one China day (check-ins, stock reports and submissions, by when they were made) per risk level. */
 export const RiskDay = z.object({ day: z.string(), none: z.number(), low: z.number(), medium: z.number(), high: z.number() });
 export type RiskDay = z.infer<typeof RiskDay>;
@@ -50,6 +83,26 @@ export const adminDeskOps = {
       pageViews: z.array(PageViewDay),
     }),
   }),
+  /** Records per China day of the last `days`, by kind and review outcome. */
+  chartRecords: defineAdminOperation({ path: '/v5/admin/charts/records', role: 'reviewer', request: ChartDays, response: z.array(RecordDay) }),
+  /** Stock reported per stock day and product over the last `days`, in one city when `cityId` is given; with the cities that reported, most stock first. */
+  chartStock: defineAdminOperation({
+    path: '/v5/admin/charts/stock',
+    role: 'reviewer',
+    request: ChartDays.extend({ cityId: z.number().int().min(1).optional() }),
+    response: z.object({ days: z.array(StockDay), cities: z.array(z.object({ cityId: z.number(), name: z.string(), quantity: z.number() })) }),
+  }),
+  /** Check-ins per China day of the last `days`, with their flags. */
+  chartSigns: defineAdminOperation({ path: '/v5/admin/charts/signs', role: 'reviewer', request: ChartDays, response: z.object({ maxDistanceM: z.number(), days: z.array(SignDay) }) }),
+  /** Coins issued and spent, cash accrued, confirmed, withdrawn and paid per China month, the last `months` with this one. */
+  chartMoney: defineAdminOperation({
+    path: '/v5/admin/charts/money',
+    role: 'admin',
+    request: z.object({ months: z.number().int().min(1).max(36).default(12) }),
+    response: z.array(MoneyMonth),
+  }),
+  /** Reviews per China day of the last `days` by queue, with how long their records had waited. */
+  chartReviewTime: defineAdminOperation({ path: '/v5/admin/charts/reviews', role: 'reviewer', request: ChartDays, response: z.array(ReviewDay) }),
   /** The paid records per day and risk level over the last `days` China days, and the rules that fired most on them. */
   riskFigures: defineAdminOperation({
     path: '/v5/admin/dashboard/risk',

@@ -5,4 +5,5 @@ export * from './desk.js';
 export * from './tasks.js';
 export * from './mall.js';
 export * from './settle.js';
+export * from './exports.js';
 export * from './people.js';

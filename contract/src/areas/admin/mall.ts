@@ -89,6 +89,22 @@ export type AdminOrderRow = z.infer<typeof AdminOrderRow>;
 
 export const LogisticsStage = z.object({ showStatus: z.string(), context: z.string(), at: z.string() });
 
+/** The largest shipping list a CSV may carry, in characters, and in lines after its header. */
+export const SHIPPING_CSV_MAX = 500_000;
+export const SHIPPING_LINES_MAX = 5_000;
+
+/** One line of a shipping list: shipped, or refused with the reason. */
+export const ShippingLine = z.object({
+  /** the line of the CSV, from 1 (the header) */
+  line: z.number(),
+  orderNo: z.string(),
+  company: z.string(),
+  number: z.string(),
+  ok: z.boolean(),
+  reason: z.string(),
+});
+export type ShippingLine = z.infer<typeof ShippingLine>;
+
 export const adminMallOps = {
   listPartitions: defineAdminOperation({ path: '/v5/admin/mall/partitions/list', role: 'admin', request: pagedRequest({ keyword: FilterText }), response: pagedResponse(PartitionRow) }),
   setPartitionOnSale: defineAdminOperation({ path: '/v5/admin/mall/partitions/onSale', role: 'admin', changes: true, request: OnSale, response: z.null() }),
@@ -164,6 +180,18 @@ export const adminMallOps = {
       stage: Stage.optional(),
     }),
     response: z.null(),
+  }),
+  /**
+   * Ships the orders of a CSV (a header line, then 订单号, 快递公司, 快递单号 a line) as `shipOrder`
+   * ships one: each line checked on its own and refused with its reason, the rest shipped, each
+   * shipment in the audit log. Answers every line.
+   */
+  shipOrders: defineAdminOperation({
+    path: '/v5/admin/orders/shipMany',
+    role: 'admin',
+    changes: true,
+    request: z.object({ csv: z.string().min(1, '请选择或粘贴发货单').max(SHIPPING_CSV_MAX, '发货单过大，请分批上传') }),
+    response: z.object({ shipped: z.number(), refused: z.number(), lines: z.array(ShippingLine) }),
   }),
   addLogistics: defineAdminOperation({ path: '/v5/admin/orders/logistics/add', role: 'admin', changes: true, request: Stage.extend({ orderNo: OrderNo }), response: z.null() }),
   fulfilTopUp: defineAdminOperation({ path: '/v5/admin/orders/fulfil', role: 'admin', changes: true, request: z.object({ orderNo: OrderNo }), response: z.null() }),

@@ -11,6 +11,42 @@ export const SUBMISSION_STATES = ['submitted', 'approved', 'rejected'] as const;
 export const REPORT_STATES = ['waiting', 'approved', 'rejected'] as const;
 export const SIGN_STATES = ['waiting', 'approved', 'rejected'] as const;
 
+/**
+ * How a queue is sorted: the longest waiting first (the default), the newest first, or, in a
+ * queue whose records are scored, the worst risk first (the longest waiting first within a level).
+ */
+export const QUEUE_ORDERS = ['oldest', 'newest', 'risk'] as const;
+export const QueueOrder = z.enum(QUEUE_ORDERS);
+export type QueueOrder = z.infer<typeof QueueOrder>;
+/** The orders of a queue whose records are not scored (verifications). */
+const TimeOrder = QueueOrder.exclude(['risk']).default('oldest');
+
+/** The review queues, as the age figures name them. */
+export const QUEUE_NAMES = ['verifications', 'submissions', 'reports', 'signs'] as const;
+export type QueueName = (typeof QUEUE_NAMES)[number];
+
+/** The age bands of a queue's backlog: waiting up to so many hours, the last one longer. */
+export const AGE_BANDS = [
+  { key: 'day', label: '1 天内', upToHours: 24 },
+  { key: 'days3', label: '1–3 天', upToHours: 72 },
+  { key: 'week', label: '3–7 天', upToHours: 168 },
+  { key: 'older', label: '7 天以上', upToHours: null },
+] as const;
+
+/** One queue's backlog by age: how many wait in each band (counted up to the cap), since when the oldest waits, how many longer than the setting. */
+export const QueueAge = z.object({
+  queue: z.enum(QUEUE_NAMES),
+  /** the time the oldest waiting record came in; null when none waits */
+  oldestAt: z.string().nullable(),
+  /** waiting longer than the setting allows */
+  overdue: z.number(),
+  /** per band of `AGE_BANDS`, in their order */
+  bands: z.array(z.number()),
+  /** some count reached the cap; the figures are then at least these */
+  capped: z.boolean(),
+});
+export type QueueAge = z.infer<typeof QueueAge>;
+
 /** A rejection must say why, since the user reads it. */
 const rejectionHasReason = (body: { action: string; reason?: string }) => body.action !== 'reject' || !!body.reason;
 const REASON_MISSING = { message: '驳回时请填写原因', path: ['reason'] };
@@ -34,9 +70,8 @@ const scoredDecision = {
   confirmedHigh: z.array(AdminId).max(100).optional(),
 };
 
-/** How a scored queue is ordered: oldest first, or the worst risk first (oldest first within a level). */
-export const QUEUE_ORDERS = ['time', 'risk'] as const;
-const riskFilters = { risk: RiskLevel.optional(), order: z.enum(QUEUE_ORDERS).default('time') };
+/** What a scored queue is filtered and ordered by besides its own filters. */
+const riskFilters = { risk: RiskLevel.optional(), order: QueueOrder.default('oldest') };
 
 /**
  * One photo of a record as the reviewer reads it: when the phone says it was taken and when the
@@ -71,6 +106,8 @@ export const VerificationRow = z.object({
   reviewerNote: z.string(),
   submittedAt: z.string(),
   reviewedAt: z.string().nullable(),
+  /** waiting longer than the setting allows */
+  overdue: z.boolean(),
 });
 export type VerificationRow = z.infer<typeof VerificationRow>;
 
@@ -87,6 +124,8 @@ export const SubmissionRow = z.object({
   reason: z.string(),
   submittedAt: z.string(),
   reviewedAt: z.string().nullable(),
+  /** waiting longer than the setting allows */
+  overdue: z.boolean(),
   risk: RecordRisk,
 });
 export type SubmissionRow = z.infer<typeof SubmissionRow>;
@@ -133,6 +172,8 @@ export const ReportRow = z.object({
   reason: z.string(),
   createdAt: z.string(),
   reviewedAt: z.string().nullable(),
+  /** waiting longer than the setting allows */
+  overdue: z.boolean(),
   /** the other records whose photo looks the same, nearest first */
   samePhotos: z.array(SamePhotoRef),
   risk: RecordRisk,
@@ -160,6 +201,8 @@ export const SignRow = z.object({
   reasons: z.array(z.string()),
   createdAt: z.string(),
   reviewedAt: z.string().nullable(),
+  /** waiting longer than the setting allows */
+  overdue: z.boolean(),
   samePhotos: z.array(SamePhotoRef),
   risk: RecordRisk,
 });
@@ -175,10 +218,17 @@ export const adminReviewOps = {
     request: z.object({}),
     response: z.object({ verifications: z.number(), submissions: z.number(), reports: z.number(), signs: z.number(), orders: z.number().optional() }),
   }),
+  /** Each queue's backlog by age, and the hours after which a waiting record is overdue. */
+  queueAges: defineAdminOperation({
+    path: '/v5/admin/review/ages',
+    role: 'reviewer',
+    request: z.object({}),
+    response: z.object({ overdueHours: z.number(), queues: z.array(QueueAge) }),
+  }),
   listVerifications: defineAdminOperation({
     path: '/v5/admin/review/verifications/list',
     role: 'reviewer',
-    request: pagedRequest({ status: z.enum(VERIFICATION_STATES).default('submitted'), keyword: FilterText }),
+    request: pagedRequest({ status: z.enum(VERIFICATION_STATES).default('submitted'), keyword: FilterText, order: TimeOrder }),
     response: pagedResponse(VerificationRow),
   }),
   /** Approves, rejects or marks invalid the identities of these users (`ids` are user ids); each answers on its own. */

@@ -58,6 +58,20 @@ export const PayoutRow = z.object({
 });
 export type PayoutRow = z.infer<typeof PayoutRow>;
 
+/** One row of the coin ledger: a credit (positive) or a spend of a user's coins, with the balance after it. */
+export const CoinLedgerRow = z.object({
+  id: z.number(),
+  userId: z.number(),
+  mobile: z.string(),
+  delta: z.number(),
+  balanceAfter: z.number(),
+  kind: z.string(),
+  reference: z.string(),
+  title: z.string(),
+  createdAt: z.string(),
+});
+export type CoinLedgerRow = z.infer<typeof CoinLedgerRow>;
+
 export const adminSettleOps = {
   /** Issues the statements of a month's work; the month running now only when `early`. */
   runSettlement: defineAdminOperation({
@@ -103,6 +117,13 @@ export const adminSettleOps = {
     response: z.null(),
   }),
   failPayout: defineAdminOperation({ path: '/v5/admin/payouts/fail', role: 'admin', changes: true, request: z.object({ id: AdminId, reason: Reason }), response: z.null() }),
+  /** The coin ledger, newest first; `from` and `to` are China days, both included. */
+  listCoinLedger: defineAdminOperation({
+    path: '/v5/admin/ledger/coins',
+    role: 'admin',
+    request: pagedRequest({ userId: AdminId.optional(), from: ChinaDay.optional(), to: ChinaDay.optional() }),
+    response: pagedResponse(CoinLedgerRow),
+  }),
   /** Recomputes every balance from its ledger rows, as `ledger:check` does. */
   checkLedger: defineAdminOperation({
     path: '/v5/admin/ledger/check',

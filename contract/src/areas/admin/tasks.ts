@@ -68,13 +68,6 @@ export const adminTaskOps = {
   }),
   publishSurveyTask: defineAdminOperation({ path: '/v5/admin/tasks/publish', role: 'admin', changes: true, request: ById, response: z.null() }),
   closeSurveyTask: defineAdminOperation({ path: '/v5/admin/tasks/close', role: 'admin', changes: true, request: ById, response: z.null() }),
-  /** The task's answers as CSV (UTF-8 with a byte-order mark, so spreadsheets read the Chinese). */
-  exportAnswers: defineAdminOperation({
-    path: '/v5/admin/tasks/answers',
-    role: 'admin',
-    request: ById,
-    response: z.object({ fileName: z.string(), csv: z.string(), rows: z.number() }),
-  }),
 
   listSupplyTasks: defineAdminOperation({ path: '/v5/admin/supply/list', role: 'admin', request: pagedRequest(taskFilters), response: pagedResponse(SupplyTaskRow) }),
   /**

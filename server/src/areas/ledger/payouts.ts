@@ -5,7 +5,7 @@
 import { and, asc, count, desc, eq, inArray, notExists, sql } from 'drizzle-orm';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { afterKey, type Db, offsetOf, type Slice } from '../../db/index.js';
 import { payoutCards, payoutMoves, payouts, payoutStatements } from '../../db/schema/index.js';
 import { type LockedStatement, lockStatements, moveStatement } from './statements.js';
 
@@ -79,7 +79,8 @@ function payoutWhere(filter: PayoutFilter, last: ReturnType<typeof lastMove>) {
 }
 
 /** Payouts with where each stands, newest first; one page of them when `page` is given. */
-export async function listPayouts(db: Db, filter: PayoutFilter = {}, page?: { limit: number; offset: number }): Promise<PayoutRow[]> {
+/** The payouts a filter finds, newest first: all, a page, or a batch after a payout's id. */
+export async function listPayouts(db: Db, filter: PayoutFilter = {}, slice?: Slice): Promise<PayoutRow[]> {
   const last = lastMove(db);
   const query = db
     .select({
@@ -99,10 +100,10 @@ export async function listPayouts(db: Db, filter: PayoutFilter = {}, page?: { li
     .from(payouts)
     .leftJoin(payoutCards, eq(payoutCards.payoutId, payouts.id))
     .innerJoinLateral(last, sql`true`)
-    .where(payoutWhere(filter, last))
+    .where(and(payoutWhere(filter, last), slice ? afterKey(slice, payouts.id, 'desc') : undefined))
     .orderBy(desc(payouts.id))
     .$dynamic();
-  const rows = await (page ? query.limit(page.limit).offset(page.offset) : query);
+  const rows = await (slice ? query.limit(slice.limit).offset(offsetOf(slice)) : query);
   return rows.map((row) => ({ ...row, state: row.state as PayoutState, statementIds: (row.statementIds ?? []).map(Number) }));
 }
 

@@ -1,11 +1,11 @@
 // Drizzle
-import { and, asc, count, eq, gte, ilike, lt, ne, or, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gte, ilike, lt, ne, or, type SQL } from 'drizzle-orm';
 
 // Contract
-import type { RiskLevel } from '@orvina/contract';
+import type { QueueOrder, RiskLevel } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../db/index.js';
+import { afterKey, type Db, isBatch, offsetOf, type Slice } from '../../db/index.js';
 import { recordRisks, signs, users } from '../../db/schema/index.js';
 import { creditReward } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
@@ -39,7 +39,10 @@ export interface SignReviewRow {
 }
 
 export interface SignFilter {
-  status: SignStatusName;
+  /** every status when absent */
+  status?: SignStatusName;
+  /** the longest waiting first (the default), the newest first, or the worst risk first */
+  order?: QueueOrder;
   maxDistanceM: number;
   /** part of the user's mobile or the hospital's name */
   keyword?: string;
@@ -47,13 +50,11 @@ export interface SignFilter {
   where?: SQL;
   /** only the check-ins of this risk level */
   risk?: RiskLevel;
-  /** the worst risk first (oldest first within a level) instead of oldest first */
-  byRisk?: boolean;
 }
 
 function signWhere(filter: SignFilter): SQL | undefined {
   const keyword = filter.keyword;
-  const status = and(eq(signs.status, filter.status), riskIs(filter.risk), filter.where);
+  const status = and(filter.status ? eq(signs.status, filter.status) : undefined, riskIs(filter.risk), filter.where);
   if (!keyword) return status;
   const pattern = containsPattern(keyword);
   // digits are part of a phone number: looked up among the users, whose check-ins an index holds
@@ -63,17 +64,26 @@ function signWhere(filter: SignFilter): SQL | undefined {
 
 const scored = riskOfRecord('sign', signs.id);
 
-/** Check-ins in a status, oldest first (or the worst risk first), with their flags and risk; one page of them when `page` is given. */
-export async function listSigns(db: Db, filter: SignFilter, page?: { limit: number; offset: number }): Promise<SignReviewRow[]> {
+/** A page's order: the longest waiting first, the newest first, or the worst risk first (the longest waiting first within a level). */
+function pageOrder(order: SignFilter['order']): SQL[] {
+  if (order === 'newest') return [desc(signs.createdAt), desc(signs.id)];
+  return [...(order === 'risk' ? [worstRiskFirst] : []), asc(signs.createdAt), asc(signs.id)];
+}
+
+/**
+ * Check-ins in a status with their flags and risk, in the order the filter asks for: all of them,
+ * or a page, or a batch after a check-in's id (in id order).
+ */
+export async function listSigns(db: Db, filter: SignFilter, slice?: Slice): Promise<SignReviewRow[]> {
   const query = db
     .select({ sign: signs, mobile: users.mobile, risk: recordRisks })
     .from(signs)
     .innerJoin(users, eq(users.id, signs.userId))
     .leftJoin(recordRisks, scored)
-    .where(signWhere(filter))
-    .orderBy(...(filter.byRisk ? [worstRiskFirst] : []), asc(signs.id))
+    .where(and(signWhere(filter), slice ? afterKey(slice, signs.id, 'asc') : undefined))
+    .orderBy(...(slice && isBatch(slice) ? [asc(signs.id)] : pageOrder(filter.order)))
     .$dynamic();
-  const rows = await (page ? query.limit(page.limit).offset(page.offset) : query);
+  const rows = await (slice ? query.limit(slice.limit).offset(offsetOf(slice)) : query);
   const same = await samePhotosOfRecords(db, 'sign', rows.map((r) => r.sign.id));
   return rows.map(({ sign, mobile, risk }) => ({
     sign,

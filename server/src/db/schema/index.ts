@@ -20,4 +20,5 @@ export * from './sign.js';
 export * from './admin.js';
 export * from './throttle.js';
 export * from './idempotency.js';
+export * from './rollup.js';
 export * from './risk.js';

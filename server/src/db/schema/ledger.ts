@@ -39,6 +39,8 @@ export const coinLedger = pgTable(
   (t) => [
     uniqueIndex('coin_ledger_kind_reference_key').on(t.kind, t.reference),
     index('coin_ledger_user_idx').on(t.userId, t.id),
+    // the dashboard's coins of the month running now
+    index('coin_ledger_created_idx').on(t.createdAt),
     check('coin_ledger_balance_after_check', sql`${t.balanceAfter} >= 0 and ${t.delta} <> 0`),
   ],
 );
@@ -69,6 +71,7 @@ export const settlementItems = pgTable(
     uniqueIndex('settlement_items_source_key').on(t.sourceKind, t.sourceRef),
     index('settlement_items_user_month_idx').on(t.userId, t.businessMonth),
     index('settlement_items_user_due_idx').on(t.userId, t.dueOn),
+    index('settlement_items_created_idx').on(t.createdAt),
     check('settlement_items_amount_check', sql`${t.amountFen} > 0`),
     check('settlement_items_due_check', sql`extract(day from ${t.dueOn}) = 10`),
   ],

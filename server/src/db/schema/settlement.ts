@@ -120,6 +120,7 @@ export const statementMoves = pgTable(
   },
   (t) => [
     uniqueIndex('statement_moves_statement_seq_key').on(t.statementId, t.seq),
+    index('statement_moves_created_idx').on(t.createdAt),
     check('statement_moves_status_check', sql`${t.status} in (1, 2, 3)`),
     check('statement_moves_payout_check', sql`${t.status} <> 3 or ${t.payoutId} is not null`),
   ],
@@ -140,7 +141,7 @@ export const payouts = pgTable(
     cardTail: text('card_tail').notNull(),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
   },
-  (t) => [index('payouts_user_idx').on(t.userId, t.id), check('payouts_amount_check', sql`${t.amountFen} > 0`)],
+  (t) => [index('payouts_user_idx').on(t.userId, t.id), index('payouts_created_idx').on(t.createdAt), check('payouts_amount_check', sql`${t.amountFen} > 0`)],
 );
 
 /** The statements a payout withdrew, with the amount each paid in. */
@@ -177,6 +178,7 @@ export const payoutMoves = pgTable(
   (t) => [
     uniqueIndex('payout_moves_payout_seq_key').on(t.payoutId, t.seq),
     uniqueIndex('payout_moves_payout_end_key').on(t.payoutId).where(sql`${t.state} <> 'pending'`),
+    index('payout_moves_created_idx').on(t.createdAt),
     check('payout_moves_state_check', sql`${t.state} in ('pending', 'paid', 'failed')`),
   ],
 );

@@ -54,6 +54,8 @@ export const signs = pgTable(
       .where(sql`${t.status} <> 'rejected'`),
     index('signs_user_idx').on(t.userId, t.id),
     index('signs_status_idx').on(t.status, t.id),
+    // a queue sorted by how long its records have waited, and its ages
+    index('signs_status_age_idx').on(t.status, t.createdAt, t.id),
     // the desk's count of the day's check-ins
     index('signs_created_idx').on(t.createdAt),
     check('signs_pay_type_check', sql`${t.payType} in (2, 3)`),

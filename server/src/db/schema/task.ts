@@ -146,6 +146,8 @@ export const submissions = pgTable(
     index('submissions_user_task_idx').on(t.userId, t.taskId, t.id),
     // the review queue pages through one status in order
     index('submissions_status_idx').on(t.status, t.id),
+    // a queue sorted by how long its records have waited, and its ages
+    index('submissions_status_age_idx').on(t.status, t.submittedAt, t.id),
     check('submissions_status_check', sql`${t.status} in ('submitted', 'approved', 'rejected')`),
   ],
 );

@@ -5,7 +5,7 @@ import { and, desc, eq, gte, lt, type SQL } from 'drizzle-orm';
 import type { AuditEntry, Paged } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../../db/index.js';
+import { afterKey, type Db, offsetOf, type Slice } from '../../../db/index.js';
 import { auditLog } from '../../../db/schema/index.js';
 import { countWhere, type PageAsked, pageOf } from '../paging.js';
 
@@ -62,14 +62,29 @@ function auditWhere(filter: AuditFilter): SQL | undefined {
   );
 }
 
+/** How many entries a filter finds, counting no further than `upTo`. */
+export function countAudit(db: Db, filter: AuditFilter, upTo: number): Promise<number> {
+  return countWhere(db, auditLog, auditWhere(filter), upTo);
+}
+
+/** The entries of the audit log a filter finds, newest first: a page of the console's table, or a batch of its export. */
+export function selectAudit(db: Db, filter: AuditFilter, slice: Slice) {
+  return db
+    .select()
+    .from(auditLog)
+    .where(and(auditWhere(filter), afterKey(slice, auditLog.id, 'desc')))
+    .orderBy(desc(auditLog.id))
+    .limit(slice.limit)
+    .offset(offsetOf(slice));
+}
+
 /** The audit log, newest first, filtered on the database. */
 export async function listAudit(db: Db, asked: PageAsked & AuditFilter): Promise<Paged<AuditEntry>> {
-  const where = auditWhere(asked);
   return pageOf(
     asked,
-    (upTo) => countWhere(db, auditLog, where, upTo),
+    (upTo) => countAudit(db, asked, upTo),
     async (limit, offset) => {
-      const rows = await db.select().from(auditLog).where(where).orderBy(desc(auditLog.id)).limit(limit).offset(offset);
+      const rows = await selectAudit(db, asked, { limit, offset });
       return rows.map((r) => ({
         id: r.id,
         operatorId: r.operatorId,

@@ -5,13 +5,22 @@ import type { adminDeskOps } from '@orvina/contract';
 import type { AreaHandlers } from '../../../http/operations.js';
 import { riskFigures } from '../../risk/index.js';
 import { listChannels, listVersions, publishVersion, setReviewMode, withdrawVersion } from './channels.js';
+import { chartMoney, chartRecords, chartReviewTime, chartSigns, chartStock } from './charts.js';
 import { dashboard } from './dashboard.js';
 import { sendOperatorMessage } from './messages.js';
 import { operatorScope, scoredRecordScope } from '../scope/index.js';
 
+export { foldRollups, registerRollupJobs } from './rollups.js';
+
 export const adminDeskHandlers: AreaHandlers<typeof adminDeskOps> = {
   dashboard: async (ctx) => dashboard(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.now()),
   riskFigures: async (ctx) => riskFigures(ctx.db, ctx.body.days, ctx.now(), scoredRecordScope(await operatorScope(ctx))),
+  // each chart of review records keeps to the caller's scope; the money is an admin's, who has none
+  chartRecords: async (ctx) => chartRecords(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.now()),
+  chartStock: async (ctx) => chartStock(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.body.cityId, ctx.now()),
+  chartSigns: async (ctx) => chartSigns(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.config.signMaxDistanceM, ctx.now()),
+  chartMoney: (ctx) => chartMoney(ctx.db, ctx.body.months, ctx.now()),
+  chartReviewTime: async (ctx) => chartReviewTime(ctx.db, await operatorScope(ctx), ctx.body.days, ctx.now()),
   listChannels: (ctx) => listChannels(ctx.db),
   setReviewMode: async (ctx) => ctx.audited({ kind: 'channel', id: ctx.body.channel }, await setReviewMode(ctx.db, ctx.body.channel, ctx.body.on)),
   listVersions: (ctx) => listVersions(ctx.db, ctx.body),

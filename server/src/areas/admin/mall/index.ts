@@ -7,6 +7,7 @@ import { enterpriseList } from '../../mall/index.js';
 import { sealerOf } from '../../order/index.js';
 import { checkMallFile, createMall, creditGrant, goodsOnSale, listCreditGrants, listGoods, listPartitions, partitionOnSale, stockChange } from './catalog.js';
 import { listOrders, orderChanges, orderLogistics } from './orders.js';
+import { shipMany } from './ship-many.js';
 
 const order = (orderNo: string) => ({ kind: 'order', id: orderNo });
 
@@ -29,6 +30,7 @@ export const adminMallHandlers: AreaHandlers<typeof adminMallOps> = {
   orderLogistics: (ctx) => orderLogistics(ctx.db, ctx.body.orderNo),
   acceptOrder: async (ctx) => ctx.audited(order(ctx.body.orderNo), await orderChanges.accept(ctx.db, ctx.body.orderNo)),
   shipOrder: async (ctx) => ctx.audited(order(ctx.body.orderNo), await orderChanges.ship(ctx.db, ctx.body, ctx.now())),
+  shipOrders: (ctx) => shipMany(ctx.db, ctx.body.csv, ctx.now(), (orderNo, change) => ctx.audited(order(orderNo), change)),
   addLogistics: async (ctx) => ctx.audited(order(ctx.body.orderNo), await orderChanges.logistics(ctx.db, ctx.body, ctx.now())),
   fulfilTopUp: async (ctx) => ctx.audited(order(ctx.body.orderNo), await orderChanges.fulfil(ctx.db, ctx.body.orderNo, ctx.now())),
   issueCard: async (ctx) => ctx.audited(order(ctx.body.orderNo), await orderChanges.card(ctx.db, ctx.body, { sealer: sealerOf(ctx.config), now: ctx.now() })),

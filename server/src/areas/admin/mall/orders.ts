@@ -2,14 +2,14 @@
 // `order:*` uses. A card's values are sealed by that service and never read back here.
 
 // Drizzle
-import { and, desc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
+import { and, desc, eq, ilike, inArray, or, type SQL, sql } from 'drizzle-orm';
 
 // Contract
 import type { AdminOrderRow, Paged } from '@orvina/contract';
 
 // Local
 import type { Sealer } from '../../../crypto/index.js';
-import type { Db } from '../../../db/index.js';
+import { afterKey, type Db, offsetOf, type Slice } from '../../../db/index.js';
 import { enterprises, mallOrderLogistics, mallOrders, users } from '../../../db/schema/index.js';
 import { acceptOrder, addLogistics, fulfilTopUp, issueCard, type Parcel, shipOrder, stopOrder } from '../../order/index.js';
 import type { Changed } from '../access/index.js';
@@ -19,31 +19,51 @@ import { madeOrRefused } from '../refusals.js';
 
 const iso = (at: Date | null) => at?.toISOString() ?? null;
 
-export async function listOrders(db: Db, asked: PageAsked & { status?: number; type?: number; keyword?: string; userId?: number }): Promise<Paged<AdminOrderRow>> {
-  const pattern = asked.keyword ? likeLiteral(asked.keyword) : undefined;
-  const where: SQL | undefined = and(
-    asked.userId === undefined ? undefined : eq(mallOrders.userId, asked.userId),
-    asked.status === undefined ? undefined : eq(mallOrders.status, asked.status),
-    asked.type === undefined ? undefined : eq(mallOrders.type, asked.type),
+export interface OrderFilter {
+  status?: number;
+  type?: number;
+  /** part of the order number, the user's mobile or the goods' name */
+  keyword?: string;
+  /** one user's orders, for the user's page */
+  userId?: number;
+}
+
+/** The orders a filter finds; the keyword reaches into the users. */
+function orderWhere(filter: OrderFilter): SQL | undefined {
+  const pattern = filter.keyword ? likeLiteral(filter.keyword) : undefined;
+  return and(
+    filter.userId === undefined ? undefined : eq(mallOrders.userId, filter.userId),
+    filter.status === undefined ? undefined : eq(mallOrders.status, filter.status),
+    filter.type === undefined ? undefined : eq(mallOrders.type, filter.type),
     pattern ? or(ilike(mallOrders.orderNo, pattern), ilike(users.mobile, pattern), ilike(mallOrders.goodsName, pattern)) : undefined,
   );
+}
+
+/** How many orders a filter finds, counting no further than `upTo`; the users are joined only for a keyword. */
+export function countOrders(db: Db, filter: OrderFilter, upTo: number): Promise<number> {
+  const base = db.select({ one: sql`1` }).from(mallOrders);
+  return countUpTo(db, (filter.keyword ? base.innerJoin(users, eq(users.id, mallOrders.userId)) : base).where(orderWhere(filter)), upTo);
+}
+
+/** The orders with their user and enterprise, newest first: a page of the console's table, or a batch of its export. */
+export function selectOrders(db: Db, filter: OrderFilter, slice: Slice) {
+  return db
+    .select({ o: mallOrders, userMobile: users.mobile, enterprise: enterprises.name })
+    .from(mallOrders)
+    .innerJoin(users, eq(users.id, mallOrders.userId))
+    .leftJoin(enterprises, eq(enterprises.id, mallOrders.enterpriseId))
+    .where(and(orderWhere(filter), afterKey(slice, mallOrders.id, 'desc')))
+    .orderBy(desc(mallOrders.id))
+    .limit(slice.limit)
+    .offset(offsetOf(slice));
+}
+
+export async function listOrders(db: Db, asked: PageAsked & OrderFilter): Promise<Paged<AdminOrderRow>> {
   return pageOf(
     asked,
-    // the keyword reaches into the users, so the count joins them only then
-    (upTo) => {
-      const base = db.select({ one: sql`1` }).from(mallOrders);
-      return countUpTo(db, (pattern ? base.innerJoin(users, eq(users.id, mallOrders.userId)) : base).where(where), upTo);
-    },
+    (upTo) => countOrders(db, asked, upTo),
     async (limit, offset) => {
-      const rows = await db
-        .select({ o: mallOrders, userMobile: users.mobile, enterprise: enterprises.name })
-        .from(mallOrders)
-        .innerJoin(users, eq(users.id, mallOrders.userId))
-        .leftJoin(enterprises, eq(enterprises.id, mallOrders.enterpriseId))
-        .where(where)
-        .orderBy(desc(mallOrders.id))
-        .limit(limit)
-        .offset(offset);
+      const rows = await selectOrders(db, asked, { limit, offset });
       return rows.map(({ o, userMobile, enterprise }) => ({
         orderNo: o.orderNo,
         userId: o.userId,
@@ -68,6 +88,17 @@ export async function listOrders(db: Db, asked: PageAsked & { status?: number; t
       }));
     },
   );
+}
+
+/** The latest logistics stage of each of these orders, by order id. */
+export async function latestStages(db: Db, orderIds: number[]): Promise<Map<number, { showStatus: string; context: string; at: Date }>> {
+  if (orderIds.length === 0) return new Map();
+  const rows = await db
+    .selectDistinctOn([mallOrderLogistics.orderId], { orderId: mallOrderLogistics.orderId, showStatus: mallOrderLogistics.showStatus, context: mallOrderLogistics.context, at: mallOrderLogistics.happenedAt })
+    .from(mallOrderLogistics)
+    .where(inArray(mallOrderLogistics.orderId, orderIds))
+    .orderBy(mallOrderLogistics.orderId, desc(mallOrderLogistics.happenedAt), desc(mallOrderLogistics.id));
+  return new Map(rows.map(({ orderId, ...stage }) => [orderId, stage]));
 }
 
 /** The parcel's logistics, the current stage first. */

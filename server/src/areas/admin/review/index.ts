@@ -9,17 +9,22 @@ import { submissions } from '../../../db/schema/index.js';
 import { AppError } from '../../../http/envelope.js';
 import { type AreaHandlers, operatorOf } from '../../../http/operations.js';
 import { attemptAnswers } from '../../task/index.js';
+import { queueAges, type QueueClock } from './ages.js';
 import { operatorScope as scopeOf, recordScope } from '../scope/index.js';
 import { decideReports, decideSigns, decideSubmissions, decideVerifications } from './decisions.js';
 import { listReportQueue, listSignQueue, listSubmissionQueue, listVerifications, reviewCounts } from './queues.js';
+
+/** The time the queues' ages are measured at, with the setting that marks a record overdue. */
+const clockOf = (ctx: { now(): Date; config: { reviewOverdueHours: number } }): QueueClock => ({ now: ctx.now(), overdueHours: ctx.config.reviewOverdueHours });
 
 // every operation here stays within the caller's scope
 export const adminReviewHandlers: AreaHandlers<typeof adminReviewOps> = {
   // orders wait for those who handle them: admins, as the mall's operations require
   reviewCounts: async (ctx) => reviewCounts(ctx.db, await scopeOf(ctx), { orders: roleAllows(operatorOf(ctx).role, 'admin') }),
-  listVerifications: async (ctx) => listVerifications(ctx.db, await scopeOf(ctx), ctx.body),
+  queueAges: async (ctx) => queueAges(ctx.db, await scopeOf(ctx), clockOf(ctx)),
+  listVerifications: async (ctx) => listVerifications(ctx.db, await scopeOf(ctx), ctx.body, clockOf(ctx)),
   decideVerifications: async (ctx) => decideVerifications(ctx, await scopeOf(ctx), ctx.body),
-  listSubmissions: async (ctx) => listSubmissionQueue(ctx.db, await scopeOf(ctx), ctx.body),
+  listSubmissions: async (ctx) => listSubmissionQueue(ctx.db, await scopeOf(ctx), ctx.body, clockOf(ctx)),
   submissionAnswers: async (ctx) => {
     const where = and(eq(submissions.id, ctx.body.id), recordScope(await scopeOf(ctx), 'submission'));
     const [row] = await ctx.db.select().from(submissions).where(where);
@@ -33,9 +38,9 @@ export const adminReviewHandlers: AreaHandlers<typeof adminReviewOps> = {
       textAnswer: q.answer.textAnswer,
     }));
   },
-  listReports: async (ctx) => listReportQueue(ctx.db, await scopeOf(ctx), ctx.body),
+  listReports: async (ctx) => listReportQueue(ctx.db, await scopeOf(ctx), ctx.body, clockOf(ctx)),
   decideReports: async (ctx) => decideReports(ctx, await scopeOf(ctx), ctx.body),
   decideSubmissions: async (ctx) => decideSubmissions(ctx, await scopeOf(ctx), ctx.body),
-  listSigns: async (ctx) => listSignQueue(ctx.db, await scopeOf(ctx), ctx.body, ctx.config.signMaxDistanceM),
+  listSigns: async (ctx) => listSignQueue(ctx.db, await scopeOf(ctx), ctx.body, ctx.config.signMaxDistanceM, clockOf(ctx)),
   decideSigns: async (ctx) => decideSigns(ctx, await scopeOf(ctx), ctx.body),
 };

@@ -1,12 +1,13 @@
 // Drizzle
-import { and, asc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, ilike, or, type SQL, sql } from 'drizzle-orm';
+import type { PgColumn } from 'drizzle-orm/pg-core';
 
 // Contract
 import {
   IdentityStatus,
   OrderStatus,
   type Paged,
-  type QUEUE_ORDERS,
+  type QueueOrder,
   type ReportRow,
   type RiskLevel,
   type SignRow,
@@ -16,7 +17,7 @@ import {
 } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../../db/index.js';
+import { afterKey, type Db, isBatch, keyOrder, offsetOf, type Slice } from '../../../db/index.js';
 import { hospitals, identityRecords, mallOrders, recordRisks, signs, submissions, supplyReports, supplyTasks, tasks, users } from '../../../db/schema/index.js';
 import { rewardText } from '../../message/index.js';
 import { photoFactsOfRecords, type SamePhoto, samePhotosOfRecords } from '../../photo/index.js';
@@ -25,6 +26,7 @@ import { countSigns, listSigns } from '../../sign/index.js';
 import { INVALID_STATUS } from '../../verify/index.js';
 import { likeLiteral } from '../access/data.js';
 import { COUNT_CAP, countUpTo, countWhere, type PageAsked, pageOf } from '../paging.js';
+import { isOverdue, type QueueClock } from './ages.js';
 import { idsInScope, isLimited, type OperatorScope, recordScope } from '../scope/index.js';
 
 /** The stored status of each verification state the console names. */
@@ -72,7 +74,8 @@ async function visibleMatches(db: Db, scope: OperatorScope, matches: Map<number,
 /** What a scored queue is filtered and ordered by beside its own filters. */
 interface RiskAsked {
   risk?: RiskLevel;
-  order: (typeof QUEUE_ORDERS)[number];
+  /** the longest waiting first when absent */
+  order?: QueueOrder;
 }
 
 /** What waits in each review queue within the scope, and with `orders` the paid orders no one has taken in hand. */
@@ -89,77 +92,123 @@ export async function reviewCounts(db: Db, scope: OperatorScope, options: { orde
   return { verifications, submissions: submitted, reports, signs: waitingSigns, ...(orders === undefined ? {} : { orders }) };
 }
 
-export async function listVerifications(db: Db, scope: OperatorScope, asked: PageAsked & { status: VerificationRow['status']; keyword?: string }): Promise<Paged<VerificationRow>> {
-  const where = and(
-    eq(identityRecords.status, VERIFICATION_CODES[asked.status]),
-    keywordOf(asked.keyword, [users.mobile, users.qivNo, identityRecords.name, identityRecords.companyName]),
+/**
+ * The order of a queue's read: a page by the time its records came in (the id after equal
+ * times), the longest waiting or the newest first, or the worst risk first and the longest
+ * waiting first within a level; a batch of an export by the id alone, the key it goes on from.
+ */
+function queueOrder(slice: Slice, time: PgColumn, id: PgColumn, order: QueueOrder = 'oldest'): SQL[] {
+  if (isBatch(slice)) return [keyOrder(id, 'asc')];
+  if (order === 'newest') return [desc(time), desc(id)];
+  return [...(order === 'risk' ? [worstRiskFirst] : []), asc(time), asc(id)];
+}
+
+export interface VerificationFilter {
+  status: VerificationRow['status'];
+  keyword?: string;
+  /** verifications are not scored */
+  order?: Exclude<QueueOrder, 'risk'>;
+}
+
+/** The verifications a filter finds within the scope. */
+function verificationWhere(scope: OperatorScope, filter: VerificationFilter): SQL | undefined {
+  return and(
+    eq(identityRecords.status, VERIFICATION_CODES[filter.status]),
+    keywordOf(filter.keyword, [users.mobile, users.qivNo, identityRecords.name, identityRecords.companyName]),
     recordScope(scope, 'verification'),
   );
+}
+
+export async function listVerifications(db: Db, scope: OperatorScope, asked: PageAsked & VerificationFilter, clock: QueueClock): Promise<Paged<VerificationRow>> {
+  const where = verificationWhere(scope, asked);
   return pageOf(
     asked,
     (upTo) => countUpTo(db, db.select({ one: sql`1` }).from(identityRecords).innerJoin(users, eq(users.id, identityRecords.userId)).where(where), upTo),
     async (limit, offset) => {
+      const slice = { limit, offset };
       const rows = await db
         .select({ record: identityRecords, mobile: users.mobile, qivNo: users.qivNo })
         .from(identityRecords)
         .innerJoin(users, eq(users.id, identityRecords.userId))
         .where(where)
-        .orderBy(asc(identityRecords.submittedAt), asc(identityRecords.userId))
+        .orderBy(...queueOrder(slice, identityRecords.submittedAt, identityRecords.userId, asked.order))
         .limit(limit)
         .offset(offset);
-      return rows.map(({ record: r, mobile, qivNo }) => ({
-        userId: r.userId,
-        mobile,
-        qivNo,
-        name: r.name,
-        companyName: r.companyName,
-        departmentName: r.departmentName,
-        positionName: r.positionName,
-        province: r.province,
-        city: r.city,
-        marketType: r.marketType,
-        imgUrls: r.imgUrls,
-        photoFacts: r.photoFacts,
-        status: VERIFICATION_NAMES[r.status]!,
-        refuseRecord: r.refuseRecord,
-        reviewerNote: r.reviewerNote,
-        submittedAt: r.submittedAt.toISOString(),
-        reviewedAt: iso(r.reviewedAt),
-      }));
+      return rows.map(({ record: r, mobile, qivNo }) => {
+        const status = VERIFICATION_NAMES[r.status]!;
+        return {
+          userId: r.userId,
+          mobile,
+          qivNo,
+          name: r.name,
+          companyName: r.companyName,
+          departmentName: r.departmentName,
+          positionName: r.positionName,
+          province: r.province,
+          city: r.city,
+          marketType: r.marketType,
+          imgUrls: r.imgUrls,
+          photoFacts: r.photoFacts,
+          status,
+          refuseRecord: r.refuseRecord,
+          reviewerNote: r.reviewerNote,
+          submittedAt: r.submittedAt.toISOString(),
+          reviewedAt: iso(r.reviewedAt),
+          overdue: status === 'submitted' && isOverdue(r.submittedAt, clock),
+        };
+      });
     },
   );
 }
 
-export async function listSubmissionQueue(
-  db: Db,
-  scope: OperatorScope,
-  asked: PageAsked & RiskAsked & { status: SubmissionRow['status']; keyword?: string; taskId?: number },
-): Promise<Paged<SubmissionRow>> {
-  const where = and(
-    eq(submissions.status, asked.status),
-    asked.taskId ? eq(submissions.taskId, asked.taskId) : undefined,
-    keywordOf(asked.keyword, [users.mobile, tasks.name]),
+export interface SubmissionFilter extends RiskAsked {
+  /** every state when absent (an export of a task's answers) */
+  status?: SubmissionRow['status'];
+  keyword?: string;
+  taskId?: number;
+}
+
+const scoredSubmission = riskOfRecord('submission', submissions.id);
+
+/** The submissions a filter finds within the scope; the keyword reaches into the user and the task, the level into the risks. */
+function submissionWhere(scope: OperatorScope, filter: SubmissionFilter): SQL | undefined {
+  return and(
+    filter.status ? eq(submissions.status, filter.status) : undefined,
+    filter.taskId ? eq(submissions.taskId, filter.taskId) : undefined,
+    keywordOf(filter.keyword, [users.mobile, tasks.name]),
     recordScope(scope, 'submission'),
-    riskIs(asked.risk),
+    riskIs(filter.risk),
   );
-  const scored = riskOfRecord('submission', submissions.id);
+}
+
+/** The submission queue's rows with their user, task and risk: a page of the console's table, or a batch of its export. */
+export function selectSubmissions(db: Db, scope: OperatorScope, filter: SubmissionFilter, slice: Slice) {
+  return db
+    .select({ s: submissions, mobile: users.mobile, qivNo: users.qivNo, task: tasks, risk: recordRisks })
+    .from(submissions)
+    .innerJoin(users, eq(users.id, submissions.userId))
+    .innerJoin(tasks, eq(tasks.id, submissions.taskId))
+    .leftJoin(recordRisks, scoredSubmission)
+    .where(and(submissionWhere(scope, filter), afterKey(slice, submissions.id, 'asc')))
+    .orderBy(...queueOrder(slice, submissions.submittedAt, submissions.id, filter.order))
+    .limit(slice.limit)
+    .offset(offsetOf(slice));
+}
+
+/** How many submissions a filter finds, counting no further than `upTo`; the joined tables only when the filter reaches into them. */
+export function countSubmissions(db: Db, scope: OperatorScope, filter: SubmissionFilter, upTo: number): Promise<number> {
   let counted = db.select({ one: sql`1` }).from(submissions).$dynamic();
-  if (asked.keyword) counted = counted.innerJoin(users, eq(users.id, submissions.userId)).innerJoin(tasks, eq(tasks.id, submissions.taskId));
-  if (asked.risk) counted = counted.innerJoin(recordRisks, scored);
+  if (filter.keyword) counted = counted.innerJoin(users, eq(users.id, submissions.userId)).innerJoin(tasks, eq(tasks.id, submissions.taskId));
+  if (filter.risk) counted = counted.innerJoin(recordRisks, scoredSubmission);
+  return countUpTo(db, counted.where(submissionWhere(scope, filter)), upTo);
+}
+
+export async function listSubmissionQueue(db: Db, scope: OperatorScope, asked: PageAsked & SubmissionFilter, clock: QueueClock): Promise<Paged<SubmissionRow>> {
   return pageOf(
     asked,
-    (upTo) => countUpTo(db, counted.where(where), upTo),
+    (upTo) => countSubmissions(db, scope, asked, upTo),
     async (limit, offset) => {
-      const rows = await db
-        .select({ s: submissions, mobile: users.mobile, task: tasks, risk: recordRisks })
-        .from(submissions)
-        .innerJoin(users, eq(users.id, submissions.userId))
-        .innerJoin(tasks, eq(tasks.id, submissions.taskId))
-        .leftJoin(recordRisks, scored)
-        .where(where)
-        .orderBy(...(asked.order === 'risk' ? [worstRiskFirst] : []), asc(submissions.id))
-        .limit(limit)
-        .offset(offset);
+      const rows = await selectSubmissions(db, scope, asked, { limit, offset });
       return rows.map(({ s, mobile, task, risk }) => ({
         id: s.id,
         userId: s.userId,
@@ -172,49 +221,78 @@ export async function listSubmissionQueue(
         reason: s.reason,
         submittedAt: s.submittedAt.toISOString(),
         reviewedAt: iso(s.reviewedAt),
+        overdue: s.status === 'submitted' && isOverdue(s.submittedAt, clock),
         risk: riskView(risk ?? undefined),
       }));
     },
   );
 }
 
-export async function listReportQueue(
-  db: Db,
-  scope: OperatorScope,
-  asked: PageAsked & RiskAsked & { status: ReportRow['status']; keyword?: string; taskId?: number },
-): Promise<Paged<ReportRow>> {
-  const where = and(
-    eq(supplyReports.status, asked.status),
-    asked.taskId ? eq(supplyReports.taskId, asked.taskId) : undefined,
-    keywordOf(asked.keyword, [users.mobile, supplyTasks.standardName, hospitals.name]),
+export interface ReportFilter extends RiskAsked {
+  /** every state when absent */
+  status?: ReportRow['status'];
+  keyword?: string;
+  taskId?: number;
+}
+
+const scoredReport = riskOfRecord('supply', supplyReports.id);
+
+/** The stock reports a filter finds within the scope; the keyword reaches into the user, the product and the hospital, the level into the risks. */
+function reportWhere(scope: OperatorScope, filter: ReportFilter): SQL | undefined {
+  return and(
+    filter.status ? eq(supplyReports.status, filter.status) : undefined,
+    filter.taskId ? eq(supplyReports.taskId, filter.taskId) : undefined,
+    keywordOf(filter.keyword, [users.mobile, supplyTasks.standardName, hospitals.name]),
     recordScope(scope, 'report'),
-    riskIs(asked.risk),
+    riskIs(filter.risk),
   );
-  const scored = riskOfRecord('supply', supplyReports.id);
-  // the keyword and the level reach into joined tables, so the count joins them too, only when it must
+}
+
+/**
+ * The stock reports a filter finds with their user, product, hospital and risk: a page of the
+ * queue, or a batch of its export. Of the product only what the queue and the file show, so a long
+ * export carries no task's pictures and packs along with every row.
+ */
+export function selectReports(db: Db, scope: OperatorScope, filter: ReportFilter, slice: Slice) {
+  return db
+    .select({
+      r: supplyReports,
+      mobile: users.mobile,
+      task: { standardName: supplyTasks.standardName, payType: supplyTasks.payType, award: supplyTasks.award, awardMin: supplyTasks.awardMin, rewardTypeName: supplyTasks.rewardTypeName },
+      hospital: hospitals.name,
+      cityId: hospitals.cityId,
+      risk: recordRisks,
+    })
+    .from(supplyReports)
+    .innerJoin(users, eq(users.id, supplyReports.userId))
+    .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
+    .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
+    .leftJoin(recordRisks, scoredReport)
+    .where(and(reportWhere(scope, filter), afterKey(slice, supplyReports.id, 'asc')))
+    .orderBy(...queueOrder(slice, supplyReports.createdAt, supplyReports.id, filter.order))
+    .limit(slice.limit)
+    .offset(offsetOf(slice));
+}
+
+/** How many stock reports a filter finds, counting no further than `upTo`; the joined tables only when the filter reaches into them. */
+export function countReports(db: Db, scope: OperatorScope, filter: ReportFilter, upTo: number): Promise<number> {
   let counted = db.select({ one: sql`1` }).from(supplyReports).$dynamic();
-  if (asked.keyword) {
+  if (filter.keyword) {
     counted = counted
       .innerJoin(users, eq(users.id, supplyReports.userId))
       .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
       .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId));
   }
-  if (asked.risk) counted = counted.innerJoin(recordRisks, scored);
+  if (filter.risk) counted = counted.innerJoin(recordRisks, scoredReport);
+  return countUpTo(db, counted.where(reportWhere(scope, filter)), upTo);
+}
+
+export async function listReportQueue(db: Db, scope: OperatorScope, asked: PageAsked & ReportFilter, clock: QueueClock): Promise<Paged<ReportRow>> {
   return pageOf(
     asked,
-    (upTo) => countUpTo(db, counted.where(where), upTo),
+    (upTo) => countReports(db, scope, asked, upTo),
     async (limit, offset) => {
-      const rows = await db
-        .select({ r: supplyReports, mobile: users.mobile, task: supplyTasks, hospital: hospitals.name, risk: recordRisks })
-        .from(supplyReports)
-        .innerJoin(users, eq(users.id, supplyReports.userId))
-        .innerJoin(supplyTasks, eq(supplyTasks.id, supplyReports.taskId))
-        .innerJoin(hospitals, eq(hospitals.id, supplyReports.hospitalId))
-        .leftJoin(recordRisks, scored)
-        .where(where)
-        .orderBy(...(asked.order === 'risk' ? [worstRiskFirst] : []), asc(supplyReports.id))
-        .limit(limit)
-        .offset(offset);
+      const rows = await selectReports(db, scope, asked, { limit, offset });
       const ids = rows.map((row) => row.r.id);
       const [found, facts] = await Promise.all([samePhotosOfRecords(db, 'supply', ids), photoFactsOfRecords(db, 'supply', ids)]);
       const same = await visibleMatches(db, scope, found);
@@ -235,6 +313,7 @@ export async function listReportQueue(
         reason: r.reason,
         createdAt: r.createdAt.toISOString(),
         reviewedAt: iso(r.reviewedAt),
+        overdue: r.status === 'waiting' && isOverdue(r.createdAt, clock),
         samePhotos: same.get(r.id)!,
         risk: riskView(risk ?? undefined),
       }));
@@ -248,8 +327,9 @@ export async function listSignQueue(
   scope: OperatorScope,
   asked: PageAsked & RiskAsked & { status: SignRow['status']; keyword?: string },
   maxDistanceM: number,
+  clock: QueueClock,
 ): Promise<Paged<SignRow>> {
-  const filter = { status: asked.status, keyword: asked.keyword, maxDistanceM, where: recordScope(scope, 'sign'), risk: asked.risk, byRisk: asked.order === 'risk' };
+  const filter = { status: asked.status, keyword: asked.keyword, order: asked.order, maxDistanceM, where: recordScope(scope, 'sign'), risk: asked.risk };
   return pageOf(
     asked,
     (upTo) => countSigns(db, filter, upTo),
@@ -273,6 +353,7 @@ export async function listSignQueue(
         reasons: sign.reasons,
         createdAt: sign.createdAt.toISOString(),
         reviewedAt: iso(sign.reviewedAt),
+        overdue: sign.status === 'waiting' && isOverdue(sign.createdAt, clock),
         samePhotos: same.get(sign.id)!,
         risk: riskView(risk),
       }));

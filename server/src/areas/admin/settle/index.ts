@@ -2,13 +2,13 @@
 // `payout:*` use, the ledger check as `ledger:check` runs it.
 
 // Drizzle
-import { and, desc, eq, inArray } from 'drizzle-orm';
+import { and, desc, eq, inArray, type SQL } from 'drizzle-orm';
 
 // Contract
 import { Code, type adminSettleOps, type Paged, type PayoutRow, type StatementRow } from '@orvina/contract';
 
 // Local
-import type { Db } from '../../../db/index.js';
+import { afterKey, type Db, offsetOf, type Slice } from '../../../db/index.js';
 import { settlementStatements, statementLines, users } from '../../../db/schema/index.js';
 import { AppError } from '../../../http/envelope.js';
 import type { AreaHandlers } from '../../../http/operations.js';
@@ -16,6 +16,7 @@ import { checkLedger, countPayouts, listPayouts, type PayoutState, statementLine
 import { decideItems, failPayout, markPayoutPaid, runSettlement, statementForOperator } from '../../settle/index.js';
 import type { Changed } from '../access/index.js';
 import { countWhere, type PageAsked, pageOf } from '../paging.js';
+import { listCoinLedger } from './coins.js';
 import { madeOrRefused, refusalText } from '../refusals.js';
 
 const yuan = (fen: number) => fen / 100;
@@ -26,37 +27,64 @@ async function mobilesOf(db: Db, userIds: number[]): Promise<Map<number, string>
   return new Map(rows.map((r) => [r.id, r.mobile]));
 }
 
-export async function listStatements(db: Db, asked: PageAsked & { userId?: number; billDate?: string }): Promise<Paged<StatementRow>> {
-  const where = and(
-    asked.userId ? eq(settlementStatements.userId, asked.userId) : undefined,
-    asked.billDate ? eq(settlementStatements.billDate, asked.billDate) : undefined,
+export interface StatementListFilter {
+  userId?: number;
+  billDate?: string;
+}
+
+function statementWhere(filter: StatementListFilter): SQL | undefined {
+  return and(
+    filter.userId ? eq(settlementStatements.userId, filter.userId) : undefined,
+    filter.billDate ? eq(settlementStatements.billDate, filter.billDate) : undefined,
   );
+}
+
+/** How many statements a filter finds, counting no further than `upTo`. */
+export function countStatements(db: Db, filter: StatementListFilter, upTo: number): Promise<number> {
+  return countWhere(db, settlementStatements, statementWhere(filter), upTo);
+}
+
+/** The ids of the statements a filter finds, newest first: a page of the console's table, or a batch of its export. */
+export async function selectStatementIds(db: Db, filter: StatementListFilter, slice: Slice): Promise<number[]> {
+  const rows = await db
+    .select({ id: settlementStatements.id })
+    .from(settlementStatements)
+    .where(and(statementWhere(filter), afterKey(slice, settlementStatements.id, 'desc')))
+    .orderBy(desc(settlementStatements.id))
+    .limit(slice.limit)
+    .offset(offsetOf(slice));
+  return rows.map((r) => r.id);
+}
+
+/** These statements as the console lists them, in the order of the ids. */
+export async function statementRows(db: Db, ids: number[]): Promise<StatementRow[]> {
+  if (ids.length === 0) return [];
+  // the sums of these statements only, as the app's own reads compute them
+  const sums = new Map((await statementSums(db, { ids })).map((s) => [s.id, s]));
+  const mobiles = await mobilesOf(db, [...sums.values()].map((s) => s.userId));
+  return ids.map((id) => {
+    const s = sums.get(id)!;
+    return {
+      id: s.id,
+      userId: s.userId,
+      mobile: mobiles.get(s.userId) ?? '',
+      billDate: s.billDate,
+      status: s.status,
+      issuedAt: s.issuedAt.toISOString(),
+      total: yuan(s.totalFen),
+      delayed: yuan(s.delayFen),
+      withheld: yuan(s.withheldFen),
+      pays: yuan(s.realFen),
+      sent: yuan(s.sentFen),
+    };
+  });
+}
+
+export async function listStatements(db: Db, asked: PageAsked & StatementListFilter): Promise<Paged<StatementRow>> {
   return pageOf(
     asked,
-    (upTo) => countWhere(db, settlementStatements, where, upTo),
-    async (limit, offset) => {
-      const ids = (await db.select({ id: settlementStatements.id }).from(settlementStatements).where(where).orderBy(desc(settlementStatements.id)).limit(limit).offset(offset)).map((r) => r.id);
-      if (ids.length === 0) return [];
-      // the sums of this page's statements only, as the app's own reads compute them
-      const sums = new Map((await statementSums(db, { ids })).map((s) => [s.id, s]));
-      const mobiles = await mobilesOf(db, [...sums.values()].map((s) => s.userId));
-      return ids.map((id) => {
-        const s = sums.get(id)!;
-        return {
-          id: s.id,
-          userId: s.userId,
-          mobile: mobiles.get(s.userId) ?? '',
-          billDate: s.billDate,
-          status: s.status,
-          issuedAt: s.issuedAt.toISOString(),
-          total: yuan(s.totalFen),
-          delayed: yuan(s.delayFen),
-          withheld: yuan(s.withheldFen),
-          pays: yuan(s.realFen),
-          sent: yuan(s.sentFen),
-        };
-      });
-    },
+    (upTo) => countStatements(db, asked, upTo),
+    async (limit, offset) => statementRows(db, await selectStatementIds(db, asked, { limit, offset })),
   );
 }
 
@@ -92,28 +120,30 @@ async function decide(
   return { result: null, before, after: { ...(await statementSnapshot(db, body.statementId)), items: body.itemIds, decision: body.kind, reason: body.reason, delayTo: body.delayTo ?? null } };
 }
 
+/** These payouts as the console lists them. */
+export async function payoutRows(db: Db, rows: Awaited<ReturnType<typeof listPayouts>>): Promise<PayoutRow[]> {
+  const mobiles = await mobilesOf(db, rows.map((r) => r.userId));
+  return rows.map((p) => ({
+    id: p.id,
+    userId: p.userId,
+    mobile: mobiles.get(p.userId) ?? '',
+    amount: yuan(p.amountFen),
+    bankName: p.bankName,
+    cardTail: p.cardTail,
+    holderName: p.holderName,
+    state: p.state,
+    note: p.note,
+    statementIds: p.statementIds,
+    createdAt: p.createdAt.toISOString(),
+  }));
+}
+
 async function payoutPage(db: Db, asked: PageAsked & { state?: PayoutState; userId?: number }): Promise<Paged<PayoutRow>> {
   const filter = { state: asked.state, userId: asked.userId };
   return pageOf(
     asked,
     (upTo) => countPayouts(db, filter, upTo),
-    async (limit, offset) => {
-      const rows = await listPayouts(db, filter, { limit, offset });
-      const mobiles = await mobilesOf(db, rows.map((r) => r.userId));
-      return rows.map((p) => ({
-        id: p.id,
-        userId: p.userId,
-        mobile: mobiles.get(p.userId) ?? '',
-        amount: yuan(p.amountFen),
-        bankName: p.bankName,
-        cardTail: p.cardTail,
-        holderName: p.holderName,
-        state: p.state,
-        note: p.note,
-        statementIds: p.statementIds,
-        createdAt: p.createdAt.toISOString(),
-      }));
-    },
+    async (limit, offset) => payoutRows(db, await listPayouts(db, filter, { limit, offset })),
   );
 }
 
@@ -151,5 +181,6 @@ export const adminSettleHandlers: AreaHandlers<typeof adminSettleOps> = {
   listPayouts: (ctx) => payoutPage(ctx.db, ctx.body),
   markPayoutPaid: async (ctx) => ctx.audited({ kind: 'payout', id: ctx.body.id }, await endPayout(ctx.db, ctx.body.id, () => markPayoutPaid(ctx.db, ctx.body.id, ctx.body.reference, ctx.now()))),
   failPayout: async (ctx) => ctx.audited({ kind: 'payout', id: ctx.body.id }, await endPayout(ctx.db, ctx.body.id, () => failPayout(ctx.db, ctx.body.id, ctx.body.reason, ctx.now()))),
+  listCoinLedger: (ctx) => listCoinLedger(ctx.db, ctx.body),
   checkLedger: async (ctx) => ({ ...(await checkLedger(ctx.db)), checkedAt: ctx.now().toISOString() }),
 };

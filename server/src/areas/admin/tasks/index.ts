@@ -3,7 +3,6 @@ import type { adminTaskOps } from '@orvina/contract';
 
 // Local
 import type { AreaHandlers } from '../../../http/operations.js';
-import { exportAnswers } from './export.js';
 import { checkSupplyTask, listSupplyTaskPage, moveSupplyTask, saveSupplyTask } from './supply.js';
 import { checkSurveyTask, listSurveyTasks, moveSurveyTask, saveSurveyTask, surveyTaskFile } from './survey.js';
 
@@ -20,7 +19,6 @@ export const adminTaskHandlers: AreaHandlers<typeof adminTaskOps> = {
   },
   publishSurveyTask: async (ctx) => ctx.audited(task(ctx.body.id), await moveSurveyTask(ctx.db, ctx.body.id, 'published', ctx.now())),
   closeSurveyTask: async (ctx) => ctx.audited(task(ctx.body.id), await moveSurveyTask(ctx.db, ctx.body.id, 'closed', ctx.now())),
-  exportAnswers: (ctx) => exportAnswers(ctx.db, ctx.body.id),
   listSupplyTasks: (ctx) => listSupplyTaskPage(ctx.db, ctx.body),
   checkSupplyTask: async (ctx) => {
     const { issues, hospitals } = checkSupplyTask(ctx.body.file, ctx.body.hospitalsCsv);

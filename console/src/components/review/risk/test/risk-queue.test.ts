@@ -121,8 +121,8 @@ describe('the rest of a scored queue', () => {
     q.askReject([2, 4]);
     await q.reject('定位异常');
     expect(sent).toEqual([{ ids: [2, 4], action: 'reject', reason: '定位异常', shown: [{ id: 2, scoredAt: ROWS[1]!.risk!.scoredAt }, { id: 4, scoredAt: null }] }]);
-    expect(q.fixed.value).toEqual({ status: 'waiting', order: 'time' });
-    q.byRisk.value = true;
+    expect(q.fixed.value).toEqual({ status: 'waiting', order: 'oldest' });
+    q.order.value = 'risk';
     expect(q.fixed.value).toEqual({ status: 'waiting', order: 'risk' });
   });
 
