@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 
 // Utils
 import { webPushBackend } from './api/push';
-import { installOutbox } from './app/outbox';
+import { installOutbox } from './kit/outbox';
 import { setPlatform } from './platform';
 import { nextTask } from './platform/idle';
 import { NavigatorView } from './platform/navigator';

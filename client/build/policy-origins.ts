@@ -2,7 +2,7 @@
 import type { Plugin } from 'vite';
 
 // Local
-import { type AddressSetting, addressOf } from '../app/env-addresses';
+import { type AddressSetting, addressOf } from '../kit/env-addresses';
 
 /** Where the build writes the origins; a dotfile, which the backend reads and does not serve. */
 export const POLICY_ORIGINS_FILE = '.policy-origins.json';

@@ -2,6 +2,7 @@ export * from './envelope.js';
 export * from './operation.js';
 export { BROKEN_CHARACTER_MESSAGE, CONTROL_CHARACTER_MESSAGE, INT4, wideNumber } from './request.js';
 export * from './record-time.js';
+export * from './risk.js';
 export * from './areas/auth.js';
 export * from './areas/base.js';
 export * from './areas/pxo.js';
@@ -42,9 +43,10 @@ import { adminDeskOps } from './areas/admin/desk.js';
 import { adminTaskOps } from './areas/admin/tasks.js';
 import { adminMallOps } from './areas/admin/mall.js';
 import { adminSettleOps } from './areas/admin/settle.js';
+import { adminPeopleOps } from './areas/admin/people.js';
 
 /** Every operation, by area; the server registers a route for each. */
-export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps, store: storeOps, verify: verifyOps, task: taskOps, supply: supplyOps, message: messageOps, mall: mallOps, order: orderOps, address: addressOps, settle: settleOps, wallet: walletOps, sign: signOps, adminAccess: adminAccessOps, adminReview: adminReviewOps, adminDesk: adminDeskOps, adminTasks: adminTaskOps, adminMall: adminMallOps, adminSettle: adminSettleOps };
+export const operations = { auth: authOps, base: baseOps, pxo: pxoOps, push: pushOps, user: userOps, store: storeOps, verify: verifyOps, task: taskOps, supply: supplyOps, message: messageOps, mall: mallOps, order: orderOps, address: addressOps, settle: settleOps, wallet: walletOps, sign: signOps, adminAccess: adminAccessOps, adminReview: adminReviewOps, adminDesk: adminDeskOps, adminTasks: adminTaskOps, adminMall: adminMallOps, adminSettle: adminSettleOps, adminPeople: adminPeopleOps };
 
 /** The page-view collector's path: an account token of 32 characters, then "/hm.gif". */
 export const PAGE_VIEW_PATH = /^\/([A-Za-z0-9]{32})\/hm\.gif$/;

@@ -35,8 +35,18 @@ export async function uploadPhoto(token: string, picture: string | sharp.Sharp):
   return url!;
 }
 
-/** Submits a professional identity for the user through the API, for an operator to review; answers its department and position. */
-export async function submitIdentity(user: { mobile: string; token: string }): Promise<{ departmentName: string; positionName: string }> {
+/** A place of the region tree an identity names. */
+export interface IdentityPlace {
+  provinceId: number;
+  province: string;
+  cityId: number;
+  city: string;
+}
+
+const SHANGHAI: IdentityPlace = { provinceId: 7, province: '上海市', cityId: 45, city: '上海市' };
+
+/** Submits a professional identity for the user through the API (in 上海 unless told), for an operator to review; answers its department and position. */
+export async function submitIdentity(user: { mobile: string; token: string }, place: IdentityPlace = SHANGHAI): Promise<{ departmentName: string; positionName: string }> {
   type Entry = { id: number; dictName: string };
   const [department] = (await appCall<Entry[]>(user.token, '/v5/base/api/dictionary/findDictList', { dictKey: 'department' })).data;
   const [position] = (await appCall<Entry[]>(user.token, '/v5/base/api/dictionary/findDictList', { dictKey: 'position' })).data;
@@ -47,10 +57,7 @@ export async function submitIdentity(user: { mobile: string; token: string }): P
     positionId: position!.id,
     positionName: position!.dictName,
     name: '陈医代',
-    provinceId: 7,
-    province: '上海市',
-    cityId: 45,
-    city: '上海市',
+    ...place,
     marketType: '零售药店',
     imgUrls: [await uploadPhoto(user.token, '#d9e4f5')],
   });
@@ -101,13 +108,16 @@ export async function reportWithPhotos(token: string, count: number, options: { 
   return chosen.map((h) => h.name);
 }
 
-/** A check-in of a verified user at a hospital of 南京 through the API, with a photo no one sent before; answers the hospital's name. */
-export async function checkedIn(token: string): Promise<string> {
+/**
+ * A check-in of a verified user at a hospital of 南京 through the API, with a photo no one sent
+ * before (and `over`'s fields, such as what the platform told of the position); answers the hospital's name.
+ */
+export async function checkedIn(token: string, over: Record<string, unknown> = {}): Promise<string> {
   // blocks of random colour, so that no other record's photo looks the same
   const pixels = Buffer.from(Array.from({ length: 40 * 30 * 3 }, () => Math.floor(Math.random() * 256)));
   const imageUrl = await uploadPhoto(token, sharp(pixels, { raw: { width: 40, height: 30, channels: 3 } }).resize(800, 600, { kernel: 'nearest' }));
   const hospitalName = `南京市打卡测试医院${Date.now().toString(36)}`;
-  const answer = await appCall(token, '/v5/pxo/api/pxo/sign/submit', { signHospitalName: hospitalName, imageUrl, latitude: 32.02, longitude: 118.78, location: '江苏省南京市玄武区中山路1号', province: '江苏省', city: '南京市' });
+  const answer = await appCall(token, '/v5/pxo/api/pxo/sign/submit', { signHospitalName: hospitalName, imageUrl, latitude: 32.02, longitude: 118.78, location: '江苏省南京市玄武区中山路1号', province: '江苏省', city: '南京市', ...over });
   expect(answer.code, answer.msg).toBe(200);
   return hospitalName;
 }

@@ -27,6 +27,24 @@ async function launchApp(profile: string, first = false): Promise<{ context: Bro
   return { context, page };
 }
 
+/** The drafts the app keeps on the device (IndexedDB `orvina-records`), as one JSON text. */
+function draftsOnDevice(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('orvina-records');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('records')) return resolve('');
+          const reading = database.transaction('records').objectStore('records').getAll();
+          reading.onsuccess = () => resolve(JSON.stringify(reading.result));
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+  );
+}
+
 /** Opens the tabs the offline part visits while the network is there, so their code is loaded. */
 async function visitTabs(page: Page): Promise<void> {
   const tabBar = page.locator('.orv-tab-bar');
@@ -72,7 +90,8 @@ test('a report filled and sent offline survives the killed app and is sent once 
   await page.locator('.supply-hospital__row:not(.supply-hospital__row--used)').first().click();
   await expect(page.getByText('请选择医疗机构')).toHaveCount(0);
   const hospital = await page.locator('.report__hospital .report__value').textContent();
-  await page.waitForTimeout(300);
+  // every change is written to the draft on the device: the app is killed once it holds the hospital
+  await expect.poll(() => draftsOnDevice(page)).toContain(hospital!);
   await context.close();
 
   ({ context, page } = await launchApp(profile));

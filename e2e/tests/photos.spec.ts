@@ -10,6 +10,7 @@ import sharp from 'sharp';
 
 import { cameraPhoto } from '../../scripts/camera-photo.mjs';
 import { admin, adminWithInput } from '../support/admin';
+import { shows, tapUntil } from '../support/app';
 import { appCall } from '../support/api';
 import { desk, signInToConsole } from '../support/console';
 import { desktop, e2eEnv } from '../support/env';
@@ -110,9 +111,7 @@ test('on a slow link that drops one upload in three, a verification with two cam
   await expect(page.getByText('照片上传中，请稍候')).toBeVisible();
   await expect(page.locator('.upload-box__item img[src*="/oss/"]')).toHaveCount(2, { timeout: 90_000 });
   await expect(page.locator('.upload-box__item--pending')).toHaveCount(0);
-  await page.waitForTimeout(600);
-  await page.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('您的职业信息已成功提交，审核结果请留意平台消息')).toBeVisible({ timeout: 20_000 });
+  await tapUntil(page.getByRole('button', { name: '提交' }), shows(page.getByText('您的职业信息已成功提交，审核结果请留意平台消息')), 20_000);
   await link.off();
   await page.locator('.van-dialog').getByRole('button').click();
   const userLine = admin('verify:list').split('\n').find((row) => row.includes(mobile));
@@ -197,9 +196,7 @@ test('a photo whose upload keeps failing shows as not sent, the check-in is refu
   await expect(pending).toContainText('未上传点击重试', { timeout: 75_000 });
   expect(posts.length).toBeGreaterThan(3);
   await page.screenshot({ path: test.info().outputPath('unsent-photo.png') });
-  await page.waitForTimeout(600);
-  await page.getByRole('button', { name: '打卡', exact: true }).click();
-  await expect(page.getByText('照片未上传，请点击照片重新上传')).toBeVisible();
+  await tapUntil(page.getByRole('button', { name: '打卡', exact: true }), shows(page.getByText('照片未上传，请点击照片重新上传')));
   const [user] = await query<{ id: number }>('select id from users where mobile = $1', [mobile]);
   expect(await query('select id from signs where user_id = $1', [user!.id])).toEqual([]);
 
@@ -208,9 +205,7 @@ test('a photo whose upload keeps failing shows as not sent, the check-in is refu
   await pending.click();
   await expect(page.locator('.upload-box__item img[src*="/oss/"]')).toHaveCount(1, { timeout: 20_000 });
   await expect(pending).toHaveCount(0);
-  await page.waitForTimeout(600);
-  await page.getByRole('button', { name: '打卡', exact: true }).click();
-  await expect(page.getByText('打卡成功')).toBeVisible();
+  await tapUntil(page.getByRole('button', { name: '打卡', exact: true }), shows(page.getByText('打卡成功')));
   const signs = await query<{ id: number }>('select id from signs where user_id = $1', [user!.id]);
   expect(signs).toHaveLength(1);
   const [stored] = await query<{ taken_at: Date; uploaded_at: Date }>("select taken_at, uploaded_at from photo_hashes where kind = 'sign' and record_id = $1", [signs[0]!.id]);
@@ -267,8 +262,6 @@ test.describe('on the desktop column, by mouse', () => {
     await expect(page.locator('.upload-box__item img[src*="/oss/"]')).toHaveCount(1);
     await expect(page.locator('.upload-box__item--pending')).toHaveCount(0);
     expect(posts).toBe(3);
-    await page.waitForTimeout(600);
-    await page.getByRole('button', { name: '提交' }).click();
-    await expect(page.getByText('您的职业信息已成功提交，审核结果请留意平台消息')).toBeVisible();
+    await tapUntil(page.getByRole('button', { name: '提交' }), shows(page.getByText('您的职业信息已成功提交，审核结果请留意平台消息')));
   });
 });

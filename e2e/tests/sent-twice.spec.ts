@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
 import { appCall, signedInUser, topUpOrder } from '../support/api';
-import { expectTop } from '../support/app';
+import { expectTop, tapUntil } from '../support/app';
 import { loseFirstAnswer } from '../support/network';
 import { openPath } from '../support/sign-in';
 import { expect, test } from '../support/test';
@@ -43,8 +43,7 @@ test('a payment whose answer was lost is sent again with its key, and pays once'
   await pay.click();
   await expect(page.locator('.van-toast')).toHaveText('访问错误');
   await expect(pay).toBeEnabled();
-  await page.waitForTimeout(600);
-  await pay.click();
+  await tapUntil(pay, () => keys.length === 2);
   await expectTop(page, '/pxo/shop/order/result');
 
   expect(keys).toHaveLength(2);

@@ -28,9 +28,10 @@ test('a new user signs in by SMS, skips the invite code, and is still signed in 
   await expectTop(page, '/pxo/task/index');
   expect((await fetchUser(page)).data).toMatchObject({ appInviteCodeBinded: true, authStatus: 'NoSubmit' });
 
+  // the task tab's show reads the user record, and would offer the invite code for an unbound one
+  const refreshed = page.waitForResponse('**/v5/user/api/info');
   await page.reload();
-  await expectTop(page, '/pxo/task/index');
-  await page.waitForTimeout(500);
+  await refreshed;
   await expectTop(page, '/pxo/task/index');
   expect((await fetchUser(page)).code).toBe(200);
 });
@@ -94,10 +95,16 @@ test('a user opened from an invite link is bound to the inviter without being as
 
     await laterLaunch(invited, `/?inviteCode=${encodeURIComponent(inviteCode)}`);
     await openPath(invited, '/pxo/auth/sms');
+    // the app's reads of the user record (its requests carry the app's headers, the test's do not)
+    let reads = 0;
+    invited.on('response', (answer) => {
+      if (answer.url().endsWith('/v5/user/api/info') && answer.request().headers()['appver'] !== undefined) reads += 1;
+    });
     await signInBySms(invited, freshMobile());
     await expectTop(invited, '/pxo/task/index');
     await expect.poll(async () => (await fetchUser(invited)).data?.appInviteCodeBinded).toBe(true);
-    await invited.waitForTimeout(500);
+    // the sign-in's read, then the task tab's, which would offer the invite code to an unbound user
+    await expect.poll(() => reads).toBeGreaterThanOrEqual(2);
     await expectTop(invited, '/pxo/task/index');
   } finally {
     await inviter.context().close();

@@ -36,7 +36,8 @@ test('first launch: the pager shows the start button only on its third picture',
   await expectTop(page, '/pxo/account/usercenter');
   await tabBar(page).getByText('调研有奖').click();
   await expectTop(page, '/pxo/task/index');
-  await page.waitForTimeout(500);
+  // its show hook has run once the tab is drawn: no login screen a second time
+  await expect(page.locator('.task__title')).toBeVisible();
   await expectTop(page, '/pxo/task/index');
 
   // a second launch of the same install skips the pictures

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
-import { expectTop } from '../support/app';
+import { expectTop, onTop, shows, tapUntil } from '../support/app';
 import { freshMobile, launchSignedIn } from '../support/sign-in';
 import { expect, test } from '../support/test';
 import { becomeVerified } from '../support/verified';
@@ -49,18 +49,18 @@ const row = (page: Page, name: string) => page.locator('.task-item', { hasText: 
 /** The task's row, scrolling the list down until its page has loaded. */
 async function findRow(page: Page, name: string) {
   await expect(page.locator('.task-item').first()).toBeVisible();
-  for (let i = 0; i < 20 && (await row(page, name).count()) === 0; i += 1) {
+  // each scroll to the end brings the next page, until the row is among the rows
+  await expect(async () => {
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(300);
-  }
+    await expect(row(page, name)).not.toHaveCount(0, { timeout: 300 });
+  }).toPass({ intervals: [100] });
   return row(page, name);
 }
 
-/** "下一步" as a person taps it: the button ignores a second tap within 500 ms. */
-async function next(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.getByRole('button', { name: '下一步' }).click();
+/** "下一步" as a person taps it, until the screen shows what it leads to (the button ignores a second tap within 500 ms). */
+async function next(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await tapUntil(page.getByRole('button', { name: '下一步' }), done);
 }
 
 test('a verified user answers a two-part task, and the operator approves it', async ({ page }) => {
@@ -79,23 +79,23 @@ test('a verified user answers a two-part task, and the operator approves it', as
 
   // part 1
   await page.getByText('等级医院').click();
-  await next(page);
+  await next(page, shows(page.getByText('您日常使用哪些下单方式？')));
   await expect(page.getByText('您日常使用哪些下单方式？')).toBeVisible();
   await page.getByText('微信').click();
-  await next(page);
+  await next(page, shows(page.getByText('至少选择2项', { exact: true })));
   await expect(page.getByText('至少选择2项', { exact: true })).toBeVisible();
   await expect(page.getByText('您日常使用哪些下单方式？')).toBeVisible();
   await page.getByText('订货平台').click();
-  await next(page);
+  await next(page, shows(page.getByText('您对订货流程有什么建议？')));
 
   // part 2, then back across the boundary and forward again
   await expect(page.getByText('您对订货流程有什么建议？')).toBeVisible();
   await page.getByText('上一步').click();
   await expect(page.getByText('您日常使用哪些下单方式？')).toBeVisible();
-  await next(page);
+  await next(page, shows(page.getByText('您对订货流程有什么建议？')));
   await expect(page.getByText('您对订货流程有什么建议？')).toBeVisible();
   await page.getByPlaceholder('请输入您的答案').fill('希望订货平台能显示实时库存。');
-  await next(page);
+  await next(page, onTop(page, '/pxo/task/result'));
 
   await expectTop(page, '/pxo/task/result');
   await page.getByRole('button', { name: '返回' }).click();
@@ -126,7 +126,7 @@ test('a reload in the middle of the questionnaire reopens it at the question the
   await (await findRow(page, name)).click();
   await expectTop(page, '/pxo/task/detail');
   await page.getByText('零售药店').click();
-  await next(page);
+  await next(page, shows(page.getByText('您日常使用哪些下单方式？')));
   await expect(page.getByText('您日常使用哪些下单方式？')).toBeVisible();
 
   await page.reload();
@@ -137,7 +137,7 @@ test('a reload in the middle of the questionnaire reopens it at the question the
   // the answer goes on from there, and the task tab stands beneath
   await page.getByText('电话').click();
   await page.getByText('微信').click();
-  await next(page);
+  await next(page, shows(page.getByText('您对订货流程有什么建议？')));
   await expect(page.getByText('您对订货流程有什么建议？')).toBeVisible();
   await page.goBack();
   await expectTop(page, '/pxo/task/index');

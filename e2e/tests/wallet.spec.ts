@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
-import { expectTop } from '../support/app';
+import { expectTop, onTop, tapUntil } from '../support/app';
 import { loseFirstAnswer } from '../support/network';
 import { freshMobile, launchSignedIn, openPath } from '../support/sign-in';
 import { expect, test } from '../support/test';
@@ -41,15 +41,15 @@ function publishCashTask(name: string): void {
 /** Answers the task from the task tab; the operator approves it. */
 async function earnByTask(page: Page, mobile: string, name: string): Promise<void> {
   const row = page.locator('.task-item', { hasText: name });
-  for (let i = 0; i < 20 && (await row.count()) === 0; i += 1) {
+  // each scroll to the end brings the next page, until the row is among the rows
+  await expect(async () => {
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(300);
-  }
+    await expect(row).not.toHaveCount(0, { timeout: 300 });
+  }).toPass({ intervals: [100] });
   await row.click();
   await expectTop(page, '/pxo/task/detail');
   await page.getByText('零售药店').click();
-  await page.waitForTimeout(600);
-  await page.getByRole('button', { name: '下一步' }).click();
+  await tapUntil(page.getByRole('button', { name: '下一步' }), onTop(page, '/pxo/task/result'));
   await expectTop(page, '/pxo/task/result');
   const submission = admin('task:submissions').split('\n').find((line) => line.includes(mobile));
   admin('task:approve', '--submission', submission!.trim().split(/\s+/)[0]!);
@@ -150,11 +150,10 @@ test('cash rewards go from unissued to a statement the user confirms and withdra
   // withdraw again: the answer is lost on the way back, so the user taps once more, and the
   // second send carries the first's key: it goes through once and the detail closes
   const keys = await loseFirstAnswer(page, '/v5/settle/api/bill/msg/withdraw');
-  await page.waitForTimeout(600);
-  await bar.getByRole('button', { name: '提现' }).click();
+  const withdraw = bar.getByRole('button', { name: '提现' });
+  await tapUntil(withdraw, () => keys.length === 1);
   await expect(page.locator('.van-toast')).toHaveText('访问错误');
-  await page.waitForTimeout(600);
-  await bar.getByRole('button', { name: '提现' }).click();
+  await tapUntil(withdraw, () => keys.length === 2);
   await expectTop(page, '/pxo/account/wallet/have-bill');
   expect(keys).toHaveLength(2);
   expect(keys[0]).not.toBe('');

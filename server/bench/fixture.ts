@@ -8,9 +8,11 @@ import { and, eq, inArray } from 'drizzle-orm';
 import { answerTask } from '../seed/tasks/answer.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { startSession } from '../src/areas/auth/index.js';
+import { NO_DEVICE } from '../src/areas/risk/index.js';
 import { chinaDay } from '../src/areas/supply/index.js';
 import { approveSubmission, createTask, publishTask, QuestionType, type TaskDefinition } from '../src/areas/task/index.js';
 import { createUser } from '../src/areas/user/index.js';
+import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { addresses, hospitals, supplyReports, supplyTaskHospitals, supplyTasks, tasks } from '../src/db/schema/index.js';
 import { addMall, type BenchMall } from './mall.js';
@@ -117,11 +119,12 @@ export async function prepareFixture(db: Db, userCount: number, store: { storeDi
   const targets = await cityTargets(db);
 
   const users: BenchUser[] = [];
+  const risk = { settings: loadConfig({}).risk, device: NO_DEVICE };
   for (let i = 0; i < userCount; i++) {
     const user = await createUser(db, { mobile: `137${String(i).padStart(8, '0')}`, nickname: `压测${i + 1}`, authStatus: 'Verified' });
     // three tasks answered: one waiting for review, two approved
     for (let k = 0; k < 3; k++) {
-      const submissionId = await answerTask(db, user.id, openTaskIds[(i + k) % openTaskIds.length]!, new Date(now - (k + 1) * DAY));
+      const submissionId = await answerTask(db, user.id, openTaskIds[(i + k) % openTaskIds.length]!, new Date(now - (k + 1) * DAY), risk);
       if (k > 0) await approveSubmission(db, submissionId, new Date(now - k * DAY));
     }
     await addReports(db, user.id, targets);

@@ -5,6 +5,7 @@ import { and, count, eq } from 'drizzle-orm';
 import { setReviewMode } from '../src/areas/base/index.js';
 import { createUser, type NewUser, type UserRow } from '../src/areas/user/index.js';
 import { AUTH_STATUS_OF } from '../src/areas/verify/index.js';
+import { loadConfig, type RiskSettings } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { appControls, dictEntries, identityRecords, users } from '../src/db/schema/index.js';
 import { seedMall } from './mall/index.js';
@@ -71,13 +72,14 @@ async function demoIdentity(db: Db, user: UserRow): Promise<void> {
  * seeds it in full.
  */
 export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<boolean> {
+  const risk = options.risk ?? loadConfig({}).risk;
   return db.transaction(async (tx) => {
     const verifyAdded = await seedVerify(tx);
     const banksAdded = await seedBanks(tx);
     const demoAdded = await seedDemo(tx);
     // after the demo users, whose submissions the seed tasks carry
-    const tasksAdded = await seedTasks(tx);
-    const supplyAdded = await seedSupply(tx);
+    const tasksAdded = await seedTasks(tx, risk);
+    const supplyAdded = await seedSupply(tx, risk);
     const mallAdded = await seedMall(tx, { partitions: options.mallPartitions ?? 1 });
     const walletAdded = await seedWallet(tx);
     // after the supply hospitals, which it gives positions
@@ -89,6 +91,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions = {}): Promise<bo
 export interface SeedOptions {
   /** 1: the demo mall shows its coin partition alone; 2: its enterprise partition too */
   mallPartitions?: 1 | 2;
+  /** the thresholds the demo reports are scored by; the settings' defaults when absent */
+  risk?: RiskSettings;
 }
 
 /** The channels and demo users, on a database without users and channels. */

@@ -97,12 +97,42 @@ export interface Config {
   payoutHttpUrl: string;
   payoutHttpToken: string;
   payoutOutbox: string;
+  /** the thresholds of the rules that score paid records */
+  risk: RiskSettings;
   /** NODE_ENV=production */
   production: boolean;
   /** the secret settings left at their public development value (DATA_KEYS: sealing with the development key) */
   developmentSecrets: string[];
   /** the secret settings of ours whose value is too weak for a key: short, plain or no random draw */
   weakSecrets: string[];
+}
+
+/** The thresholds of the risk rules (`src/areas/risk`), each read from its setting. */
+export interface RiskSettings {
+  /** metres: a check-in's position with a larger accuracy radius is imprecise */
+  maxAccuracyM: number;
+  /** metres: a check-in farther from the hospital's known position (SIGN_MAX_DISTANCE_M) */
+  maxDistanceM: number;
+  /** km/h: two check-ins of a user that need more speed between them */
+  maxSpeedKmh: number;
+  /** seconds the phone's clock may be off the server's */
+  maxClockSkewS: number;
+  /** hours a photo may have been taken before its record's time */
+  photoMaxAgeHours: number;
+  /** an upright picture this many times as tall as wide is screenshot-sized */
+  screenshotRatio: number;
+  /** users of one device within `deviceDays` from which its records are flagged */
+  deviceUsers: number;
+  deviceDays: number;
+  /** seconds per question below which a submission was answered too fast, unless its task sets its own */
+  minSecondsPerQuestion: number;
+  /** choice questions of one part answered with one same option that flag the submission */
+  straightLineQuestions: number;
+  /** a stock count more than this many times the median of its history, or less than the median divided by it */
+  stockRatio: number;
+  /** the earlier reports a stock count is compared with, and the fewest that allow it */
+  stockHistory: number;
+  stockMinHistory: number;
 }
 
 /** The push services of Chrome, Edge, Firefox and Safari. */
@@ -190,6 +220,18 @@ export const SETTINGS: readonly Setting[] = [
   { name: 'PAYOUT_HTTP_URL', default: '', meaning: 'the payout service that PAYOUT_PROVIDER=http posts each payout to' },
   { name: 'PAYOUT_HTTP_TOKEN', default: '', meaning: 'bearer token sent to PAYOUT_HTTP_URL', secret: true },
   { name: 'PAYOUT_OUTBOX', default: '', meaning: 'a file the dev payout provider appends each payout to, one JSON line {payoutId, amount, bankCode, card (masked), holder, paidAt}' },
+  { name: 'RISK_MAX_ACCURACY_M', default: '200', meaning: "metres: a check-in whose position the phone reports less precise than this (its accuracy radius) is flagged 定位精度差 (medium risk)" },
+  { name: 'RISK_MAX_SPEED_KMH', default: '150', meaning: "km/h: a check-in that its user's check-in just before or after could only be reached from faster is flagged 行程不可能 (high risk); the distance is taken less both positions' accuracy radii" },
+  { name: 'RISK_MAX_CLOCK_SKEW_S', default: '600', meaning: "seconds: a paid record sent from a phone whose clock is further off the server's is flagged 手机时间不准 (low risk)" },
+  { name: 'RISK_PHOTO_MAX_AGE_HOURS', default: '24', meaning: "hours: a photo taken (its EXIF time) or uploaded more than this before its check-in, or before its stock day began, is flagged 照片早于记录 (medium risk)" },
+  { name: 'RISK_SCREENSHOT_RATIO', default: '1.9', meaning: "an upright photo at least this many times as tall as wide has a phone screen's shape: flagged 截图尺寸 on a check-in (medium risk) and on a stock report (low risk, since it may show the stock system)" },
+  { name: 'RISK_DEVICE_USERS', default: '2', meaning: "users: a paid record from a device that this many users or more signed in on or sent records from within RISK_DEVICE_DAYS of it is flagged 多账号共用设备 (high risk)" },
+  { name: 'RISK_DEVICE_DAYS', default: '30', meaning: "days before and after a record in which the users of its device count" },
+  { name: 'RISK_MIN_SECONDS_PER_QUESTION', default: '3', meaning: "seconds per question: a submission answered faster, in all or in its median question, is flagged 答题过快 (medium risk); a task file's minSecondsPerQuestion sets its own; 0 turns the rule off" },
+  { name: 'RISK_STRAIGHT_LINE_QUESTIONS', default: '5', meaning: "choice questions: a part with at least this many, all answered with the option of the same letter, is flagged 整页同一选项 (medium risk)" },
+  { name: 'RISK_STOCK_RATIO', default: '5', meaning: "a stock count more than this many times the median of the product's last reports at that hospital (a median of 0 taken as 1), or below that median divided by it, is flagged 库存数量异常 (medium risk)" },
+  { name: 'RISK_STOCK_HISTORY', default: '5', meaning: "the latest earlier reports of a product, specification and hospital (rejected ones left out) whose median a stock count is held against" },
+  { name: 'RISK_STOCK_MIN_HISTORY', default: '3', meaning: "with fewer earlier reports than this a stock count is not judged; at most RISK_STOCK_HISTORY" },
 ];
 
 const PAYOUT_PROVIDERS = ['dev', 'http'] as const;
@@ -298,6 +340,12 @@ export function loadConfig(env: Env = process.env): Config {
     if (value) return value;
     const fallback = SETTINGS.find((s) => s.name === name)?.default ?? '';
     return fallback.replace('<repo>', REPO_DIR);
+  };
+  const decimal = (name: string, min: number, max: number): number => {
+    const raw = text(name);
+    const value = Number(raw);
+    if (!/^\d+(\.\d+)?$/.test(raw) || value < min || value > max) throw new Error(`${name} must be a number from ${min} to ${max}, not "${raw}"`);
+    return value;
   };
   const int = (name: string, min: number, max: number): number => {
     const raw = text(name);
@@ -411,6 +459,21 @@ export function loadConfig(env: Env = process.env): Config {
     payoutHttpUrl,
     payoutHttpToken: text('PAYOUT_HTTP_TOKEN'),
     payoutOutbox: text('PAYOUT_OUTBOX') ? resolve(text('PAYOUT_OUTBOX')) : '',
+    risk: {
+      maxAccuracyM: int('RISK_MAX_ACCURACY_M', 1, 1_000_000),
+      maxDistanceM: int('SIGN_MAX_DISTANCE_M', 1, 1_000_000),
+      maxSpeedKmh: int('RISK_MAX_SPEED_KMH', 1, 100_000),
+      maxClockSkewS: int('RISK_MAX_CLOCK_SKEW_S', 1, 10_000_000),
+      photoMaxAgeHours: int('RISK_PHOTO_MAX_AGE_HOURS', 1, 100_000),
+      screenshotRatio: decimal('RISK_SCREENSHOT_RATIO', 1, 100),
+      deviceUsers: int('RISK_DEVICE_USERS', 2, 1000),
+      deviceDays: int('RISK_DEVICE_DAYS', 1, 3650),
+      minSecondsPerQuestion: int('RISK_MIN_SECONDS_PER_QUESTION', 0, 600),
+      straightLineQuestions: int('RISK_STRAIGHT_LINE_QUESTIONS', 2, 1000),
+      stockRatio: decimal('RISK_STOCK_RATIO', 1, 1_000_000),
+      stockHistory: int('RISK_STOCK_HISTORY', 1, 100),
+      stockMinHistory: int('RISK_STOCK_MIN_HISTORY', 1, int('RISK_STOCK_HISTORY', 1, 100)),
+    },
     production: text('NODE_ENV') === 'production',
     developmentSecrets: secrets.development,
     weakSecrets: secrets.weak,

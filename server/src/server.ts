@@ -21,7 +21,7 @@ const target = databaseTarget(config);
 /** Migrates the database and seeds it when empty; answers whether it seeded. */
 const prepare = async (database: Database) => {
   await database.migrate();
-  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions });
+  return seedIfEmpty(database.db, { mallPartitions: config.seedMallPartitions, risk: config.risk });
 };
 if (preparingData()) {
   const database = await openDatabase(target);

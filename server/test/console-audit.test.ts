@@ -109,6 +109,9 @@ const CHANGES: Record<string, ChangeCase> = {
   },
   markPayoutPaid: { target: 'payout', body: async () => ({ id: (await pendingPayout(t)).payoutId, reference: 'BANK-001' }) },
   failPayout: { target: 'payout', body: async () => ({ id: (await pendingPayout(t)).payoutId, reason: '户名与卡号不符' }) },
+  setOperatorScope: { target: 'operator', body: async () => ({ id: await newOperator(), regionIds: [14], companyIds: [] }) },
+  setUserDisabled: { target: 'user', body: async () => ({ id: (await t.newUser()).id, disabled: true, reason: '冒用他人身份' }) },
+  adjustCoins: { target: 'user', body: async () => ({ userId: (await t.newUser()).id, amount: 50, reason: '补发打卡奖励', key: `audit-${Date.now()}-coins` }) },
 };
 
 const changing = Object.values(operations).flatMap((ops) =>

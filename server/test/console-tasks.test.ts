@@ -61,9 +61,11 @@ describe('survey tasks from the form', () => {
     const edited = goodFile();
     edited.name = '改过的调研';
     edited.parts = [edited.parts[1]!];
+    // a floor of seconds a question of its own, which the file keeps through the form
+    edited.minSecondsPerQuestion = 8;
     expect((await as('tasks/save', { id, file: edited })).code).toBe(200);
     const [row] = await t.db.select().from(tasks).where(eq(tasks.id, id));
-    expect(row?.name).toBe('改过的调研');
+    expect(row).toMatchObject({ name: '改过的调研', minSecondsPerQuestion: 8 });
     const parts = await t.db.select().from(taskParts).where(eq(taskParts.taskId, id));
     expect(parts).toHaveLength(1);
     expect(await t.db.select().from(taskQuestions).where(eq(taskQuestions.partId, parts[0]!.id))).toHaveLength(1);
@@ -71,6 +73,7 @@ describe('survey tasks from the form', () => {
     // the form read before the edit is not what the form and the app read after it
     const again = await as<{ file: ReturnType<typeof goodFile> }>('tasks/file', { id });
     expect(again.data.file.parts.map((p) => p.questions.map((q) => q.text))).toEqual(edited.parts.map((p) => p.questions.map((q) => q.text)));
+    expect(again.data.file.minSecondsPerQuestion).toBe(8);
     expect((await as('tasks/publish', { id })).code).toBe(200);
     const { token } = await t.signedIn('Verified');
     const detail = await t.post<TaskDetail>('/v5/pxo/api/task/detail', { taskId: id }, { token });

@@ -84,6 +84,17 @@ describe('texts of a request', () => {
   });
 });
 
+describe('days of a request', () => {
+  // a day that is not on the calendar reached the query as an invalid date and answered 500
+  it.each(['0000-00-00', '2025-02-30', '2025-13-01', '0000-01-01'])('refuses %s', async (day) => {
+    expect(await t.post('/v5/admin/audit/list', { to: day }, admin)).toEqual({ code: 400, msg: '参数错误：to 日期不存在', data: null });
+  });
+
+  it('takes a leap day', async () => {
+    expect(await t.post('/v5/admin/audit/list', { from: '2024-02-29', to: '2024-02-29' }, admin)).toMatchObject({ code: 200, data: { total: 0 } });
+  });
+});
+
 describe('numbers of a request', () => {
   it.each([
     ['companyId', INT4_MAX + 1, `不能大于 ${INT4_MAX}`],

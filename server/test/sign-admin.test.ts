@@ -14,6 +14,7 @@ import { hospitals, supplyReport, supplyReports } from '../src/areas/supply/inde
 import { createDevGeocoder, createHttpGeocoder } from '../src/providers/geocoding/index.js';
 import { adminOn } from './helpers/admin.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
+import { DEFAULT_RISK } from './helpers/risk.js';
 import { cameraPhoto, cropped } from './photo.fixture.js';
 import { checker, fillDirectory, NOW, pictureStore } from './sign.fixture.js';
 import { publishedSupplyTask } from './supply.fixture.js';
@@ -89,7 +90,7 @@ describe('stock reports awaiting review', () => {
         t.db,
         c.user.id,
         { taskId, hospitalId: hospital!.id, specification: '0.25g*24粒', count: 3, billDate: day, imgUrls: [url] },
-        { readPhoto: (url, userId) => pictures.store.readOwned(url, userId, ''), now: NOW },
+        { readPhoto: (url, userId) => pictures.store.readOwned(url, userId, ''), now: NOW, risk: DEFAULT_RISK },
       );
       const [row] = await t.db.select().from(supplyReports).where(eq(supplyReports.billDate, `2025-03-${day.slice(8, 10)}`));
       return row!.id;

@@ -28,6 +28,7 @@ import { users } from '../src/db/schema/index.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { SEED_PRODUCTS } from '../seed/supply/products.js';
 import { adminOn } from './helpers/admin.js';
+import { DEFAULT_RISK } from './helpers/risk.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
 import { goodSupplyFile } from './supply-import.fixture.js';
 
@@ -68,7 +69,7 @@ async function reported(taskId: number, photo = false) {
   const { hospitals: [hospital] } = await getHospitalList(t.db, user.id, { taskId, cityId: 292, page: 1, pageSize: 10, searchContent: null });
   const imgUrls = photo ? [`https://store.example.cn/u/${user.id}/a.jpg`] : [];
   const request = { taskId, hospitalId: hospital!.id, specification: '20mg×7片', count: 12, billDate: formatBillDate(chinaDay(new Date())), imgUrls };
-  await supplyReport(t.db, user.id, request, { readPhoto: async (url) => ({ bytes: Buffer.from(url), uploadedAt: null }), now: new Date() });
+  await supplyReport(t.db, user.id, request, { readPhoto: async (url) => ({ bytes: Buffer.from(url), uploadedAt: null }), now: new Date(), risk: DEFAULT_RISK });
   const [row] = await t.db.select().from(supplyReports).where(eq(supplyReports.userId, user.id));
   return { user, report: row! };
 }

@@ -14,6 +14,7 @@ import { getQuestionnaireInfo, getQuestionnaireNext, getTaskDetail, tasks } from
 import { submissions, users } from '../src/db/schema/index.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { answerTask } from '../seed/tasks/answer.js';
+import { DEFAULT_RISK } from './helpers/risk.js';
 import { SEED_TASKS } from '../seed/tasks/index.js';
 import { adminOn } from './helpers/admin.js';
 import { startTestApp, type TestApp } from './helpers/app.js';
@@ -114,8 +115,8 @@ describe('task commands', () => {
     const [a, b] = [await t.newUser('Verified'), await t.newUser('Verified')];
     await t.db.update(users).set({ authStatus: 'Verified' }).where(eq(users.id, a.id));
     await t.db.update(users).set({ authStatus: 'Verified' }).where(eq(users.id, b.id));
-    const sa = await answerTask(t.db, a.id, id, new Date());
-    const sb = await answerTask(t.db, b.id, id, new Date());
+    const sa = await answerTask(t.db, a.id, id, new Date(), DEFAULT_RISK);
+    const sb = await answerTask(t.db, b.id, id, new Date(), DEFAULT_RISK);
     const waiting = (await admin('task:submissions')).out;
     expect(waiting).toMatch(new RegExp(`^${sa}\\s+user ${a.id}\\s+${a.mobile}\\s+\\d{4}-.*${id} 医院采购习惯调研$`, 'm'));
     expect(waiting).toMatch(new RegExp(`^${sb}\\s`, 'm'));

@@ -37,6 +37,8 @@ const BAD: [string, (f: File & Record<string, unknown>) => void, string][] = [
   ['a time without a zone', (f) => (f.opensAt = '2025-03-01T09:00:00'), 'opensAt: must be an ISO time with a zone'],
   ['closing when it opens', (f) => (f.closesAt = '2025-03-01T01:00:00Z'), 'closesAt: must be after opensAt'],
   ['a repeat lock of 0 days', (f) => (f.repeatLockDays = 0), 'repeatLockDays: must be at least 1'],
+  ['a floor of 0 seconds a question', (f) => (f.minSecondsPerQuestion = 0), 'minSecondsPerQuestion: must be at least 1'],
+  ['a floor of 2.5 seconds a question', (f) => (f.minSecondsPerQuestion = 2.5), 'minSecondsPerQuestion: must be a whole number'],
   ['no parts', (f) => (f.parts = []), 'parts: a task needs at least one part'],
   ['an empty part', (f) => (f.parts[1]!.questions = []), 'parts[1].questions: a part needs at least one question'],
   ['an unknown question type', (f) => ((q(f, 0, 0) as { type: string }).type = 'rating'), 'parts[0].questions[0].type: must be "single", "multiple" or "text"'],
@@ -131,5 +133,10 @@ describe('task file to definition', () => {
     [{ kind: 'coins', amount: 300, unit: 'Kelvar币', worth: 30.5 }, { rewardType: 3, rewardAmount: 300, rewardTypeName: 'Kelvar币', prize: 3050 }],
   ] as const)('converts the reward %j', (reward, expected) => {
     expect(definitionOf({ ...goodFile(), reward: { ...reward }, repeatLockDays: 30 })).toMatchObject({ ...expected, repeatLockDays: 30 });
+  });
+
+  it("keeps the task's own floor of seconds a question, none by default (the setting's then)", () => {
+    expect(definitionOf(goodFile()).minSecondsPerQuestion).toBeNull();
+    expect(definitionOf({ ...goodFile(), minSecondsPerQuestion: 12 }).minSecondsPerQuestion).toBe(12);
   });
 });

@@ -1,13 +1,10 @@
 // Utils
-import { $QivaCacheKey, emitter, qivaCache, resetRecord } from '../../app/cache';
-import { platform } from '../../platform';
+import { cacheView, clearExpiry, dropSession, emitter, markExpiry } from '../../kit/cache';
 
 // Types
 import type { ClientActions } from './types';
 
 const TOAST_MS = 1500;
-const LOGIN_PAGE = '/pxo/auth/main';
-const TASK_TAB = '/pxo/task/index';
 
 /** What the code check reads of an envelope. */
 export interface FailedEnvelope {
@@ -19,35 +16,27 @@ function message(envelope: FailedEnvelope): string {
   return typeof envelope.msg === 'string' && envelope.msg.trim() !== '' ? envelope.msg : '';
 }
 
-function clearSession(): void {
-  qivaCache.token = '';
-  platform().storage.set($QivaCacheKey.token, '');
-  qivaCache.userInfo = resetRecord();
-}
-
 /**
  * 401/402, whatever the call's options. While a token is held: toast, sign out, open the login
  * screen, flag clear again. Without a token the flag stays set, so the rest of a burst does not
  * stack toasts; the next sign-in (a new token stored) clears it.
  */
 function expiredSession(envelope: FailedEnvelope, actions: ClientActions): void {
-  const { auth } = qivaCache;
-  if (auth.isSkipLogin) return;
-  auth.isSkipLogin = true;
-  if (qivaCache.token !== '') {
+  if (!markExpiry()) return;
+  if (cacheView.token !== '') {
     void actions.toast(message(envelope) || '登录过期,请重新授权', TOAST_MS);
-    auth.isSkipLogin = false;
+    clearExpiry();
   }
-  clearSession();
-  void actions.pagePush(LOGIN_PAGE);
+  dropSession();
+  void actions.openLogin();
 }
 
 /** 10403: signed out at once; the task tab and `actionLogout` follow once the toast is gone. */
 function kickedOut(envelope: FailedEnvelope, actions: ClientActions): void {
-  clearSession();
+  dropSession();
   void actions
     .toast(message(envelope) || '该账号已在其他设备登录', TOAST_MS)
-    .then(() => actions.pagePushTab(TASK_TAB))
+    .then(() => actions.openHome())
     // the sign-out has happened whatever became of the switch
     .catch(() => undefined)
     .then(() => emitter.emit('actionLogout'));

@@ -1,5 +1,5 @@
 // Utils
-import { qivaCache } from '../../app/cache';
+import { cacheView } from '../../kit/cache';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -7,7 +7,7 @@ function text(value: unknown): string {
 
 /** The request headers, read from the session cache as the request leaves. */
 export function requestHeaders(): Record<string, string> {
-  const { common } = qivaCache;
+  const { common } = cacheView;
   const system = common.systemInfo;
   return {
     app: 'pxo',
@@ -22,6 +22,6 @@ export function requestHeaders(): Record<string, string> {
     ty: 'app',
     deviceid: text(common.deviceid),
     channel: text(common.channel),
-    token: text(qivaCache.token),
+    token: text(cacheView.token),
   };
 }

@@ -3,7 +3,7 @@
 // the work once, however often an answer was lost on the way back.
 
 // Utils
-import { qivaCache } from '../../app/cache';
+import { cacheView } from '../../kit/cache';
 
 /**
  * Failure codes after which the backend has not kept an outcome for the key (no network, a
@@ -44,7 +44,7 @@ export interface SendKey {
  */
 export function keyOfSend(path: string, body: unknown, own?: string): SendKey {
   if (own !== undefined) return { key: own, answered: () => undefined };
-  const record = `${qivaCache.userInfo?.qivNo ?? ''} ${path} ${JSON.stringify(body ?? {})}`;
+  const record = `${cacheView.userInfo?.qivNo ?? ''} ${path} ${JSON.stringify(body ?? {})}`;
   const key = open.get(record) ?? newKey();
   open.set(record, key);
   return {

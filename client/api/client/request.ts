@@ -1,8 +1,8 @@
 // Utils
-import { IDEMPOTENCY_HEADER, isFailureCode } from '@orvina/contract';
+import { CLIENT_TIME_HEADER, IDEMPOTENCY_HEADER, isFailureCode } from '@orvina/contract';
 import { platform } from '../../platform';
 import { TIMEOUT } from '../../platform/http/types';
-import { qivaAppEnv } from '../../app/env';
+import { qivaAppEnv } from '../../kit/env';
 import { keepAhead, takeAhead } from './ahead';
 import { handleFailure } from './failures';
 import { requestHeaders } from './headers';
@@ -16,14 +16,15 @@ import type { ClientActions, ClientConfig, RequestOptions, TransportFailure } fr
 
 const TRANSPORT_MSG = '访问错误';
 
+/** Until the start-up points the client at the app's pages, a session's end opens no screen. */
 function defaultActions(): ClientActions {
   return {
     toast(text, duration) {
       platform().feedback.toast(text, duration);
       return new Promise((resolve) => setTimeout(resolve, duration));
     },
-    pagePush: (path) => platform().navigator.push(path, {}),
-    pagePushTab: (path) => platform().navigator.switchTab(path),
+    openLogin: () => Promise.resolve(),
+    openHome: () => Promise.resolve(),
   };
 }
 
@@ -91,6 +92,8 @@ export async function request<O extends Operation>(
   const headers = requestHeaders();
   const sendKey = operation.idempotent ? keyOfSend(operation.path, body, options.key) : undefined;
   if (sendKey) headers[IDEMPOTENCY_HEADER] = sendKey.key;
+  // a record's send carries the phone's clock, which the backend holds against its own
+  if (operation.idempotent) headers[CLIENT_TIME_HEADER] = String(Date.now());
   let response: HttpResponse | undefined;
   try {
     response = await (takeAhead(operation.path, body, headers.token) ?? send(operation, body, headers));

@@ -15,12 +15,14 @@ export interface RequestOptions {
   key?: string;
 }
 
-/** What the client needs from the app around it: feedback and navigation. */
+/** What the client needs from the app around it: feedback, and the two screens a session's end opens. */
 export interface ClientActions {
   /** Shows a toast; completes when the duration has passed. */
   toast(text: string, duration: number): Promise<void>;
-  pagePush(path: string): Promise<void>;
-  pagePushTab(path: string): Promise<void>;
+  /** Opens the sign-in screen above the current page. */
+  openLogin(): Promise<void>;
+  /** Switches to the home tab. */
+  openHome(): Promise<void>;
 }
 
 export interface ClientConfig {

@@ -1,6 +1,6 @@
 // Utils
-import { qivaCache } from '../cache';
-import { qivaAppEnv } from '../env';
+import { qivaCache } from '../../kit/cache';
+import { qivaAppEnv } from '../../kit/env';
 import { platform } from '../../platform';
 import { TIMEOUT } from '../../platform/http/types';
 

@@ -1,13 +1,13 @@
 // Utils
-import { $QivaCacheKey, qivaCache } from '../cache';
-import { callInterceptor } from '../interceptor';
+import { $QivaCacheKey, qivaCache } from '../../kit/cache';
+import { callInterceptor } from '../../kit/interceptor';
 import { platform } from '../../platform';
 import { LOGIN_PATH } from './registry';
 import { captureTn } from './tn';
 
 // Types
 import type { GuardResult, PageEntry, Route } from '../../platform/navigator/types';
-import type { Interceptor } from '../interceptor';
+import type { Interceptor } from '../../kit/interceptor';
 
 /** Fills the cache's token from storage when the cache holds none; never clears one. */
 function restoreToken(): void {

@@ -1,5 +1,5 @@
 // Utils
-import { emitter, qivaCache } from '../cache';
+import { emitter, qivaCache } from '../../kit/cache';
 import { platform } from '../../platform';
 import { parseTarget } from '../../platform/navigator/target';
 import { isSignedIn, needsSignIn } from './guard';

@@ -1,11 +1,12 @@
 // Types
 import type { PageEntry, WindowSettings } from '../../platform/navigator/types';
+import type { ScreenTable } from './screens';
 
 type Component = PageEntry['component'];
 
 // The screens the launch opens load straight from the entry; the others through the table of
 // `screens.ts`, a chunk of its own that the first navigation to one of them loads
-const FIRST_SCREENS: Record<string, Component> = {
+const FIRST_SCREENS: ScreenTable = {
   '/pxo/common/guide': () => import('../../pxo/common/guide.vue'),
   '/pxo/task/index': () => import('../../pxo/task/index.vue'),
 };
@@ -13,7 +14,12 @@ const otherScreens = () => import('./screens');
 
 /** The screen of a page: its own, or the shared plain page while it has none. */
 function screenOf(path: string): Component {
-  return FIRST_SCREENS[path] ?? (() => otherScreens().then(({ SCREENS, plain }) => (SCREENS[path] ?? plain)()));
+  return byKey(FIRST_SCREENS, path) ?? (() => otherScreens().then(({ SCREENS, plain }) => (byKey(SCREENS, path) ?? plain)()));
+}
+
+/** A screen table's entry for a path not yet known to be registered (a row being built). */
+function byKey(table: Partial<Record<string, Component>>, path: string): Component | undefined {
+  return table[path];
 }
 
 type AppPath = `/pxo/${string}`;
@@ -151,6 +157,13 @@ export type PagePath = (typeof PAGES)[number]['path'];
 
 /** A registered page path, optionally followed by a written query. */
 export type PageTarget = PagePath | `${PagePath}?${string}`;
+
+// the kit's navigation functions take the paths of this table
+declare module '../../kit/functions' {
+  interface PageRegister {
+    path: PagePath;
+  }
+}
 
 /** The first page opened at launch; "/" names it too. */
 export const ENTRY_PATH: PagePath = '/pxo/common/guide';

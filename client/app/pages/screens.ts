@@ -3,9 +3,13 @@
 
 // Types
 import type { PageEntry } from '../../platform/navigator/types';
+import type { PagePath } from './registry';
+
+/** A table of screens by page path: a key that is not a registered page path does not type-check. */
+export type ScreenTable = Partial<Record<PagePath, PageEntry['component']>>;
 
 /** Screens built so far; every other page shows the shared plain page with its title. */
-export const SCREENS: Record<string, PageEntry['component']> = {
+export const SCREENS: ScreenTable = {
   '/pxo/common/web': () => import('../../pxo/common/web.vue'),
   '/pxo/common/test': () => import('../../pxo/common/test.vue'),
   '/pxo/common/404': () => import('../../pxo/common/404.vue'),

@@ -1,5 +1,5 @@
 // Utils
-import { qivaCache } from '../cache';
+import { qivaCache } from '../../kit/cache';
 
 // Types
 import type { Query } from '../../platform/navigator/types';

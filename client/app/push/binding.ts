@@ -1,7 +1,7 @@
 // Utils
 import { pushBind, pushUnBind } from '../../api/push';
 import { platform } from '../../platform';
-import { qivaCache } from '../cache';
+import { qivaCache } from '../../kit/cache';
 
 // Types
 import type { Push } from '../../platform/plugins';

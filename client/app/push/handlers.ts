@@ -1,6 +1,6 @@
 // Utils
-import { emitter } from '../cache';
-import { $QivaFunctions } from '../functions';
+import { emitter } from '../../kit/cache';
+import { $QivaFunctions } from '../../kit/functions';
 
 // Types
 import type { PushMessage } from '../../platform/plugins';

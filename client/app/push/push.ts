@@ -1,6 +1,6 @@
 // Utils
-import { qivaCache } from '../cache';
-import { $QivaFunctions } from '../functions';
+import { qivaCache } from '../../kit/cache';
+import { $QivaFunctions } from '../../kit/functions';
 import { platform } from '../../platform';
 import { bindPush } from './binding';
 import { handleClick, handleTransmission, swallowing } from './handlers';

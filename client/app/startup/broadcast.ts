@@ -1,7 +1,7 @@
 // Utils
 import { getUserInfo } from '../../api/user';
 import { pxoStaffInit } from '../../api/pxo';
-import { emitter, qivaCache } from '../cache';
+import { emitter, qivaCache } from '../../kit/cache';
 import { bindPush, unbindPush } from '../push';
 
 function ignore(): void {

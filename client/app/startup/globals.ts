@@ -1,6 +1,6 @@
 // Utils
-import { $QivaCacheKey, $QivaConstants, $QivaEventKey, qivaCache } from '../cache';
-import { $QivaFunctions, toFixed } from '../functions';
+import { $QivaCacheKey, $QivaConstants, $QivaEventKey, qivaCache } from '../../kit/cache';
+import { $QivaFunctions, toFixed } from '../../kit/functions';
 
 // Types
 import type { App } from 'vue';

@@ -1,9 +1,9 @@
 // Utils
-import { $QivaCacheKey, qivaCache, resetRecord } from '../cache';
+import { $QivaCacheKey, qivaCache, resetRecord } from '../../kit/cache';
 import { platform } from '../../platform';
 
 // Types
-import type { CachedUser } from '../cache';
+import type { CachedUser } from '../../kit/cache';
 
 function isRecord(value: unknown): value is CachedUser {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,6 @@
 // Utils
-import { StorageKey } from '../cache';
-import { $QivaFunctions } from '../functions';
+import { StorageKey } from '../../kit/cache';
+import { $QivaFunctions } from '../../kit/functions';
 import { platform } from '../../platform';
 
 // Types

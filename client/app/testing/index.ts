@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 
 // Utils
 import { forgetAhead, forgetKeys } from '../../api/client';
-import { emitter, resetCache } from '../cache';
+import { emitter, resetCache } from '../../kit/cache';
 import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, navigationHooks, resetLaunchAddress } from '../pages';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, mountPage } from '../../platform/fake';

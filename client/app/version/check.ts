@@ -1,6 +1,6 @@
 // Utils
 import { checkVersion } from '../../api/base';
-import { $QivaFunctions } from '../functions';
+import { $QivaFunctions } from '../../kit/functions';
 import { buildUpdateOffer, decideUpdate } from './decision';
 
 export const UPDATE_PAGE = '/pxo/update/index';

@@ -1,14 +1,13 @@
 // Utils
 import { Directory } from '@capacitor/filesystem';
 import { unzipSync } from 'fflate';
-import { qivaAppEnv } from '../../app/env';
+import { PACKAGE } from './package';
 import { PLATFORM_KEY_PREFIX } from '../storage/web';
 
 // Types
-import type { SystemInfo } from '../../app/cache';
 import type { CapacitorPlugins } from '../capacitor-plugins';
 import type { KeyValueStorage } from '../storage/types';
-import type { Device, InstallError, PackageInfo, ResourceInfo } from './types';
+import type { Device, InstallError, PackageInfo, ResourceInfo, SystemInfo } from './types';
 
 /** Where an installed resource package's record is kept: the platform's key, which a clear keeps. */
 const RESOURCES_KEY = `${PLATFORM_KEY_PREFIX}resources`;
@@ -58,7 +57,7 @@ export class CapacitorDevice implements Device {
       plugins,
       storage,
       { platform: info.platform, system, brand: info.manufacturer.toLowerCase(), model: info.model, deviceId: id.identifier },
-      { versionName: app.version, versionCode: app.build, channel: qivaAppEnv.channel },
+      { versionName: app.version, versionCode: app.build, channel: PACKAGE.channel },
     );
   }
 
@@ -79,7 +78,7 @@ export class CapacitorDevice implements Device {
     if (installed?.versionCode !== undefined) return { version: installed.version, versionCode: installed.versionCode };
     // the shell's own files are the build the package was made with
     const env = import.meta.env;
-    return { version: env.VITE_RESOURCE_VERSION || qivaAppEnv.versionName, versionCode: env.VITE_RESOURCE_CODE || qivaAppEnv.versionCode };
+    return { version: env.VITE_RESOURCE_VERSION || PACKAGE.versionName, versionCode: env.VITE_RESOURCE_CODE || PACKAGE.versionCode };
   }
 
   exit(): void {

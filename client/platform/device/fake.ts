@@ -1,6 +1,5 @@
 // Types
-import type { SystemInfo } from '../../app/cache';
-import type { Device, InstallError, PackageInfo, ResourceInfo } from './types';
+import type { Device, InstallError, PackageInfo, ResourceInfo, SystemInfo } from './types';
 
 export type DeviceCall = 'exit' | 'openOutside' | 'installResources' | 'restart' | 'closeSplash';
 

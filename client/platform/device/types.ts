@@ -1,4 +1,12 @@
-import type { SystemInfo } from '../../app/cache';
+/** What the phone tells of itself; the user agent's reading on the web. */
+export interface SystemInfo {
+  platform?: string;
+  system?: string;
+  brand?: string;
+  model?: string;
+  deviceId?: string;
+  [field: string]: unknown;
+}
 
 export interface PackageInfo {
   versionName: string;

@@ -1,5 +1,5 @@
 // Types
-import type { SystemInfo } from '../../app/cache';
+import type { SystemInfo } from './types';
 
 /** System facts read from a browser's user agent text. */
 export function systemInfoFromAgent(agent: string): SystemInfo {

@@ -1,11 +1,10 @@
 // Utils
-import { qivaAppEnv } from '../../app/env';
+import { PACKAGE } from './package';
 import { PLATFORM_KEY_PREFIX } from '../storage/web';
 import { systemInfoFromAgent } from './user-agent';
 
 // Types
-import type { SystemInfo } from '../../app/cache';
-import type { Device, PackageInfo, ResourceInfo } from './types';
+import type { Device, PackageInfo, ResourceInfo, SystemInfo } from './types';
 
 /** localStorage key of this browser's device id; a clear of the app's storage keeps it */
 const DEVICE_ID_KEY = `${PLATFORM_KEY_PREFIX}deviceId`;
@@ -37,15 +36,15 @@ export class WebDevice implements Device {
   }
 
   getPackageInfo(): PackageInfo {
-    return { versionName: qivaAppEnv.versionName, versionCode: qivaAppEnv.versionCode, channel: qivaAppEnv.channel };
+    return { ...PACKAGE };
   }
 
   async getResourceInfo(): Promise<ResourceInfo> {
     // the running web build is the package unless the build names its own resource version
     const env = import.meta.env;
     return {
-      version: env.VITE_RESOURCE_VERSION || qivaAppEnv.versionName,
-      versionCode: env.VITE_RESOURCE_CODE || qivaAppEnv.versionCode,
+      version: env.VITE_RESOURCE_VERSION || PACKAGE.versionName,
+      versionCode: env.VITE_RESOURCE_CODE || PACKAGE.versionCode,
     };
   }
 

@@ -135,6 +135,8 @@ export interface Navigator {
   back(delta?: number): void;
   /** Closes every page and opens the target. */
   reLaunch(path: string, query?: Query): Promise<void>;
+  /** True when the path (without query) is a tab page of the launched registry. */
+  isTab(path: string): boolean;
   /** The stack, bottom first; reactive. */
   readonly stack: readonly PageInstance[];
   current(): PageInstance | undefined;

@@ -193,7 +193,11 @@ export class CapacitorAlbum implements Album {
   }
 }
 
-/** The device's position through the Geolocation plugin (WGS-84, as the browser's), asking for the permission first. */
+/**
+ * The device's position through the Geolocation plugin (WGS-84, as the browser's, with its accuracy
+ * radius), asking for the permission first. The plugin does not pass on Android's mock flag, so a
+ * mocked position cannot be told here.
+ */
 export function capacitorGeolocation(plugins: CapacitorPlugins): Geolocation {
   return new ConvertedGeolocation(async () => {
     const { Geolocation } = plugins;

@@ -16,6 +16,13 @@ export interface PositionAddress {
 export interface GeoPosition {
   latitude: number;
   longitude: number;
+  /** the radius in metres within which the platform places the position, when it tells */
+  accuracy?: number;
+  /**
+   * the platform reports the position as coming from a mock provider; absent where it cannot tell
+   * (the browser's geolocation, and the shell's official Geolocation plugin, tell nothing of it)
+   */
+  mocked?: boolean;
   /** only when asked for and known */
   address?: PositionAddress;
 }

@@ -9,8 +9,8 @@ export const POSITION_TIMEOUT_MS = 15_000;
 /** The browser's error codes: 1 permission denied, 2 position unavailable, 3 time-out. */
 const FAILURES: Record<number, GeolocationFailure> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' };
 
-/** Where a satellite (WGS-84) position comes from: the browser's geolocation, or a native plugin. */
-export type PositionSource = () => Promise<{ latitude: number; longitude: number }>;
+/** Where a satellite (WGS-84) position comes from: the browser's geolocation, or a native plugin; with its accuracy radius and mock flag when known. */
+export type PositionSource = () => Promise<{ latitude: number; longitude: number; accuracy?: number | null; mocked?: boolean }>;
 
 /**
  * A WGS-84 position converted to the system asked for (gcoord), the address from the reverse
@@ -31,10 +31,15 @@ export class ConvertedGeolocation implements Geolocation {
 
   async getLocation(options: LocationOptions): Promise<GeoPosition> {
     // gcoord loads with the first position asked for, not with the app
-    const [{ latitude, longitude }, { default: gcoord }] = await Promise.all([this.source(), import('gcoord')]);
+    const [{ latitude, longitude, accuracy, mocked }, { default: gcoord }] = await Promise.all([this.source(), import('gcoord')]);
     const targets: Record<CoordinateSystem, CRSTypes> = { wgs84: gcoord.WGS84, gcj02: gcoord.GCJ02, bd09: gcoord.BD09 };
     const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, targets[options.type]);
-    const position: GeoPosition = { latitude: lat, longitude: lng };
+    const position: GeoPosition = {
+      latitude: lat,
+      longitude: lng,
+      ...(typeof accuracy === 'number' && Number.isFinite(accuracy) ? { accuracy } : {}),
+      ...(typeof mocked === 'boolean' ? { mocked } : {}),
+    };
     if (!options.geocode || !this.geocoder) return position;
     const address = await this.geocoder(position, options.type).catch(() => null);
     return address ? { ...position, address } : position;

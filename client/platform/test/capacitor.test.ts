@@ -151,13 +151,13 @@ describe('the plugins of the native shell', () => {
     expect(control.shared).toEqual([{ files: [`file:///data/${path}`] }]);
   });
 
-  it('reads the position in the system asked for, refuses without the permission, and puts texts on the clipboard', async () => {
+  it('reads the position in the system asked for with its accuracy radius (no mock flag: the plugin gives none), refuses without the permission, and puts texts on the clipboard', async () => {
     const write = vi.fn(async () => undefined);
     const { geolocation, clipboard } = createCapacitorPlugins({ ...plugins, Clipboard: { write } as unknown as CapacitorPlugins['Clipboard'] }) as unknown as {
       geolocation: Plugins['geolocation'];
       clipboard: { setText(text: string): Promise<void> };
     };
-    await expect(geolocation.getLocation({ type: 'wgs84' })).resolves.toEqual({ latitude: 31.2304, longitude: 121.4737 });
+    await expect(geolocation.getLocation({ type: 'wgs84' })).resolves.toEqual({ latitude: 31.2304, longitude: 121.4737, accuracy: 12 });
     // the national system is shifted from the satellites' by a few hundred metres in Shanghai
     const gcj = await geolocation.getLocation({ type: 'gcj02' });
     expect(Math.abs(gcj.latitude - 31.2304) + Math.abs(gcj.longitude - 121.4737)).toBeGreaterThan(0.001);

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache, resetCache } from '../../app/cache';
+import { emitter, qivaCache, resetCache } from '../../kit/cache';
 import { initPush } from '../../app/push';
 import { initBroadcast, installApiClient, stopBroadcast } from '../../app/startup';
 import { blankPages } from '../../app/testing';

@@ -1,8 +1,8 @@
 // Utils
 import { Code } from '@orvina/contract';
 import { bindInviteCode, getUserInfo } from '../../api/user';
-import { StorageKey, qivaCache } from '../../app/cache';
-import { $QivaFunctions } from '../../app/functions';
+import { StorageKey, qivaCache } from '../../kit/cache';
+import { $QivaFunctions } from '../../kit/functions';
 
 /** Why the report failed: nothing stored, or the backend's failure record. */
 export type ReportFailure = { code: number; msg?: unknown };

@@ -1,7 +1,7 @@
 // Utils
 import { getUserInfo } from '../../api/user';
-import { $QivaCacheKey, emitter, qivaCache } from '../../app/cache';
-import { $QivaFunctions } from '../../app/functions';
+import { $QivaCacheKey, emitter, qivaCache } from '../../kit/cache';
+import { $QivaFunctions } from '../../kit/functions';
 import { openAfterSignIn } from '../../app/pages';
 
 /** Holds the new session token in the cache and in storage. */

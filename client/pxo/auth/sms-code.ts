@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 
 // Utils
 import { getSmsCode } from '../../api/auth';
-import { $QivaFunctions } from '../../app/functions';
+import { $QivaFunctions } from '../../kit/functions';
 
 // Types
 import type { Ref } from 'vue';

@@ -3,10 +3,10 @@
 import { ref } from 'vue';
 
 // Utils
-import { holdToast } from '../../app/upload';
+import { holdToast } from '../../kit/upload';
 
 // Types
-import type { PictureHold } from '../../app/upload';
+import type { PictureHold } from '../../kit/upload';
 import type { PositionAddress } from '../../platform/plugins/types';
 
 /** The form as the user fills it; the position is 0 while none is known. */
@@ -20,10 +20,13 @@ export interface SignForm {
   city: string;
   /** a position was obtained */
   located: boolean;
+  /** the position's accuracy radius in metres and the platform's mock flag, each null when it did not tell */
+  accuracy: number | null;
+  mocked: boolean | null;
 }
 
 export function emptySignForm(): SignForm {
-  return { hospitalName: '', imageUrl: '', latitude: 0, longitude: 0, location: '', province: '', city: '', located: false };
+  return { hospitalName: '', imageUrl: '', latitude: 0, longitude: 0, location: '', province: '', city: '', located: false, accuracy: null, mocked: null };
 }
 
 /** The street address: province, city, district, street and number, as given, without separators. */

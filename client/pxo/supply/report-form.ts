@@ -2,11 +2,11 @@
 
 // Utils
 import { RewardType } from '@orvina/contract';
-import { toFixed } from '../../app/functions';
+import { toFixed } from '../../kit/functions';
 
 // Types
 import type { SupplyDetail, SupplyReportRequest } from '@orvina/contract';
-import type { PictureEntry } from '../../app/upload';
+import type { PictureEntry } from '../../kit/upload';
 
 /** The form's content as the user fills it; `count` stays the typed text until submit. */
 export interface ReportForm {

@@ -3,8 +3,8 @@ import { computed, ref, shallowRef } from 'vue';
 
 // Utils
 import { getQuestionnaireInfo, getQuestionnaireNext, getQuestionnairePrevious, taskSubmit } from '../../api/task';
-import { $QivaFunctions } from '../../app/functions';
-import { useSubmitGuard } from '../../app/submit-guard';
+import { $QivaFunctions } from '../../kit/functions';
+import { useSubmitGuard } from '../../kit/submit-guard';
 import { choiceProblem, collectAnswer, firstPartIndex, storedText } from './questionnaire';
 
 // Types

@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 
 // Components
-import { Coin, CreditCard, DataLine, Document, Goods, Iphone, List, Location, Message, Money, OfficeBuilding, Picture, Present, Tickets, User, UserFilled, Van, Wallet } from '@element-plus/icons-vue';
+import { Avatar, Coin, CreditCard, DataLine, Document, Goods, Iphone, List, Location, Message, Money, OfficeBuilding, Picture, Present, Tickets, User, UserFilled, Van, Wallet } from '@element-plus/icons-vue';
 
 // Types
 import type { OperatorRole } from '@orvina/contract';
@@ -11,6 +11,7 @@ import type { OperatorRole } from '@orvina/contract';
 export const MENU_GROUPS = [
   { key: 'overview', title: '概览' },
   { key: 'review', title: '审核' },
+  { key: 'people', title: '用户' },
   { key: 'content', title: '任务' },
   { key: 'mall', title: '商城' },
   { key: 'settle', title: '结算' },
@@ -43,6 +44,8 @@ export const PAGES: PageEntry[] = [
   { path: '/review/submissions', title: '任务提交', group: 'review', icon: Document, role: 'reviewer', queue: 'submissions', page: () => import('../pages/review/SubmissionQueue.vue') },
   { path: '/review/reports', title: '库存上报', group: 'review', icon: Picture, role: 'reviewer', queue: 'reports', page: () => import('../pages/review/ReportQueue.vue') },
   { path: '/review/signs', title: '终端打卡', group: 'review', icon: Location, role: 'reviewer', queue: 'signs', page: () => import('../pages/review/SignQueue.vue') },
+  { path: '/people/users', title: '用户查询', group: 'people', icon: Avatar, role: 'admin', page: () => import('../pages/people/UsersPage.vue') },
+  { path: '/people/user', title: '用户详情', group: 'people', icon: Avatar, role: 'admin', hidden: true, page: () => import('../pages/people/UserPage.vue') },
   { path: '/tasks/survey', title: '问卷任务', group: 'content', icon: List, role: 'admin', page: () => import('../pages/tasks/SurveyTasks.vue') },
   { path: '/tasks/survey/edit', title: '编辑问卷任务', group: 'content', icon: List, role: 'admin', hidden: true, page: () => import('../pages/tasks/SurveyEditor.vue') },
   { path: '/tasks/supply', title: '库存上报任务', group: 'content', icon: OfficeBuilding, role: 'admin', page: () => import('../pages/tasks/SupplyTasks.vue') },

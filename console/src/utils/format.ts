@@ -12,3 +12,11 @@ export function chinaTime(iso: unknown): string {
 export function maskedMobile(mobile: unknown): string {
   return typeof mobile === 'string' && /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : String(mobile ?? '');
 }
+
+/** A reviewer's scope in words, "江苏省、上海市 · 华东医药股份有限公司"; "" for one that limits nothing. */
+export function scopeText(scope: { regions: { name: string }[]; companies: { name: string }[] }): string {
+  return [scope.regions, scope.companies]
+    .filter((named) => named.length > 0)
+    .map((named) => named.map((n) => n.name).join('、'))
+    .join(' · ');
+}

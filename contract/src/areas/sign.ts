@@ -21,6 +21,10 @@ export const SignRequest = z.object({
   photoFacts: photoFacts(1),
   latitude: z.number().min(-90).max(90),
   longitude: z.number().min(-180).max(180),
+  /** the position's accuracy radius in metres, as the platform reports it */
+  accuracy: z.number().min(0).max(10_000_000).optional(),
+  /** the platform reports the position as coming from a mock provider; absent where it cannot tell */
+  mocked: z.boolean().optional(),
   location: z.string().max(200).default(''),
   province: z.string().max(50).default(''),
   city: z.string().max(50).default(''),

@@ -17,7 +17,9 @@ import {
   supplyReports,
   supplyTasks,
 } from '../../src/areas/supply/index.js';
+import { NO_DEVICE } from '../../src/areas/risk/index.js';
 import { issueLines } from '../../src/areas/task/import/index.js';
+import type { RiskSettings } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
 import { users } from '../../src/db/schema/index.js';
 import { hospitalsOf, SEED_CITIES } from './hospitals.js';
@@ -76,7 +78,7 @@ export function seedFileOf(product: SeedProduct, now: number) {
  * hospitals, gives the demo users a city and 王药师 reports in each review state; a demo user
  * that is not there is skipped. Answers whether it added anything.
  */
-export async function seedSupply(db: Db, now = Date.now()): Promise<boolean> {
+export async function seedSupply(db: Db, risk: RiskSettings, now = Date.now()): Promise<boolean> {
   const [{ n } = { n: 0 }] = await db.select({ n: count() }).from(supplyTasks);
   if (n > 0) return false;
   const taskIds: number[] = [];
@@ -96,12 +98,12 @@ export async function seedSupply(db: Db, now = Date.now()): Promise<boolean> {
   for (const report of DEMO_REPORTS) {
     const userId = demo.get(report.mobile);
     if (userId === undefined) continue;
-    await demoReport(db, userId, taskIds[report.product]!, report, now);
+    await demoReport(db, userId, taskIds[report.product]!, report, { now, risk });
   }
   return true;
 }
 
-async function demoReport(db: Db, userId: number, taskId: number, report: DemoReport, now: number): Promise<void> {
+async function demoReport(db: Db, userId: number, taskId: number, report: DemoReport, { now, risk }: { now: number; risk: RiskSettings }): Promise<void> {
   const at = new Date(now - report.daysAgo * DAY);
   const [hospital] = await db
     .select({ id: hospitals.id })
@@ -121,7 +123,8 @@ async function demoReport(db: Db, userId: number, taskId: number, report: DemoRe
       billDate: formatBillDate(billDate),
       imgUrls: [],
     },
-    { readPhoto: async () => null, now: at },
+    // scored as any report, from no device
+    { readPhoto: async () => null, now: at, risk: { settings: risk, device: NO_DEVICE } },
   );
   if (report.outcome === 'waiting') return;
   const [stored] = await db

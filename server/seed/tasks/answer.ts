@@ -5,6 +5,7 @@ import { and, desc, eq } from 'drizzle-orm';
 import type { AnswerEntry, QuestionRecord } from '@orvina/contract';
 
 // Local
+import type { RiskContext } from '../../src/areas/risk/index.js';
 import { getQuestionnaireInfo, getQuestionnaireNext, getTaskDetail, taskSubmit } from '../../src/areas/task/index.js';
 import type { Db } from '../../src/db/index.js';
 import { submissions } from '../../src/db/schema/index.js';
@@ -19,18 +20,26 @@ export function answerOf(question: QuestionRecord): { options: AnswerEntry[]; te
   };
 }
 
-/** Answers every part of a task as the app would, submits it at `at` and answers the submission's id. */
-export async function answerTask(db: Db, userId: number, taskId: number, at: Date): Promise<number> {
+/** Seconds a demo answer takes: a reader's pace, so a demo submission is no hurried one. */
+const PACE_MS = 12_000;
+
+/**
+ * Answers every part of a task as the app would, a question every `PACE_MS` up to `at`, submits it
+ * at `at` (scored with `risk`) and answers the submission's id.
+ */
+export async function answerTask(db: Db, userId: number, taskId: number, at: Date, risk: RiskContext): Promise<number> {
   const detail = await getTaskDetail(db, userId, taskId, at);
+  let clock = at.getTime() - (detail.allNum + 1) * PACE_MS;
+  const step = () => new Date(Math.min((clock += PACE_MS), at.getTime()));
   let recordId = 0;
   for (const part of detail.contentTypes) {
-    recordId = (await getQuestionnaireInfo(db, userId, taskId, part.receiveId, at)).recordId;
-    let question = await getQuestionnaireNext(db, userId, { taskId, readRecordId: recordId, questionId: 0 }, at);
+    recordId = (await getQuestionnaireInfo(db, userId, taskId, part.receiveId, step())).recordId;
+    let question = await getQuestionnaireNext(db, userId, { taskId, readRecordId: recordId, questionId: 0 }, new Date(clock));
     while (question.questionId > 0) {
-      question = await getQuestionnaireNext(db, userId, { taskId, readRecordId: recordId, questionId: question.questionId, ...answerOf(question) }, at);
+      question = await getQuestionnaireNext(db, userId, { taskId, readRecordId: recordId, questionId: question.questionId, ...answerOf(question) }, step());
     }
   }
-  await taskSubmit(db, userId, { taskId, readRecordId: recordId, contentTypes: detail.contentTypes }, at);
+  await taskSubmit(db, userId, { taskId, readRecordId: recordId, contentTypes: detail.contentTypes }, at, risk);
   const [row] = await db
     .select({ id: submissions.id })
     .from(submissions)

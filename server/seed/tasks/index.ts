@@ -6,7 +6,9 @@ import { count, inArray } from 'drizzle-orm';
 
 // Local
 import { issueLines, parseTaskFile, toDefinition } from '../../src/areas/task/import/index.js';
+import { NO_DEVICE } from '../../src/areas/risk/index.js';
 import { approveSubmission, createTask, publishTask, tasks } from '../../src/areas/task/index.js';
+import type { RiskSettings } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
 import { users } from '../../src/db/schema/index.js';
 import { answerTask } from './answer.js';
@@ -76,7 +78,7 @@ async function definitionOf(task: SeedTask, now: number) {
  * On a database without tasks, creates and publishes the seed tasks and the demo users'
  * submissions; a demo user that is not there is skipped. Answers whether it added anything.
  */
-export async function seedTasks(db: Db, now = Date.now()): Promise<boolean> {
+export async function seedTasks(db: Db, risk: RiskSettings, now = Date.now()): Promise<boolean> {
   const [{ n } = { n: 0 }] = await db.select({ n: count() }).from(tasks);
   if (n > 0) return false;
   const mobiles = SEED_TASKS.flatMap((t) => t.submissions ?? []).map((s) => s.mobile);
@@ -88,7 +90,7 @@ export async function seedTasks(db: Db, now = Date.now()): Promise<boolean> {
       const userId = demo.get(submission.mobile);
       if (userId === undefined) continue;
       const at = new Date(now - submission.daysAgo * DAY);
-      const submissionId = await answerTask(db, userId, created.id, at);
+      const submissionId = await answerTask(db, userId, created.id, at, { settings: risk, device: NO_DEVICE });
       if (submission.approved) await approveSubmission(db, submissionId, new Date(at.getTime() + DAY / 4));
     }
   }

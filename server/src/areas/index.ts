@@ -11,6 +11,7 @@ import { adminDeskHandlers } from './admin/desk/index.js';
 import { adminTaskHandlers } from './admin/tasks/index.js';
 import { adminMallHandlers } from './admin/mall/index.js';
 import { adminSettleHandlers } from './admin/settle/index.js';
+import { adminPeopleHandlers } from './admin/people/index.js';
 import { authHandlers } from './auth/index.js';
 import { baseHandlers } from './base/index.js';
 import { mallHandlers } from './mall/index.js';
@@ -53,6 +54,7 @@ export const handlers: OperationHandlers = {
   adminTasks: adminTaskHandlers,
   adminMall: adminMallHandlers,
   adminSettle: adminSettleHandlers,
+  adminPeople: adminPeopleHandlers,
 };
 
 /**

@@ -11,6 +11,8 @@ export const MESSAGES = {
   unavailable: '服务暂不可用，请稍后再试',
   expired: '登录已过期，请重新登录',
   kickedOut: '该账号已在其他设备登录',
+  /** an account an operator disabled: its sessions ended, and it cannot sign in */
+  disabled: '该账号已停用，如有疑问请联系客服',
 } as const;
 
 /** A failure that a service reports to the caller: it becomes the envelope's code and msg. */

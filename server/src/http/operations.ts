@@ -219,6 +219,8 @@ export async function registerOperations(app: FastifyInstance, opts: RegisterOpt
       request.session = check.state === 'valid' ? check.session : null;
       if (!signedIn) return;
       if (check.state === 'replaced') throw new AppError(Code.kickedOut, MESSAGES.kickedOut);
+      // the app's expired-session path shows the text and opens the sign-in, which refuses the account
+      if (check.state === 'disabled') throw new AppError(Code.unauthorized, MESSAGES.disabled);
       if (check.state !== 'valid') throw new AppError(Code.unauthorized, MESSAGES.expired);
     },
     // The session comes only in its cookie, which the browser sends by itself: so a request must

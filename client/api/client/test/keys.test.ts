@@ -1,10 +1,10 @@
 // The Idempotency-Key the API client sends with the operations that create or pay.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 
 // Utils
-import { defineOperation, IDEMPOTENCY_HEADER } from '@orvina/contract';
-import { qivaCache } from '../../../app/cache';
+import { CLIENT_TIME_HEADER, defineOperation, IDEMPOTENCY_HEADER } from '@orvina/contract';
+import { qivaCache } from '../../../kit/cache';
 import { flush, freshRun } from '../../../app/testing';
 import { answer } from '../../../platform/http/fake';
 import { configureApiClient, newKey, request, watchFailures } from '..';
@@ -68,6 +68,20 @@ describe('the key of a record the client keeps', () => {
     await flush();
     expect(keysSent(read.path)).toEqual([undefined]);
     expect(keysSent(pay.path)).toEqual(['draft-key-1', 'draft-key-1']);
+  });
+});
+
+describe("the phone's clock", () => {
+  it('goes with each send of a record as it leaves, a repeat with its own time, and with no other operation', async () => {
+    const clocks = (path: string) => fake.http.requests.filter((r) => r.path === path).map((r) => r.headers[CLIENT_TIME_HEADER]);
+    await payOnce('A1', answer.offline());
+    vi.setSystemTime(new Date('2024-05-01T09:30:00Z'));
+    await payOnce('A1', answer.envelope(null));
+    fake.http.on(read.path, answer.envelope(null));
+    void request(read, {});
+    await flush();
+    expect(clocks(pay.path)).toEqual([String(Date.parse('2024-05-01T08:00:00Z')), String(Date.parse('2024-05-01T09:30:00Z'))]);
+    expect(clocks(read.path)).toEqual([undefined]);
   });
 });
 

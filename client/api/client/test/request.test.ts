@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 // Utils
 import { defineOperation } from '@orvina/contract';
-import { emitter, qivaCache, resetRecord } from '../../../app/cache';
+import { emitter, qivaCache, resetRecord } from '../../../kit/cache';
+import { installApiClient } from '../../../app/startup';
 import { flush, freshRun, track } from '../../../app/testing';
 import { answer } from '../../../platform/http/fake';
 import { TransportError } from '../../../platform/http/types';
@@ -38,6 +39,8 @@ const pushes = (kind: string) => fake.navigator.navigations.filter((n) => n.kind
 
 beforeEach(() => {
   fake = freshRun();
+  // the start-up's wiring: the sign-in screen and the home tab of the page registry
+  installApiClient();
   configureApiClient({ baseUrl: 'https://api.test' });
 });
 

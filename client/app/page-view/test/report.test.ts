@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache, resetRecord } from '../../cache';
-import { qivaAppEnv } from '../../env';
+import { qivaCache, resetRecord } from '../../../kit/cache';
+import { qivaAppEnv } from '../../../kit/env';
 import { freshRun, launchBlank } from '../../testing';
-import { $QivaFunctions as fn } from '../../functions';
+import { $QivaFunctions as fn } from '../../../kit/functions';
 
 // Types
 import type { Fake } from '../../testing';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush, freshRun, launchBlank } from '../../testing';
-import { $QivaFunctions as fn } from '../../functions';
+import { $QivaFunctions as fn } from '../../../kit/functions';
 
 // Types
 import type { Fake } from '../../testing';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { freshRun, launchBlank } from '../../testing';
 import { PAGES, TABS, dropPendingAddress, openAfterSignIn, openHome, routeOfAddress } from '..';
 

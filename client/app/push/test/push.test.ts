@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { initBroadcast, stopBroadcast } from '../../startup';
 import { flush, freshRun, launchBlank } from '../../testing';
 import { answer } from '../../../platform/fake';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { flush, freshRun } from '../../testing';
 import { answer } from '../../../platform/http/fake';
 import { initBroadcast, installApiClient } from '..';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache, resetRecord } from '../../cache';
+import { qivaCache, resetRecord } from '../../../kit/cache';
 import { flush, freshRun } from '../../testing';
 import { init } from '..';
 

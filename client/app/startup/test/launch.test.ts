@@ -2,8 +2,8 @@ import { createApp } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { $QivaCacheKey, $QivaConstants, $QivaEventKey, qivaCache } from '../../cache';
-import { $QivaFunctions, toFixed } from '../../functions';
+import { $QivaCacheKey, $QivaConstants, $QivaEventKey, qivaCache } from '../../../kit/cache';
+import { $QivaFunctions, toFixed } from '../../../kit/functions';
 import { ENTRY_PATH, NOT_FOUND_PATH, PAGES, TAB_BAR, findPage, navigationHooks } from '../../pages';
 import { freshRun } from '../../testing';
 import { installGlobals, launchPages } from '..';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush, freshRun, launchBlank, track } from '../../testing';
 import { answer } from '../../../platform/http/fake';
 import { buildUpdateOffer, checkAppVersion, decideUpdate } from '..';

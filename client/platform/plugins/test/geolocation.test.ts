@@ -6,7 +6,7 @@ import { GeolocationError } from '../geolocation-types';
 import { POSITION_TIMEOUT_MS, WebGeolocation } from '../geolocation-web';
 
 /** A browser geolocation that answers each request as told. */
-function browser(outcome: { coords: { latitude: number; longitude: number } } | { code: number }) {
+function browser(outcome: { coords: { latitude: number; longitude: number; accuracy?: number } } | { code: number }) {
   const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => {
     if ('coords' in outcome) ok(outcome as unknown as GeolocationPosition);
     else fail?.(outcome as GeolocationPositionError);
@@ -29,6 +29,12 @@ describe('the web geolocation', () => {
     expect(bd.longitude - gcj.longitude).toBeCloseTo(0.0065, 2);
     expect(getCurrentPosition.mock.calls[0]![2]).toEqual({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 });
     expect(gcj.address).toBeUndefined();
+  });
+
+  it('keeps the accuracy radius the browser gives, which a conversion does not move; it tells of no mocked position', async () => {
+    const found = await new WebGeolocation(browser({ coords: { ...WGS84, accuracy: 48 } }).api).getLocation({ type: 'gcj02' });
+    expect(found).toMatchObject({ accuracy: 48 });
+    expect(found.mocked).toBeUndefined();
   });
 
   it.each([

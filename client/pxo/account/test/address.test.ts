@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Checkbox } from 'vant';
 
 // Utils
-import { emitter } from '../../../app/cache';
-import { loadRegionTree } from '../../../app/region';
+import { emitter } from '../../../kit/cache';
+import { loadRegionTree } from '../../../kit/region';
 import { answer, mountPage } from '../../../platform/fake';
 import { PATHS, advance, navigations, settle, startRun, tap, text } from '../../shop/test/fixture';
 import RegionCascader from '../../common/components/RegionCascader.vue';

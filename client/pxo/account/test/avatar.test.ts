@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { settle as settleRounds } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { fakeImage } from '../../../platform/plugins';

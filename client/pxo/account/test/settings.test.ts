@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 // Utils
 import { operations } from '@orvina/contract';
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { initBroadcast, stopBroadcast } from '../../../app/startup';
 import { flush, openPage, settle } from '../../../app/testing';
 import { answer } from '../../../platform/fake';

@@ -2,7 +2,7 @@ import { PullRefresh } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { freshRun, launchBlank, settle } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';

@@ -1,5 +1,5 @@
 // Shared set-up of the user centre's tests: a signed-in or signed-out run and the opened tab.
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { flush, freshRun, launchBlank } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
 import { operations } from '@orvina/contract';
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { flush, openPage, settle } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import Condition from '../user/condition.vue';

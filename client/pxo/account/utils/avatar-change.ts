@@ -1,8 +1,8 @@
 // Utils
 import { updateUserInfo } from '../../../api/user';
-import { emitter, qivaCache } from '../../../app/cache';
-import { $QivaFunctions } from '../../../app/functions';
-import { uploadLocalImage } from '../../../app/upload';
+import { emitter, qivaCache } from '../../../kit/cache';
+import { $QivaFunctions } from '../../../kit/functions';
+import { uploadLocalImage } from '../../../kit/upload';
 
 const CROPPER = '/pxo/common/u-avatar-cropper/u-avatar-cropper';
 /** The cropper's settings for an avatar: a square of 200 pixels, JPEG. */

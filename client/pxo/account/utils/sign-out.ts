@@ -1,7 +1,7 @@
 // Utils
 import { logout } from '../../../api/auth';
-import { emitter, qivaCache, StorageKey } from '../../../app/cache';
-import { $QivaFunctions } from '../../../app/functions';
+import { emitter, qivaCache, StorageKey } from '../../../kit/cache';
+import { $QivaFunctions } from '../../../kit/functions';
 import { unbindPush } from '../../../app/push';
 
 const TASK_TAB = '/pxo/task/index';

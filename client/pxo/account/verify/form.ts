@@ -2,12 +2,12 @@
 
 // Utils
 import { MARKET_TYPES } from '@orvina/contract';
-import { $QivaFunctions } from '../../../app/functions';
-import { holdToast, photoFactsOf } from '../../../app/upload';
+import { $QivaFunctions } from '../../../kit/functions';
+import { holdToast, photoFactsOf } from '../../../kit/upload';
 
 // Types
 import type { IdentityRecord } from '@orvina/contract';
-import type { PictureEntry, PictureHold } from '../../../app/upload';
+import type { PictureEntry, PictureHold } from '../../../kit/upload';
 
 export type MarketType = (typeof MARKET_TYPES)[number];
 

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { flush, freshRun, launchBlank } from '../../../app/testing';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { mountPage } from '../../../platform/fake';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { freshRun, track } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { report } from '../invite-report';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter } from '../../../app/cache';
+import { emitter } from '../../../kit/cache';
 import { flush, freshRun, launchBlank } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import InviteCode from '../inviteCode.vue';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { $QivaConstants, emitter, qivaCache } from '../../../app/cache';
+import { $QivaConstants, emitter, qivaCache } from '../../../kit/cache';
 import { flush } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import Main from '../main.vue';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 // Utils
 import { getUserInfo } from '../../../api/user';
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush, track } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { signIn } from '../sign-in';

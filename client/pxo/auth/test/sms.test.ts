@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
-import { $QivaConstants } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
+import { $QivaConstants } from '../../../kit/cache';
 import { flush } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import Sms from '../sms.vue';

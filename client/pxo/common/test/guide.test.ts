@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { Swipe } from 'vant';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush, freshRun } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import Guide from '../guide.vue';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush, freshRun, launchBlank } from '../../../app/testing';
 import { mountPage } from '../../../platform/fake';
 import Invite from '../invite.vue';

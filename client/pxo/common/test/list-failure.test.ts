@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
 import { operations } from '@orvina/contract';
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { freshRun, launchBlank, settle } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import { TASK_ID, product } from '../../supply/test/detail-fixture';
-import ListFailure from '../components/ListFailure.vue';
+import { ListFailure } from '../../../kit/paged-list';
 
 // Types
 import type { VueWrapper } from '@vue/test-utils';

@@ -7,7 +7,7 @@ import RegionCascader from '../components/RegionCascader.vue';
 import RegionPicker from '../components/RegionPicker.vue';
 
 // Utils
-import { loadRegionTree } from '../../../app/region';
+import { loadRegionTree } from '../../../kit/region';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());

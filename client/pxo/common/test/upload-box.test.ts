@@ -13,7 +13,7 @@ import { FAKE_TAKEN_AT } from '../../../platform/plugins';
 
 // Types
 import type { Fake } from '../../../app/testing';
-import type { PictureEntry, PictureHold } from '../../../app/upload';
+import type { PictureEntry, PictureHold } from '../../../kit/upload';
 import type { HttpResponse } from '../../../platform/http/types';
 import type { UploadBoxProps } from '../components/UploadBox.vue';
 

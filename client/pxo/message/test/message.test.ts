@@ -2,7 +2,7 @@ import { PullRefresh } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { flush, freshRun, launchBlank, settle as settleRounds } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';

@@ -1,6 +1,6 @@
 // Utils
-import { $QivaConstants, emitter } from '../../../app/cache';
-import { $QivaFunctions } from '../../../app/functions';
+import { $QivaConstants, emitter } from '../../../kit/cache';
+import { $QivaFunctions } from '../../../kit/functions';
 
 /** The `path` of a message's action, a JSON text of `{ path }`; null when the text is no such record. */
 export function actionPath(actionResult: unknown): string | null {

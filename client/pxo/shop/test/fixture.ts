@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 
 // Utils
 import { operations } from '@orvina/contract';
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { flush, freshRun, launchBlank, settle } from '../../../app/testing';
 

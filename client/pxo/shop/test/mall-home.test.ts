@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Swipe } from 'vant';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { answer, mountPage } from '../../../platform/fake';
 import { PATHS, goodsCards, navigations, settle, startRun, tap, text } from './fixture';
 import Home from '../index.vue';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter } from '../../../app/cache';
+import { emitter } from '../../../kit/cache';
 import { answer, mountPage } from '../../../platform/fake';
 import { PATHS, advance, goodsDetail, navigations, settle, startRun, tap, text } from './fixture';
 import Confirm from '../order/confirm.vue';

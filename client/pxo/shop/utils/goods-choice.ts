@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 
 // Utils
-import { $QivaFunctions } from '../../../app/functions';
+import { $QivaFunctions } from '../../../kit/functions';
 
 // Types
 import type { GoodsDetail, StandardRecord } from '@orvina/contract';

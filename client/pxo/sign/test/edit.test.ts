@@ -160,6 +160,22 @@ describe('the position', () => {
     expect(submitted(fake)).toEqual([expect.objectContaining({ latitude: 30.1, longitude: 124.9, location: '', province: '', city: '' })]);
   });
 
+  it.each([
+    ['an accuracy radius and a mock flag', { accuracy: 35.6, mocked: true }, { accuracy: 36, mocked: true }],
+    ['an accuracy radius alone', { accuracy: 1800 }, { accuracy: 1800 }],
+    ['neither', {}, {}],
+  ])('sends what the platform told of it, for the reviewer: %s', async (_case, told, sent) => {
+    fake.plugins.geolocation.answer = { position: { ...NANJING, ...told } };
+    const form = controls(await openForm(fake), fake);
+    await form.typeName('江苏省人民医院');
+    await form.addPhoto();
+    await form.sign();
+    const [request] = submitted(fake) as Record<string, unknown>[];
+    expect({ accuracy: request!.accuracy, mocked: request!.mocked }).toEqual({ accuracy: undefined, mocked: undefined, ...sent });
+    // and the screen shows nothing of it
+    expect(toastTexts(fake)).toEqual(['打卡成功']);
+  });
+
   it('refused: the error line invites a retry, "打卡" stops at "定位失败", and a retry that succeeds lets it through', async () => {
     fake.plugins.geolocation.willAnswer({ failure: 'denied' }, { failure: 'timeout' }, { position: NANJING });
     const form = controls(await openForm(fake), fake);

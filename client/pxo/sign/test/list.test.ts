@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import Home from '../index.vue';

@@ -1,14 +1,14 @@
 // Shared set-up of the city screen's tests: the screen opened on a fresh run and its controls.
 // Utils
-import { loadCityList } from '../../../app/city';
-import { emitter } from '../../../app/cache';
+import { loadCityList } from '../../../kit/city';
+import { emitter } from '../../../kit/cache';
 import { flush, freshRun, launchBlank } from '../../../app/testing';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { answer, mountPage } from '../../../platform/fake';
 import City from '../city.vue';
 
 // Types
-import type { CityRecord } from '../../../app/cache';
+import type { CityRecord } from '../../../kit/cache';
 import type { Fake } from '../../../app/testing';
 import type { MountedPage } from '../../../platform/fake';
 

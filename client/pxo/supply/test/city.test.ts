@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { cityList } from '../../../app/city';
-import { qivaCache } from '../../../app/cache';
+import { cityList } from '../../../kit/city';
+import { qivaCache } from '../../../kit/cache';
 import { flush } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { REPORT_CITY, controls, listenCityEvents, openCity, startRun } from './city-fixture';

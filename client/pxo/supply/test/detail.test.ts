@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { answer, mountPage } from '../../../platform/fake';
 import { PATHS, TASK_ID, advance, hospitalRequests, hospitals, navigations, product, settle, startRun } from './detail-fixture';
 import Detail from '../detail.vue';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { answer } from '../../../platform/fake';
 import { PATHS, bodies, openHome, pushes, settle, signIn, startRun } from './home-fixture';
 

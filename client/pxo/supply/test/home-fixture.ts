@@ -1,5 +1,5 @@
 // Shared set-up of the supply home and search tests: product rows, a paged backend and the opened screens.
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { freshRun, launchBlank, settle } from '../../../app/testing';
 import { answer, mountPage } from '../../../platform/fake';
 import SupplyHome from '../index.vue';

@@ -2,7 +2,7 @@ import { List, PullRefresh } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { answer } from '../../../platform/fake';
 import { PATHS, bodies, openHome, pagedList, product, products, pushes, settle, signIn, startRun } from './home-fixture';
 

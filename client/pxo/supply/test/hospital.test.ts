@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { Search } from 'vant';
+import { List, Search } from 'vant';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { answer } from '../../../platform/fake';
 import { PATHS, TASK_ID, advance, hospitalRequests, hospitals, navigations, product, settle, startRun } from './detail-fixture';
 import SupplyHospital from '../components/supplyHospital.vue';
@@ -160,6 +160,28 @@ describe('search', () => {
       [1, '华山'],
       [1, null],
     ]);
+  });
+
+  it('a later page keeps the city and words of the list\'s page 1, though other words are typed meanwhile', async () => {
+    let secondPages = 0;
+    fake.http.on(PATHS.hospitals, (request) => {
+      const { page } = request.body as { page: number };
+      if (page === 2 && ++secondPages === 1) return { status: 200, data: { code: 500, msg: '服务繁忙', data: null } };
+      return { status: 200, data: { code: 200, msg: '', data: { hospitals: page === 1 ? hospitals(10) : hospitals(4, 11) } } };
+    });
+    fake.http.on(PATHS.cities, answer.envelope(CITIES));
+    const wrapper = await openChooser();
+    // typed, not searched: then the list is asked for its next page again
+    await wrapper.find('.supply-hospital__search input').setValue('协和');
+    wrapper.findComponent(List).vm.$emit('load');
+    await settle();
+
+    expect(hospitalRequests(fake).map((body) => [body.page, body.cityId, body.searchContent])).toEqual([
+      [1, 321, null],
+      [2, 321, null],
+      [2, 321, null],
+    ]);
+    expect(names(wrapper)).toEqual(hospitals(14).map((entry) => entry.name));
   });
 
   it('a page asked before a search is dropped when it answers late', async () => {

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
 import { IDEMPOTENCY_HEADER } from '@orvina/contract';
-import { loadDraft } from '../../../app/drafts';
-import { HELD_BACK_TEXT, outboxEntries } from '../../../app/outbox';
+import { loadDraft } from '../../../kit/drafts';
+import { HELD_BACK_TEXT, outboxEntries } from '../../../kit/outbox';
 import { settle } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { PATHS, controls, openReport, reports, startRun, toastTexts } from './report-fixture';

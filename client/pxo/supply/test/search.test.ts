@@ -2,7 +2,7 @@ import { List } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { answer } from '../../../platform/fake';
 import { PATHS, bodies, openSearch, pagedList, product, products, pushes, settle, startRun } from './home-fixture';
 

@@ -1,9 +1,9 @@
 // Utils
-import { cityInitial } from '../../../app/city';
+import { cityInitial } from '../../../kit/city';
 
 // Types
 import type { CityEntry as ProductCity } from '@orvina/contract';
-import type { CityEntry } from '../../../app/city';
+import type { CityEntry } from '../../../kit/city';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 /** a list with this many distinct initials gets the whole alphabet, empty letters included */

@@ -1,6 +1,6 @@
 // Utils
 import { getSupplyList } from '../../../api/supply';
-import { PAGE_SIZE, usePagedList } from '../../../app/paged-list';
+import { PAGE_SIZE, usePagedList } from '../../../kit/paged-list';
 
 export { PAGE_SIZE };
 

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush, freshRun, launchBlank } from '../../../app/testing';
 import { install as installApiClient } from '../../../app/startup/api-client';
 import { answer, mountPage } from '../../../platform/fake';

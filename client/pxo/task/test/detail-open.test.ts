@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { flush } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { PATHS, TASK_ID, backend, controls, navigations, nexts, openDetail, question, startRun, taskDetail } from './detail-fixture';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
 // Utils
-import { qivaCache } from '../../../app/cache';
+import { qivaCache } from '../../../kit/cache';
 import { answer } from '../../../platform/fake';
 import TaskDetailStatus from '../components/taskDetailStatus.vue';
 import { PATHS, TASK_ID, advance, backend, controls, navigations, nexts, openDetail, question, startRun, taskDetail, toastTexts } from './detail-fixture';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { flush, freshRun, launchBlank } from '../../../app/testing';
 import { mountPage } from '../../../platform/fake';
 import Result from '../result.vue';

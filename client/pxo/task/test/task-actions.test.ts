@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter, qivaCache } from '../../../app/cache';
+import { emitter, qivaCache } from '../../../kit/cache';
 import { flush } from '../../../app/testing';
 import { answer } from '../../../platform/fake';
 import { PATHS, listRequests, openTask, pagedList, row, rows, startRun } from './fixture';
 
 // Types
 import type { TaskState } from '@orvina/contract';
-import type { AppEvents } from '../../../app/cache/events';
+import type { AppEvents } from '../../../kit/cache/events';
 import type { Fake } from '../../../app/testing';
 
 let fake: Fake;

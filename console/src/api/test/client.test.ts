@@ -9,7 +9,7 @@ import { ApiError, call, onExpired, onFailed } from '../client.js';
 import { dropSession, hasRole, keepSession, session } from '../session.js';
 
 const answer = (envelope: object) => vi.fn(async () => new Response(JSON.stringify(envelope)));
-const OPERATOR = { id: 3, username: 'zhou', displayName: '小周', role: 'reviewer' as const, disabled: false, createdAt: '2025-03-01T00:00:00.000Z' };
+const OPERATOR = { id: 3, username: 'zhou', displayName: '小周', role: 'reviewer' as const, disabled: false, createdAt: '2025-03-01T00:00:00.000Z', scope: { regions: [], companies: [] } };
 
 afterEach(() => {
   vi.unstubAllGlobals();

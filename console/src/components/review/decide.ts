@@ -19,7 +19,11 @@ export function summarize(outcomes: BatchOutcome[]): { done: number; refused: Ba
  * Sends a decision on the records and tells the operator how it went; a record someone else
  * decided meanwhile is named with the server's reason. The queue counts follow.
  */
-export async function decide(operation: Operation, body: { ids: number[]; action: DecisionAction; reason?: string; note?: string }, verb: string): Promise<boolean> {
+export async function decide(
+  operation: Operation,
+  body: { ids: number[]; action: DecisionAction; reason?: string; note?: string; shown?: { id: number; scoredAt: string | null }[]; confirmedHigh?: number[] },
+  verb: string,
+): Promise<boolean> {
   let outcomes: BatchOutcome[];
   try {
     outcomes = (await call(operation, body as never)) as BatchOutcome[];

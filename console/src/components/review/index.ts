@@ -7,3 +7,6 @@ export { default as RecordPhotos } from './RecordPhotos.vue';
 export { default as SamePhotos } from './SamePhotos.vue';
 export { samePhotoFlag } from './same-photo.js';
 export { useReviewQueue } from './queue.js';
+export { batchOf, HighRiskBatchDialog, LEVEL_OPTIONS, RiskPanel, RiskTag } from './risk/index.js';
+export type { HighRiskItem } from './risk/index.js';
+export type { QueueRisk } from './queue.js';

@@ -9,7 +9,7 @@ export const EXPAND_WIDTH = 36;
 export const SELECTION_WIDTH = 48;
 
 /** The width a column needs at least. */
-export const widthOf = (column: TableColumn) => column.width ?? column.minWidth ?? DEFAULT_WIDTH;
+export const widthOf = <R extends object>(column: TableColumn<R>) => column.width ?? column.minWidth ?? DEFAULT_WIDTH;
 
 /**
  * The columns that fit `room` pixels beside the table's own columns of `beside` pixels (checkbox,
@@ -17,8 +17,8 @@ export const widthOf = (column: TableColumn) => column.width ?? column.minWidth 
  * until the rest fit, and the row's toggle takes a column of its own once one folds. A table not yet
  * measured (`room` 0) folds nothing; one too narrow even then keeps the others and scrolls.
  */
-export function foldColumns(columns: TableColumn[], room: number, beside: number): { shown: TableColumn[]; folded: TableColumn[] } {
-  const folded = new Set<TableColumn>();
+export function foldColumns<R extends object>(columns: TableColumn<R>[], room: number, beside: number): { shown: TableColumn<R>[]; folded: TableColumn<R>[] } {
+  const folded = new Set<TableColumn<R>>();
   if (room > 0) {
     let need = beside + columns.reduce((sum, column) => sum + widthOf(column), 0);
     for (const column of [...columns].reverse()) {

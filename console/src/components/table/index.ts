@@ -1,2 +1,2 @@
 export { default as PagedTable } from './PagedTable.vue';
-export type { FilterField, PagedOperation, Row, TableColumn } from './types.js';
+export type { FilterField, PagedOperation, PagedTableExposed, Row, RowOf, TableColumn } from './types.js';

@@ -1,17 +1,17 @@
 // Contract
-import type { Operation } from '@orvina/contract';
+import type { Operation, ResponseOf } from '@orvina/contract';
 
-/** A row as the shared table holds it; pages read their own fields from it. */
+/** A row whose fields the table reads by a column's `prop`. */
 export type Row = Record<string, unknown>;
 
 /** One column: a field of the row, or a cell of the page's own through the slot `cell-<prop>`. */
-export interface TableColumn {
+export interface TableColumn<R extends object = Row> {
   prop: string;
   label: string;
   width?: number;
   minWidth?: number;
   /** the text of the cell; the field as it is without it */
-  format?: (row: Row) => string;
+  format?: (row: R) => string;
   /** the page fills the cell through the slot `cell-<prop>` */
   slot?: boolean;
   align?: 'left' | 'center' | 'right';
@@ -33,3 +33,12 @@ export type FilterField =
 
 /** A paged operation of the console: `page`, `pageSize` and filters in, `{ total, rows }` out. */
 export type PagedOperation = Operation;
+
+/** The row of a paged operation, as its response names it. */
+export type RowOf<O extends PagedOperation> = ResponseOf<O> extends { rows: Array<infer R extends object> } ? R : Row;
+
+/** What a page may call on its table: `reload` asks the page shown again (after a decision); `rows` are the page's rows as shown. */
+export interface PagedTableExposed {
+  reload(): Promise<void>;
+  readonly rows: readonly unknown[];
+}

@@ -1,5 +1,5 @@
 // Contract
-import { STATEMENT_STATUS_NAMES } from '@orvina/contract';
+import { STATEMENT_STATUS_NAMES, USER_STATE_NAMES } from '@orvina/contract';
 
 // Local
 import { ORDER_STATE_NAMES } from '../mall/order-words.js';
@@ -39,6 +39,9 @@ export const ACTION_NAMES: Record<string, string> = {
   decideItems: '账单明细延期或扣发',
   markPayoutPaid: '确认打款',
   failPayout: '打款失败',
+  setOperatorScope: '设置审核范围',
+  setUserDisabled: '停用或启用用户',
+  adjustCoins: '调整金币',
 };
 
 /** The kinds of records changes name. */
@@ -122,6 +125,12 @@ const FIELD_NAMES: Record<string, string> = {
   delayTo: '延期到',
   state: '打款状态',
   statementIds: '账单',
+  account: '账号状态',
+  regions: '审核地区',
+  companies: '审核企业',
+  coins: '金币余额',
+  delta: '调整数量',
+  key: '调整编号',
 };
 
 const REVIEW_STATES: Record<string, string> = {
@@ -154,9 +163,17 @@ const FIELD_VALUES: Record<string, Record<string, string>> = {
   state: { pending: '处理中', paid: '已打款', failed: '打款失败' },
   decision: { delay: '延期', withhold: '扣发' },
   kind: { cms: '系统通知', task: '任务', activity: '活动', reward: '奖励', account: '账号' },
+  account: USER_STATE_NAMES,
 };
 
+/** Fields whose empty list means no limit at all. */
+const UNLIMITED_WHEN_EMPTY = new Set(['regions', 'companies']);
+
 const valueText = (key: string, value: unknown) => {
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+    if (value.length === 0) return UNLIMITED_WHEN_EMPTY.has(key) ? '不限' : '—';
+    return value.join('、');
+  }
   if (value === undefined || value === null || value === '') return '—';
   const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
   return FIELD_VALUES[key]?.[text] ?? text;

@@ -25,6 +25,26 @@ const Username = z.string().trim().regex(USERNAME, '登录名为 3 到 32 位字
 const Password = z.string().min(PASSWORD_MIN, `密码至少 ${PASSWORD_MIN} 位`).max(PASSWORD_MAX);
 const DisplayName = z.string().trim().min(1, '请填写姓名').max(40);
 
+/** A province or a city of the region tree. */
+export const ScopeRegion = z.object({ id: z.number(), name: z.string(), level: z.enum(['province', 'city']) });
+export type ScopeRegion = z.infer<typeof ScopeRegion>;
+
+/**
+ * What a reviewer's work covers: the records of these provinces and cities, of the staff of these
+ * companies. An empty list limits nothing of its kind; admins are never limited.
+ */
+export const OperatorScope = z.object({ regions: z.array(ScopeRegion), companies: z.array(z.object({ id: z.number(), name: z.string() })) });
+export type OperatorScope = z.infer<typeof OperatorScope>;
+
+/** The most regions and companies one operator may be limited to. */
+export const SCOPE_MAX = { regions: 100, companies: 50 } as const;
+
+const UniqueIds = (max: number) =>
+  z
+    .array(AdminId)
+    .max(max)
+    .refine((ids) => new Set(ids).size === ids.length, '不能重复');
+
 export const OperatorInfo = z.object({
   id: z.number(),
   username: z.string(),
@@ -32,6 +52,7 @@ export const OperatorInfo = z.object({
   role: OperatorRoleSchema,
   disabled: z.boolean(),
   createdAt: z.string(),
+  scope: OperatorScope,
 });
 export type OperatorInfo = z.infer<typeof OperatorInfo>;
 
@@ -102,6 +123,31 @@ export const adminAccessOps = {
     changes: true,
     request: z.object({ id: AdminId, password: Password }),
     response: z.null(),
+  }),
+  /**
+   * Limits a reviewer's queues, counts, records and decisions to provinces or cities and to the
+   * staff of companies; empty lists lift the limit of their kind. An admin is never limited.
+   */
+  setOperatorScope: defineAdminOperation({
+    path: '/v5/admin/operators/scope',
+    role: 'admin',
+    changes: true,
+    request: z.object({ id: AdminId, regionIds: UniqueIds(SCOPE_MAX.regions), companyIds: UniqueIds(SCOPE_MAX.companies) }),
+    response: OperatorInfo,
+  }),
+  /** The provinces of the region tree with their cities, for choosing a scope. */
+  scopeRegions: defineAdminOperation({
+    path: '/v5/admin/operators/regions',
+    role: 'admin',
+    request: z.object({}),
+    response: z.array(z.object({ id: z.number(), name: z.string(), cities: z.array(z.object({ id: z.number(), name: z.string() })) })),
+  }),
+  /** Companies of the verification form's list whose name holds the keyword, at most 20. */
+  scopeCompanies: defineAdminOperation({
+    path: '/v5/admin/operators/companies',
+    role: 'admin',
+    request: z.object({ keyword: FilterText }),
+    response: z.array(z.object({ id: z.number(), name: z.string() })),
   }),
   listAudit: defineAdminOperation({
     path: '/v5/admin/audit/list',

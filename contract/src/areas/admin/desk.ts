@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defineAdminOperation } from '../../operation.js';
+import { RiskRuleName } from '../../risk.js';
 import { AdminId, FilterText, pagedRequest, pagedResponse } from './paging.js';
 
 /** The push switches a message may fall under; `account` notices are always pushed. */
@@ -30,6 +31,14 @@ export type AppVersionRow = z.infer<typeof AppVersionRow>;
 export const PageViewDay = z.object({ day: z.string(), pageName: z.string(), views: z.number() });
 export type PageViewDay = z.infer<typeof PageViewDay>;
 
+/** The paid records of one China day (check-ins, stock reports and submissions, by when they were made) per risk level. */
+export const RiskDay = z.object({ day: z.string(), none: z.number(), low: z.number(), medium: z.number(), high: z.number() });
+export type RiskDay = z.infer<typeof RiskDay>;
+
+/** How often a rule fired on the records of the days asked for. */
+export const RiskRuleCount = z.object({ rule: RiskRuleName, records: z.number() });
+export type RiskRuleCount = z.infer<typeof RiskRuleCount>;
+
 export const adminDeskOps = {
   /** The day's figures and the page views per page per day of the last `days` China days. */
   dashboard: defineAdminOperation({
@@ -40,6 +49,13 @@ export const adminDeskOps = {
       today: z.object({ signIns: z.number(), submissions: z.number(), reports: z.number(), verifications: z.number(), checkIns: z.number(), orders: z.number() }),
       pageViews: z.array(PageViewDay),
     }),
+  }),
+  /** The paid records per day and risk level over the last `days` China days, and the rules that fired most on them. */
+  riskFigures: defineAdminOperation({
+    path: '/v5/admin/dashboard/risk',
+    role: 'reviewer',
+    request: z.object({ days: z.number().int().min(1).max(90).default(14) }),
+    response: z.object({ days: z.array(RiskDay), rules: z.array(RiskRuleCount) }),
   }),
   listChannels: defineAdminOperation({ path: '/v5/admin/channels/list', role: 'admin', request: z.object({}), response: z.array(ChannelRow) }),
   /** Review mode hides rewards, money and the mall in the apps of the channel. */

@@ -5,3 +5,4 @@ export * from './desk.js';
 export * from './tasks.js';
 export * from './mall.js';
 export * from './settle.js';
+export * from './people.js';

@@ -147,7 +147,7 @@ export const adminMallOps = {
   listOrders: defineAdminOperation({
     path: '/v5/admin/orders/list',
     role: 'admin',
-    request: pagedRequest({ status: z.number().int().min(0).max(6).optional(), type: z.number().int().min(1).max(4).optional(), keyword: FilterText }),
+    request: pagedRequest({ status: z.number().int().min(0).max(6).optional(), type: z.number().int().min(1).max(4).optional(), keyword: FilterText, userId: AdminId.optional() }),
     response: pagedResponse(AdminOrderRow),
   }),
   /** The parcel's logistics, the current stage first. */

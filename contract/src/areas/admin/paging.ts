@@ -9,8 +9,19 @@ export const AdminId = z.number().int().min(1);
 /** A filter's text: trimmed, absent or blank for none. */
 export const FilterText = z.string().trim().max(100).optional();
 
+/** Whether "YYYY-MM-DD" names a day of the calendar (not "2025-02-30", not year 0). */
+function isCalendarDay(text: string): boolean {
+  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+  const at = new Date(0);
+  at.setUTCFullYear(year, month - 1, day);
+  return year >= 1 && at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === day;
+}
+
 /** A day of China time, "2025-03-07". */
-export const ChinaDay = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, '日期格式应为 YYYY-MM-DD');
+export const ChinaDay = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, '日期格式应为 YYYY-MM-DD')
+  .refine(isCalendarDay, '日期不存在');
 
 /** The request of a table that pages on the server: the page (from 1), its size and the table's filters. */
 export function pagedRequest<F extends z.ZodRawShape>(filters: F) {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { defineAdminOperation } from '../../operation.js';
+import { RecordRisk, RiskLevel } from '../../risk.js';
 import { PHOTO_SOURCES } from '../store.js';
 import { AdminId, BatchIds, BatchOutcome, FilterText, pagedRequest, pagedResponse, Reason } from './paging.js';
 
@@ -16,6 +17,26 @@ const REASON_MISSING = { message: '驳回时请填写原因', path: ['reason'] }
 
 /** The records of a batch, what to do with them, and the reason of a rejection. */
 const decision = { ids: BatchIds, reason: Reason.optional() };
+
+/**
+ * A scored queue's decision also says what the reviewer saw: for each record the time its risk was
+ * scored (null for a record made before records were scored). A record scored anew since is
+ * refused, so the decision and its audit entry stand on the level and reasons that were on screen.
+ * An approval of several records leaves out the high-risk ones but those in `confirmedHigh`, which
+ * the reviewer included one by one.
+ */
+const scoredDecision = {
+  ...decision,
+  shown: z
+    .array(z.object({ id: AdminId, scoredAt: z.string().max(40).nullable() }))
+    .max(100)
+    .optional(),
+  confirmedHigh: z.array(AdminId).max(100).optional(),
+};
+
+/** How a scored queue is ordered: oldest first, or the worst risk first (oldest first within a level). */
+export const QUEUE_ORDERS = ['time', 'risk'] as const;
+const riskFilters = { risk: RiskLevel.optional(), order: z.enum(QUEUE_ORDERS).default('time') };
 
 /**
  * One photo of a record as the reviewer reads it: when the phone says it was taken and when the
@@ -66,6 +87,7 @@ export const SubmissionRow = z.object({
   reason: z.string(),
   submittedAt: z.string(),
   reviewedAt: z.string().nullable(),
+  risk: RecordRisk,
 });
 export type SubmissionRow = z.infer<typeof SubmissionRow>;
 
@@ -113,6 +135,7 @@ export const ReportRow = z.object({
   reviewedAt: z.string().nullable(),
   /** the other records whose photo looks the same, nearest first */
   samePhotos: z.array(SamePhotoRef),
+  risk: RecordRisk,
 });
 export type ReportRow = z.infer<typeof ReportRow>;
 
@@ -138,6 +161,7 @@ export const SignRow = z.object({
   createdAt: z.string(),
   reviewedAt: z.string().nullable(),
   samePhotos: z.array(SamePhotoRef),
+  risk: RecordRisk,
 });
 export type SignRow = z.infer<typeof SignRow>;
 
@@ -170,7 +194,7 @@ export const adminReviewOps = {
   listSubmissions: defineAdminOperation({
     path: '/v5/admin/review/submissions/list',
     role: 'reviewer',
-    request: pagedRequest({ status: z.enum(SUBMISSION_STATES).default('submitted'), ...queueFilters }),
+    request: pagedRequest({ status: z.enum(SUBMISSION_STATES).default('submitted'), ...queueFilters, ...riskFilters }),
     response: pagedResponse(SubmissionRow),
   }),
   /** The answers of one submission. */
@@ -184,33 +208,33 @@ export const adminReviewOps = {
     path: '/v5/admin/review/submissions/decide',
     role: 'reviewer',
     changes: true,
-    request: z.object({ ...decision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
+    request: z.object({ ...scoredDecision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
     response: z.array(BatchOutcome),
   }),
   listReports: defineAdminOperation({
     path: '/v5/admin/review/reports/list',
     role: 'reviewer',
-    request: pagedRequest({ status: z.enum(REPORT_STATES).default('waiting'), ...queueFilters }),
+    request: pagedRequest({ status: z.enum(REPORT_STATES).default('waiting'), ...queueFilters, ...riskFilters }),
     response: pagedResponse(ReportRow),
   }),
   decideReports: defineAdminOperation({
     path: '/v5/admin/review/reports/decide',
     role: 'reviewer',
     changes: true,
-    request: z.object({ ...decision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
+    request: z.object({ ...scoredDecision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
     response: z.array(BatchOutcome),
   }),
   listSigns: defineAdminOperation({
     path: '/v5/admin/review/signs/list',
     role: 'reviewer',
-    request: pagedRequest({ status: z.enum(SIGN_STATES).default('waiting'), keyword: FilterText }),
+    request: pagedRequest({ status: z.enum(SIGN_STATES).default('waiting'), keyword: FilterText, ...riskFilters }),
     response: pagedResponse(SignRow),
   }),
   decideSigns: defineAdminOperation({
     path: '/v5/admin/review/signs/decide',
     role: 'reviewer',
     changes: true,
-    request: z.object({ ...decision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
+    request: z.object({ ...scoredDecision, action: z.enum(['approve', 'reject']) }).refine(rejectionHasReason, REASON_MISSING),
     response: z.array(BatchOutcome),
   }),
 };

@@ -3,7 +3,7 @@ import { and, eq, isNull, sql } from 'drizzle-orm';
 
 // Local
 import { type Db, prepared } from '../../db/index.js';
-import { sessions, users } from '../../db/schema/index.js';
+import { type SessionEndReason, sessions, users } from '../../db/schema/index.js';
 
 export type SessionRow = typeof sessions.$inferSelect;
 
@@ -17,7 +17,7 @@ export async function lockUser(tx: Db, userId: number): Promise<boolean> {
 }
 
 /** Ends every open session of the user with the given reason. */
-export async function endOpenSessions(tx: Db, userId: number, reason: 'replaced' | 'signedOut'): Promise<void> {
+export async function endOpenSessions(tx: Db, userId: number, reason: SessionEndReason): Promise<void> {
   await tx
     .update(sessions)
     .set({ endedAt: new Date(), endReason: reason })

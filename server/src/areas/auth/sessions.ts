@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 // Local
 import type { Db } from '../../db/index.js';
+import type { SessionEndReason } from '../../db/schema/index.js';
 import { endOpenSessions, findSessionByHash, insertSession, lockUser } from './data.js';
 import type { SessionCache } from './session-cache.js';
 
@@ -20,7 +21,9 @@ export type SessionCheck =
   /** no such token, an expired one, or one the user ended */
   | { state: 'expired' }
   /** ended by a sign-in on another device */
-  | { state: 'replaced' };
+  | { state: 'replaced' }
+  /** the account is disabled by an operator */
+  | { state: 'disabled' };
 
 /** Tokens are stored only as this hash, so a leaked table opens no account. */
 export function hashToken(token: string): string {
@@ -38,9 +41,16 @@ export async function startSession(db: Db, userId: number): Promise<string> {
   return token;
 }
 
-/** Ends the user's open session, as a sign-out does. */
-export async function endSessions(db: Db, userId: number): Promise<void> {
-  await endOpenSessions(db, userId, 'signedOut');
+/** Why a session ended, as a later request with its token is told. */
+const ENDED_STATES: Record<SessionEndReason, SessionCheck> = {
+  replaced: { state: 'replaced' },
+  signedOut: { state: 'expired' },
+  disabled: { state: 'disabled' },
+};
+
+/** Ends the user's open session, as a sign-out does; a disabling says so to the session's later requests. */
+export async function endSessions(db: Db, userId: number, reason: 'signedOut' | 'disabled' = 'signedOut'): Promise<void> {
+  await endOpenSessions(db, userId, reason);
 }
 
 /**
@@ -59,6 +69,6 @@ export async function checkToken(db: Db, token: string, sessionDays: number, now
     cache?.keep(tokenHash, row, mark!);
   }
   if (row.createdAt.getTime() + sessionDays * DAY_MS <= now) return { state: 'expired' };
-  if (row.endedAt) return row.endReason === 'replaced' ? { state: 'replaced' } : { state: 'expired' };
+  if (row.endedAt) return ENDED_STATES[row.endReason ?? 'signedOut'];
   return { state: 'valid', session: { id: row.id, userId: row.userId } };
 }

@@ -7,7 +7,7 @@ import { Code } from '@orvina/contract';
 // Local
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { AppError } from '../../http/envelope.js';
+import { AppError, MESSAGES } from '../../http/envelope.js';
 import type { OneclickVerifier } from '../../providers/oneclick/index.js';
 import { findOrCreateUserByMobile, reopenForSignIn } from '../user/index.js';
 import { startSession } from './sessions.js';
@@ -24,11 +24,14 @@ export const SIGN_IN_MESSAGES = {
 /**
  * Signs the number's user in (creating it for a new number); any other session of theirs ends,
  * and a closure they asked for is withdrawn. An account closed meanwhile no longer holds the
- * number, so the second look finds a new user.
+ * number, so the second look finds a new user. A disabled account is refused, after the code was
+ * checked, so only the number's holder learns of it.
  */
 export async function signInMobile(db: Db, mobile: string, now: Date): Promise<{ token: string }> {
   let user = await findOrCreateUserByMobile(db, mobile);
-  if (!(await reopenForSignIn(db, user.id, now))) user = await findOrCreateUserByMobile(db, mobile);
+  const reopened = await reopenForSignIn(db, user.id, now);
+  if (reopened === 'disabled') throw new AppError(Code.forbidden, MESSAGES.disabled);
+  if (reopened === 'closed') user = await findOrCreateUserByMobile(db, mobile);
   return { token: await startSession(db, user.id) };
 }
 

@@ -105,11 +105,13 @@ export async function claimPushes(db: Db, now: Date, staleBefore: Date, limit: n
     .orderBy(messages.id)
     .limit(limit)
     .for('update', { skipLocked: true });
-  return db
+  const taken = await db
     .update(messages)
     .set({ pushState: 'sending', pushAt: now })
     .where(inArray(messages.id, waiting))
     .returning({ id: messages.id, userId: messages.userId, title: messages.title, body: messages.body, path: messages.path });
+  // an update returns its rows in no set order
+  return taken.sort((a, b) => a.id - b.id);
 }
 
 /** Marks a taken push as done, one way or another. */

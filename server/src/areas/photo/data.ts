@@ -46,15 +46,16 @@ export interface RecordedPhoto {
 
 /**
  * Keeps the photos of a record with their hashes and facts, and each earlier use of the same
- * photo found now, both ways. Call it inside the transaction that stores the record. With
- * `noneSame`, the caller has held `lockPhotos` since it looked the photos up in this transaction
- * and found no earlier use (a check-in refuses a used photo): there is nothing to match.
+ * photo found now, both ways; answers those uses, nearest first. Call it inside the transaction
+ * that stores the record. With `noneSame`, the caller has held `lockPhotos` since it looked the
+ * photos up in this transaction and found no earlier use (a check-in refuses a used photo): there
+ * is nothing to match.
  */
-export async function recordPhotos(db: Db, owner: PhotoOwner, userId: number, photos: RecordedPhoto[], options: { noneSame?: boolean } = {}): Promise<void> {
-  if (photos.length === 0) return;
+export async function recordPhotos(db: Db, owner: PhotoOwner, userId: number, photos: RecordedPhoto[], options: { noneSame?: boolean } = {}): Promise<SamePhoto[]> {
+  if (photos.length === 0) return [];
   if (options.noneSame) {
     await db.insert(photoHashes).values(photos.map((photo) => ({ ...owner, userId, url: photo.url, hash: photo.hash, ...photo.facts })));
-    return;
+    return [];
   }
   await lockPhotos(db);
   const kept = await db
@@ -62,12 +63,15 @@ export async function recordPhotos(db: Db, owner: PhotoOwner, userId: number, ph
     .values(photos.map((photo) => ({ ...owner, userId, url: photo.url, hash: photo.hash, ...photo.facts })))
     .returning({ id: photoHashes.id });
   const matches: (typeof photoMatches.$inferInsert)[] = [];
+  const found: SamePhoto[] = [];
   for (const [at, photo] of photos.entries()) {
-    for (const same of await findSamePhotos(db, photo, owner, MATCHES_KEPT)) {
-      matches.push({ photoId: kept[at]!.id, matchId: same.photoId, distance: same.distance }, { photoId: same.photoId, matchId: kept[at]!.id, distance: same.distance });
+    for (const { photoId, ...same } of await findSamePhotos(db, photo, owner, MATCHES_KEPT)) {
+      matches.push({ photoId: kept[at]!.id, matchId: photoId, distance: same.distance }, { photoId, matchId: kept[at]!.id, distance: same.distance });
+      found.push(same);
     }
   }
   if (matches.length > 0) await db.insert(photoMatches).values(matches).onConflictDoNothing();
+  return found.sort((a, b) => a.distance - b.distance);
 }
 
 /**

@@ -8,11 +8,11 @@ import { staffInits } from '../../db/schema/index.js';
 export type StaffInitRow = typeof staffInits.$inferSelect;
 
 /** Records the latest start of the user on the device. */
-export async function upsertStaffInit(db: Db, userId: number, deviceId: string): Promise<void> {
+export async function upsertStaffInit(db: Db, userId: number, deviceId: string, now: Date): Promise<void> {
   await db
     .insert(staffInits)
-    .values({ userId, deviceId })
-    .onConflictDoUpdate({ target: [staffInits.userId, staffInits.deviceId], set: { initAt: new Date() } });
+    .values({ userId, deviceId, initAt: now })
+    .onConflictDoUpdate({ target: [staffInits.userId, staffInits.deviceId], set: { initAt: now } });
 }
 
 /** The devices the user has started on. */

@@ -8,5 +8,5 @@ import { pxoStaffInit } from './service.js';
 export { listStaffInits } from './data.js';
 
 export const pxoHandlers: AreaHandlers<typeof pxoOps> = {
-  pxoStaffInit: (ctx) => pxoStaffInit(ctx.db, userIdOf(ctx), ctx.header('deviceid')),
+  pxoStaffInit: (ctx) => pxoStaffInit(ctx.db, userIdOf(ctx), ctx.header('deviceid'), { settings: ctx.config.risk, now: ctx.now() }),
 };

@@ -5,6 +5,7 @@ import type { signOps } from '@orvina/contract';
 import { type AreaHandlers, userIdOf } from '../../http/operations.js';
 import type { Config } from '../../config.js';
 import { rewardFromUnits } from '../ledger/index.js';
+import { deviceFactsOf } from '../risk/index.js';
 import { getHospitalList } from './hospitals.js';
 import { getSignList } from './records.js';
 import { type SignAward, submitSign } from './submit.js';
@@ -32,6 +33,7 @@ export const signHandlers: AreaHandlers<typeof signOps> = {
       readPhoto: (url, userId) => ctx.store.readOwned(url, userId, ctx.origin),
       award: signAwardOf(ctx.config),
       now: ctx.now(),
+      risk: { settings: ctx.config.risk, device: deviceFactsOf((name) => ctx.header(name), ctx.now()) },
     }),
   getSignList: (ctx) => getSignList(ctx.db, userIdOf(ctx), ctx.body.page),
 };

@@ -1,12 +1,16 @@
 // Drizzle
 import { and, asc, count, eq, gte, ilike, lt, ne, or, type SQL } from 'drizzle-orm';
 
+// Contract
+import type { RiskLevel } from '@orvina/contract';
+
 // Local
 import type { Db } from '../../db/index.js';
-import { signs, users } from '../../db/schema/index.js';
+import { recordRisks, signs, users } from '../../db/schema/index.js';
 import { creditReward } from '../ledger/index.js';
 import { sendMessage } from '../message/index.js';
 import { type SamePhoto, samePhotosOfRecords } from '../photo/index.js';
+import { riskIs, riskOfRecord, type RiskRow, worstRiskFirst } from '../risk/index.js';
 import { formatBillDate, chinaDay } from '../supply/index.js';
 import { chinaMonth } from './geo.js';
 import { containsPattern } from './hospitals.js';
@@ -30,6 +34,8 @@ export interface SignReviewRow {
   samePhotos: SamePhoto[];
   /** farther from the hospital's known position than the setting allows */
   far: boolean;
+  /** its kept risk; none for a check-in made before check-ins were scored */
+  risk: RiskRow | undefined;
 }
 
 export interface SignFilter {
@@ -37,34 +43,53 @@ export interface SignFilter {
   maxDistanceM: number;
   /** part of the user's mobile or the hospital's name */
   keyword?: string;
+  /** a further condition on the check-ins (an operator's scope) */
+  where?: SQL;
+  /** only the check-ins of this risk level */
+  risk?: RiskLevel;
+  /** the worst risk first (oldest first within a level) instead of oldest first */
+  byRisk?: boolean;
 }
 
 function signWhere(filter: SignFilter): SQL | undefined {
   const keyword = filter.keyword;
-  if (!keyword) return eq(signs.status, filter.status);
+  const status = and(eq(signs.status, filter.status), riskIs(filter.risk), filter.where);
+  if (!keyword) return status;
   const pattern = containsPattern(keyword);
   // digits are part of a phone number: looked up among the users, whose check-ins an index holds
   const matches = /^\d+$/.test(keyword) ? ilike(users.mobile, pattern) : or(ilike(users.mobile, pattern), ilike(signs.hospitalName, pattern));
-  return and(eq(signs.status, filter.status), matches);
+  return and(status, matches);
 }
 
-/** Check-ins in a status, oldest first, with their flags; one page of them when `page` is given. */
+const scored = riskOfRecord('sign', signs.id);
+
+/** Check-ins in a status, oldest first (or the worst risk first), with their flags and risk; one page of them when `page` is given. */
 export async function listSigns(db: Db, filter: SignFilter, page?: { limit: number; offset: number }): Promise<SignReviewRow[]> {
-  const query = db.select({ sign: signs, mobile: users.mobile }).from(signs).innerJoin(users, eq(users.id, signs.userId)).where(signWhere(filter)).orderBy(asc(signs.id)).$dynamic();
+  const query = db
+    .select({ sign: signs, mobile: users.mobile, risk: recordRisks })
+    .from(signs)
+    .innerJoin(users, eq(users.id, signs.userId))
+    .leftJoin(recordRisks, scored)
+    .where(signWhere(filter))
+    .orderBy(...(filter.byRisk ? [worstRiskFirst] : []), asc(signs.id))
+    .$dynamic();
   const rows = await (page ? query.limit(page.limit).offset(page.offset) : query);
   const same = await samePhotosOfRecords(db, 'sign', rows.map((r) => r.sign.id));
-  return rows.map(({ sign, mobile }) => ({
+  return rows.map(({ sign, mobile, risk }) => ({
     sign,
     mobile,
     samePhotos: same.get(sign.id)!,
     far: sign.distanceM !== null && sign.distanceM > filter.maxDistanceM,
+    risk: risk ?? undefined,
   }));
 }
 
 /** How many check-ins `listSigns` finds, counting no further than `upTo`. */
 export async function countSigns(db: Db, filter: SignFilter, upTo: number): Promise<number> {
-  const base = db.select({ id: signs.id }).from(signs);
-  const found = (filter.keyword ? base.innerJoin(users, eq(users.id, signs.userId)) : base).where(signWhere(filter)).limit(upTo).as('found');
+  let base = db.select({ id: signs.id }).from(signs).$dynamic();
+  if (filter.keyword) base = base.innerJoin(users, eq(users.id, signs.userId));
+  if (filter.risk) base = base.innerJoin(recordRisks, scored);
+  const found = base.where(signWhere(filter)).limit(upTo).as('found');
   const [row] = await db.select({ n: count() }).from(found);
   return row!.n;
 }

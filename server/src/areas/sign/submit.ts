@@ -1,4 +1,3 @@
-
 // Contract
 import { Code, judgedAt, type RewardKind, type SignRequest } from '@orvina/contract';
 
@@ -8,10 +7,12 @@ import { signs } from '../../db/schema/index.js';
 import { AppError } from '../../http/envelope.js';
 import type { OwnedPicture } from '../../store/index.js';
 import { findSamePhotos, hashPhoto, lockPhotos, photoFactsOf, recordPhotos } from '../photo/index.js';
+import { deviceSignals, photoSignalsOf, type RecordSignals, type RiskContext, scoreRecord } from '../risk/index.js';
 import { requireVerified } from '../task/verified.js';
 import { chinaWeekStart, tidyName } from './geo.js';
 import { matchHospital } from './hospitals.js';
 import { liveSignThisWeek } from './records.js';
+import { neighbourSigns } from './travel.js';
 
 export const SIGN_MESSAGES = {
   noName: '请输入机构名称',
@@ -34,6 +35,8 @@ export interface SubmitDeps {
   readPhoto: (url: string, userId: number) => Promise<OwnedPicture | null>;
   award: SignAward;
   now: Date;
+  /** the thresholds of the risk rules and the phone the check-in came from */
+  risk: RiskContext;
 }
 
 const refuse = (msg: string): never => {
@@ -44,7 +47,8 @@ const refuse = (msg: string): never => {
  * Takes a verified user's check-in: a hospital name, a position, and a photo of the user's own
  * that no check-in or stock report used before (found by its perceptual hash, so a re-encoded
  * or slightly cropped copy counts as used). One live check-in per hospital and China week. The
- * distance to the directory's position of the hospital is kept for the reviewer. Its week (and the
+ * distance to the directory's position of the hospital is kept for the reviewer, and its signals
+ * (the position's accuracy, the device, its neighbours in time) with the risk they score. Its week (and the
  * month of the first-of-month award) is that of its capture time within the bound of `judgedAt`, so
  * a check-in the phone held back while offline counts as when it was made.
  */
@@ -68,6 +72,17 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
     })(),
     hospitalName ? matchHospital(db, hospitalName, position) : undefined,
   ] as const);
+  // read before the photos' lock, so the check-ins that queue behind it wait no longer
+  const [device, travel] = await Promise.all([deviceSignals(db, userId, deps.risk.device, at, deps.risk.settings), neighbourSigns(db, userId, at, position)]);
+  const signals: RecordSignals = {
+    kind: 'sign',
+    at: at.toISOString(),
+    device,
+    position: { accuracyM: request.accuracy ?? null, mocked: request.mocked ?? null, distanceM: match?.distanceM ?? null },
+    travel,
+    photos: [photoSignalsOf(photo.facts)],
+    photosBefore: at.toISOString(),
+  };
 
   try {
     await db.transaction(async (tx) => {
@@ -96,6 +111,7 @@ export async function submitSign(db: Db, userId: number, request: SignRequest, d
         .returning({ id: signs.id });
       // no earlier use was found under the lock: there is nothing to match
       await recordPhotos(tx, { kind: 'sign', recordId: row!.id }, userId, [photo], { noneSame: true });
+      await scoreRecord(tx, { kind: 'sign', recordId: row!.id, userId }, signals, deps.risk.settings, deps.now);
     });
   } catch (error) {
     // a check-in of the same week that got in first

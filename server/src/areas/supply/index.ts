@@ -3,6 +3,7 @@ import type { supplyOps } from '@orvina/contract';
 
 // Local
 import { type AreaHandlers, userIdOf } from '../../http/operations.js';
+import { deviceFactsOf } from '../risk/index.js';
 import { getUserCity, reportCity } from './city.js';
 import { getCityList, getHospitalList, getLastReportList, getSupplyList, supplyDetail } from './list.js';
 import { supplyRecordList, supplyReport } from './report.js';
@@ -24,7 +25,12 @@ export const supplyHandlers: AreaHandlers<typeof supplyOps> = {
   getCityList: (ctx) => getCityList(ctx.db, ctx.body.taskId),
   getSupplyList: (ctx) => getSupplyList(ctx.db, ctx.body, ctx.now()),
   getLastReportList: (ctx) => getLastReportList(ctx.db, userIdOf(ctx), ctx.body.cityId ?? null),
-  supplyReport: (ctx) => supplyReport(ctx.db, userIdOf(ctx), ctx.body, { readPhoto: (url, userId) => ctx.store.readOwned(url, userId, ctx.origin), now: ctx.now() }),
+  supplyReport: (ctx) =>
+    supplyReport(ctx.db, userIdOf(ctx), ctx.body, {
+      readPhoto: (url, userId) => ctx.store.readOwned(url, userId, ctx.origin),
+      now: ctx.now(),
+      risk: { settings: ctx.config.risk, device: deviceFactsOf((name) => ctx.header(name), ctx.now()) },
+    }),
   supplyRecordList: (ctx) => supplyRecordList(ctx.db, userIdOf(ctx), ctx.body),
   supplyDetail: (ctx) => supplyDetail(ctx.db, userIdOf(ctx), ctx.body.id, ctx.now()),
   getHospitalList: (ctx) => getHospitalList(ctx.db, userIdOf(ctx), ctx.body),

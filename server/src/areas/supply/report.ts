@@ -6,9 +6,11 @@ import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
 import type { OwnedPicture } from '../../store/index.js';
 import { hashPhoto, photoFactsOf, recordPhotos, type RecordedPhoto } from '../photo/index.js';
+import { deviceSignals, photoSignalsOf, type RecordSignals, type RiskContext, scoreRecord } from '../risk/index.js';
 import { requireVerified } from '../task/verified.js';
 import { chinaDay, formatBillDate, parseBillDate, productState } from './days.js';
 import { findTarget, findVisibleTask, insertReport, reportsOf, type SupplyReportRecord } from './data.js';
+import { chinaDayStart, stockHistory } from './history.js';
 
 export const REPORT_MESSAGES = {
   noTask: '上报产品不存在',
@@ -42,9 +44,11 @@ const STATUS: Record<SupplyReportRecord['status'], ReportStatus> = { waiting: 'D
  * not after today (China time), with photos the user uploaded to our store; one per day. Each
  * photo's perceptual hash is kept, so the reviewer sees a photo used before (it is not refused).
  * "Today" is the day of the report's capture time when it lies within the bound of `judgedAt`, so a
- * report the phone held back while offline is judged, and kept, as when it was made.
+ * report the phone held back while offline is judged, and kept, as when it was made. Its signals
+ * (the device, the photos' facts, the figure against the earlier ones) are kept with the risk they
+ * score; a report of any risk is taken and waits for its review.
  */
-export async function supplyReport(db: Db, userId: number, request: SupplyReportRequest, deps: { readPhoto: PhotoReader; now: Date }): Promise<null> {
+export async function supplyReport(db: Db, userId: number, request: SupplyReportRequest, deps: { readPhoto: PhotoReader; now: Date; risk: RiskContext }): Promise<null> {
   await requireVerified(db, userId);
   const task = (await findVisibleTask(db, request.taskId)) ?? refuse(REPORT_MESSAGES.noTask);
   const at = judgedAt(request.capturedAt, deps.now);
@@ -65,6 +69,14 @@ export async function supplyReport(db: Db, userId: number, request: SupplyReport
     const hashed = await hashPhoto(picture.bytes);
     photos.push({ url, hash: hashed.readable ? hashed.hash : null, facts: photoFactsOf(url, request.photoFacts, picture) });
   }
+  const signals: RecordSignals = {
+    kind: 'supply',
+    at: at.toISOString(),
+    device: await deviceSignals(db, userId, deps.risk.device, at, deps.risk.settings),
+    photos: photos.map((photo) => photoSignalsOf(photo.facts)),
+    photosBefore: chinaDayStart(day).toISOString(),
+    stock: { count: request.count, history: await stockHistory(db, { taskId: task.id, hospitalId: hospital.id, specification: request.specification }, deps.risk.settings.stockHistory) },
+  };
   const stored = await db.transaction(async (tx) => {
     const id = await insertReport(tx, {
       userId,
@@ -76,7 +88,9 @@ export async function supplyReport(db: Db, userId: number, request: SupplyReport
       imgUrls: request.imgUrls,
       createdAt: at,
     });
-    if (id !== null) await recordPhotos(tx, { kind: 'supply', recordId: id }, userId, photos);
+    if (id === null) return null;
+    const samePhotos = await recordPhotos(tx, { kind: 'supply', recordId: id }, userId, photos);
+    await scoreRecord(tx, { kind: 'supply', recordId: id, userId }, { ...signals, samePhotos: samePhotos.map(({ kind, recordId, userId, distance }) => ({ kind, recordId, userId, distance })) }, deps.risk.settings, deps.now);
     return id;
   });
   if (stored === null) refuse(REPORT_MESSAGES.duplicate);

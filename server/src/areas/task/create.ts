@@ -53,6 +53,7 @@ export async function createTask(db: Db, def: TaskDefinition): Promise<{ id: num
         opensAt: def.opensAt,
         closesAt: def.closesAt,
         repeatLockDays: def.repeatLockDays,
+        minSecondsPerQuestion: def.minSecondsPerQuestion ?? null,
       })
       .returning({ id: tasks.id });
     await insertParts(tx, task!.id, def.parts);
@@ -118,6 +119,7 @@ export async function replaceDraft(db: Db, id: number, def: TaskDefinition): Pro
         opensAt: def.opensAt,
         closesAt: def.closesAt,
         repeatLockDays: def.repeatLockDays,
+        minSecondsPerQuestion: def.minSecondsPerQuestion ?? null,
       })
       .where(and(eq(tasks.id, id), eq(tasks.status, 'draft')))
       .returning({ id: tasks.id });

@@ -126,9 +126,9 @@ export async function stepFacts(db: Db, recordId: number, userId: number, taskId
   return row && { ...row, latest: row.latest?.status ? row.latest : null };
 }
 
-/** The user's answer record of a part in an attempt, made when missing. */
-export async function ensureRecord(db: Db, key: { userId: number; taskId: number; partId: number; attempt: number }): Promise<number> {
-  await db.insert(answerRecords).values(key).onConflictDoNothing();
+/** The user's answer record of a part in an attempt, made when missing: its creation is when the part was first opened. */
+export async function ensureRecord(db: Db, key: { userId: number; taskId: number; partId: number; attempt: number }, now: Date): Promise<number> {
+  await db.insert(answerRecords).values({ ...key, createdAt: now }).onConflictDoNothing();
   const [row] = await db
     .select({ id: answerRecords.id })
     .from(answerRecords)
@@ -179,7 +179,10 @@ export async function answersOf(db: Db, recordIds: number[]): Promise<Map<number
   return out;
 }
 
-/** Stores an answer, replacing the question's earlier one in the record. */
+/**
+ * Stores an answer, replacing the question's earlier one in the record. The first answer's time
+ * stays, and a different answer than the one stored counts as a change.
+ */
 export async function putAnswer(db: Db, recordId: number, answer: StoredAnswer, at: Date): Promise<void> {
   const statement = prepared(db, 'putAnswer', (d) =>
     d
@@ -190,14 +193,42 @@ export async function putAnswer(db: Db, recordId: number, answer: StoredAnswer, 
         options: sql.placeholder('options'),
         textAnswer: sql.placeholder('textAnswer'),
         answeredAt: sql.placeholder('at'),
+        firstAnsweredAt: sql.placeholder('at'),
       })
       .onConflictDoUpdate({
         target: [answers.recordId, answers.questionId],
-        set: { options: sql`excluded.options`, textAnswer: sql`excluded.text_answer`, answeredAt: sql`excluded.answered_at` },
+        set: {
+          options: sql`excluded.options`,
+          textAnswer: sql`excluded.text_answer`,
+          answeredAt: sql`excluded.answered_at`,
+          changes: sql`${answers.changes} + (case when ${answers.options} is distinct from excluded.options or ${answers.textAnswer} is distinct from excluded.text_answer then 1 else 0 end)`,
+        },
       })
       .prepare('put_answer'),
   );
   await statement.execute({ recordId, questionId: answer.questionId, options: answer.options, textAnswer: answer.textAnswer, at });
+}
+
+/** When each record was opened, and when each of its questions was first answered and how often changed. */
+export interface AnswerTimes {
+  openedAt: Map<number, Date>;
+  answers: Map<number, Map<number, { firstAnsweredAt: Date; changes: number }>>;
+}
+
+/** The times of records' answers (an answer kept before first times were, counts from its last). */
+export async function answerTimesOf(db: Db, recordIds: number[]): Promise<AnswerTimes> {
+  const times: AnswerTimes = { openedAt: new Map(), answers: new Map(recordIds.map((id) => [id, new Map()])) };
+  if (recordIds.length === 0) return times;
+  const [opened, rows] = await Promise.all([
+    db.select({ id: answerRecords.id, createdAt: answerRecords.createdAt }).from(answerRecords).where(inArray(answerRecords.id, recordIds)),
+    db
+      .select({ recordId: answers.recordId, questionId: answers.questionId, firstAnsweredAt: answers.firstAnsweredAt, answeredAt: answers.answeredAt, changes: answers.changes })
+      .from(answers)
+      .where(inArray(answers.recordId, recordIds)),
+  ]);
+  for (const row of opened) times.openedAt.set(row.id, row.createdAt);
+  for (const row of rows) times.answers.get(row.recordId)!.set(row.questionId, { firstAnsweredAt: row.firstAnsweredAt ?? row.answeredAt, changes: row.changes });
+  return times;
 }
 
 /** Deletes the record's answers of every question except those kept. */
@@ -224,7 +255,8 @@ export async function heldSubmission(db: Db, userId: number, taskId: number, att
   return row;
 }
 
-/** Stores a submission for review, which the database counts against the quota; the caller holds the task's lock. */
-export async function insertSubmission(tx: Db, row: { userId: number; taskId: number; attempt: number; submittedAt: Date }): Promise<void> {
-  await tx.insert(submissions).values({ ...row, status: 'submitted' });
+/** Stores a submission for review, which the database counts against the quota; the caller holds the task's lock. Answers its id. */
+export async function insertSubmission(tx: Db, row: { userId: number; taskId: number; attempt: number; submittedAt: Date }): Promise<number> {
+  const [stored] = await tx.insert(submissions).values({ ...row, status: 'submitted' }).returning({ id: submissions.id });
+  return stored!.id;
 }

@@ -46,5 +46,7 @@ export interface TaskDefinition {
   closesAt: Date;
   /** days after an approval before the user may answer again; null: once only */
   repeatLockDays: number | null;
+  /** seconds per question below which a submission counts as answered too fast; null: the setting's */
+  minSecondsPerQuestion?: number | null;
   parts: PartDefinition[];
 }

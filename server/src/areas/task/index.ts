@@ -3,6 +3,7 @@ import type { taskOps } from '@orvina/contract';
 
 // Local
 import { type AreaHandlers, userIdOf } from '../../http/operations.js';
+import { deviceFactsOf } from '../risk/index.js';
 import { getTaskDetail, getTaskList } from './list.js';
 import { getQuestionnaireInfo, getQuestionnaireNext, getQuestionnairePrevious } from './questionnaire.js';
 import { taskSubmit } from './submit.js';
@@ -38,6 +39,6 @@ export const taskHandlers: AreaHandlers<typeof taskOps> = {
   getQuestionnaireInfo: (ctx) => getQuestionnaireInfo(ctx.db, userIdOf(ctx), ctx.body.taskId, ctx.body.receiveId, ctx.now()),
   getQuestionnaireNext: (ctx) => getQuestionnaireNext(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
   getQuestionnairePrevious: (ctx) => getQuestionnairePrevious(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
-  taskSubmit: (ctx) => taskSubmit(ctx.db, userIdOf(ctx), ctx.body, ctx.now()),
+  taskSubmit: (ctx) => taskSubmit(ctx.db, userIdOf(ctx), ctx.body, ctx.now(), { settings: ctx.config.risk, device: deviceFactsOf((name) => ctx.header(name), ctx.now()) }),
   getSignAward: async (ctx) => ({ award: ctx.config.signAward, payType: ctx.config.signAwardPayType, rewardTypeName: ctx.config.signAwardUnit }),
 };

@@ -40,7 +40,7 @@ export async function getQuestionnaireInfo(db: Db, userId: number, taskId: numbe
   const parts = await fixedPartsOf(db, task);
   if (!parts.some((p) => p.id === partId)) throw refuse(QUESTIONNAIRE_MESSAGES.noPart);
   const { attempt } = await stateFor(db, task, userId, now);
-  return { recordId: await ensureRecord(db, { userId, taskId: task.id, partId, attempt }) };
+  return { recordId: await ensureRecord(db, { userId, taskId: task.id, partId, attempt }, now) };
 }
 
 /** What a step needs: the caller's record, its part, its answers and whether they may change. */

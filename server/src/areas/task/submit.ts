@@ -4,10 +4,12 @@ import { Code } from '@orvina/contract';
 // Local
 import type { Db } from '../../db/index.js';
 import { AppError } from '../../http/envelope.js';
-import { answersOf, findOwnRecord, fixedPartsOf, heldSubmission, insertSubmission, latestSubmission, lockTask, recordsOf } from './data.js';
+import { deviceSignals, type RiskContext, scoreRecord } from '../risk/index.js';
+import { answersOf, answerTimesOf, findOwnRecord, fixedPartsOf, heldSubmission, insertSubmission, latestSubmission, lockTask, recordsOf } from './data.js';
 import { QUESTIONNAIRE_MESSAGES } from './questionnaire.js';
 import { TASK_MESSAGES } from './list.js';
 import { walk } from './path.js';
+import { answerSignalsOf } from './signals.js';
 import { deriveState } from './state.js';
 import { requireVerified } from './verified.js';
 
@@ -23,9 +25,17 @@ const refuse = (msg: string) => new AppError(Code.badRequest, msg);
 /**
  * Submits the current attempt for review once every part is answered along its path. The task row
  * is locked, so concurrent submissions queue and the quota is never passed; a repeated submit of a
- * submitted attempt changes nothing.
+ * submitted attempt changes nothing. The submission is scored by how it was answered (the steps'
+ * times, the answers changed, the letters down each part) and the device it came from; a
+ * submission of any risk is taken and waits for its review.
  */
-export async function taskSubmit(db: Db, userId: number, body: { readRecordId: number; taskId: number; contentTypes?: unknown[] }, now: Date): Promise<null> {
+export async function taskSubmit(
+  db: Db,
+  userId: number,
+  body: { readRecordId: number; taskId: number; contentTypes?: unknown[] },
+  now: Date,
+  risk: RiskContext,
+): Promise<null> {
   return db.transaction(async (tx) => {
     if (!(await findOwnRecord(tx, body.readRecordId, userId, body.taskId))) throw refuse(QUESTIONNAIRE_MESSAGES.noRecord);
     await requireVerified(tx, userId);
@@ -46,7 +56,20 @@ export async function taskSubmit(db: Db, userId: number, body: { readRecordId: n
       return recordId !== undefined && walk(part.questions, stored.get(recordId)!).complete;
     });
     if (!complete) throw refuse(SUBMIT_MESSAGES.incomplete);
-    await insertSubmission(tx, { userId, taskId: task.id, attempt: state.attempt, submittedAt: now });
+    const id = await insertSubmission(tx, { userId, taskId: task.id, attempt: state.attempt, submittedAt: now });
+    const times = await answerTimesOf(tx, [...records.values()]);
+    await scoreRecord(
+      tx,
+      { kind: 'submission', recordId: id, userId },
+      {
+        kind: 'submission',
+        at: now.toISOString(),
+        device: await deviceSignals(tx, userId, risk.device, now, risk.settings),
+        answers: answerSignalsOf(parts, records, stored, times, now, task.minSecondsPerQuestion),
+      },
+      risk.settings,
+      now,
+    );
     return null;
   });
 }

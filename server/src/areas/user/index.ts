@@ -15,6 +15,8 @@ export { findUserById, findUserByMobile, insertUser as createUser } from './data
 export type { NewUser, UserRow } from './data.js';
 export { findOrCreateUserByMobile, toUserInfo } from './service.js';
 export { registerDownloadPage } from './download.js';
+export { setUserDisabled } from './disable.js';
+export type { DisableOutcome } from './disable.js';
 export { closeDueAccounts, registerClosureJobs, reopenForSignIn } from './closure/index.js';
 
 export const userHandlers: AreaHandlers<typeof userOps> = {

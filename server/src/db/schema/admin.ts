@@ -19,6 +19,13 @@ export const operators = pgTable(
     /** scrypt parameters, salt and key, as written by the password module */
     passwordHash: text('password_hash').notNull(),
     disabled: boolean('disabled').notNull().default(false),
+    /**
+     * the provinces and cities (region ids) a reviewer's work is limited to; none for every region.
+     * A province stands for all of its cities.
+     */
+    regionIds: integer('region_ids').array().notNull().default(sql`'{}'::integer[]`),
+    /** the companies (of `companies`) a reviewer's work is limited to, by their staff; none for every company */
+    companyIds: integer('company_ids').array().notNull().default(sql`'{}'::integer[]`),
     createdAt: createdAt(),
   },
   (t) => [check('operators_role_check', sql`${t.role} in ('reviewer', 'admin')`)],

@@ -8,6 +8,10 @@ import { bigserial, check, index, integer, pgTable, serial, text, timestamp } fr
 import { createdAt, ownedBy } from './columns.js';
 import { users } from './user.js';
 
+/** Why a session ended: a sign-in elsewhere, the user's sign-out (or closure), an operator's disabling. */
+export const SESSION_END_REASONS = ['replaced', 'signedOut', 'disabled'] as const;
+export type SessionEndReason = (typeof SESSION_END_REASONS)[number];
+
 export const sessions = pgTable(
   'sessions',
   {
@@ -18,8 +22,8 @@ export const sessions = pgTable(
     /** the session lasts SESSION_DAYS from here; the setting applies to sessions already issued */
     createdAt: createdAt(),
     endedAt: timestamp('ended_at', { withTimezone: true }),
-    /** 'replaced' when a sign-in elsewhere ended it, 'signedOut' when the user left */
-    endReason: text('end_reason', { enum: ['replaced', 'signedOut'] }),
+    /** why it ended: one of SESSION_END_REASONS */
+    endReason: text('end_reason', { enum: SESSION_END_REASONS }),
   },
   (t) => [index('sessions_user_id_idx').on(t.userId)],
 );

@@ -20,3 +20,4 @@ export * from './sign.js';
 export * from './admin.js';
 export * from './throttle.js';
 export * from './idempotency.js';
+export * from './risk.js';

@@ -1,7 +1,7 @@
 // Staff start-ups per device.
 
 // Drizzle
-import { pgTable, serial, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { index, pgTable, serial, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 // Local
 import { ownedBy } from './columns.js';
@@ -16,5 +16,9 @@ export const staffInits = pgTable(
     /** the latest start of this user on this device */
     initAt: timestamp('init_at', { withTimezone: true }).notNull().defaultNow(),
   },
-  (t) => [uniqueIndex('staff_inits_user_device_key').on(t.userId, t.deviceId)],
+  (t) => [
+    uniqueIndex('staff_inits_user_device_key').on(t.userId, t.deviceId),
+    // the users seen on one device lately
+    index('staff_inits_device_idx').on(t.deviceId, t.initAt),
+  ],
 );

@@ -111,6 +111,8 @@ export const supplyReports = pgTable(
       .where(sql`${t.status} <> 'rejected'`),
     index('supply_reports_user_idx').on(t.userId, t.id),
     index('supply_reports_status_idx').on(t.status, t.id),
+    // a reviewer limited to a region reads the queue through the region's hospitals
+    index('supply_reports_hospital_idx').on(t.hospitalId, t.status, t.id),
     check('supply_reports_count_check', sql`${t.count} between 0 and 99999999`),
     check('supply_reports_status_check', sql`${t.status} in ('waiting', 'approved', 'rejected')`),
   ],

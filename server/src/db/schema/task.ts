@@ -32,6 +32,8 @@ export const tasks = pgTable(
     closesAt: timestamp('closes_at', { withTimezone: true }).notNull(),
     /** days after an approval before the user may answer again; null: once only */
     repeatLockDays: integer('repeat_lock_days'),
+    /** seconds per question below which a submission counts as answered too fast; null: the setting's */
+    minSecondsPerQuestion: integer('min_seconds_per_question'),
     status: text('status', { enum: ['draft', 'published', 'closed'] })
       .notNull()
       .default('draft'),
@@ -115,6 +117,10 @@ export const answers = pgTable(
     options: jsonb('options').$type<ChosenOption[]>().notNull().default([]),
     textAnswer: text('text_answer').notNull().default(''),
     answeredAt: timestamp('answered_at', { withTimezone: true }).notNull(),
+    /** when the question was first answered in this record; a later change keeps it */
+    firstAnsweredAt: timestamp('first_answered_at', { withTimezone: true }),
+    /** how often the answer was changed after it was first given (by going back to it) */
+    changes: integer('changes').notNull().default(0),
   },
   (t) => [uniqueIndex('answers_record_question_key').on(t.recordId, t.questionId)],
 );

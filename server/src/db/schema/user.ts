@@ -35,10 +35,20 @@ export const users = pgTable(
     createdAt: createdAt(),
     /** set when the account was closed: the row stays, emptied, for the books that refer to it */
     closedAt: timestamp('closed_at', { withTimezone: true }),
+    /** set while an operator has the account disabled: its sessions ended then, and it cannot sign in */
+    disabledAt: timestamp('disabled_at', { withTimezone: true }),
+    /** the operator's reason for disabling it; '' while it is not disabled */
+    disabledReason: text('disabled_reason').notNull().default(''),
   },
   (t) => [
     // one account per phone number; an account without a number is allowed
     uniqueIndex('users_mobile_key').on(t.mobile).where(sql`${t.mobile} <> ''`),
+    // the console's directory finds a user by the beginning of the number or the staff number
+    index('users_mobile_prefix_idx').using('btree', t.mobile.op('text_pattern_ops')),
+    index('users_qiv_no_prefix_idx').using('btree', t.qivNo.op('text_pattern_ops')),
+    // and lists the disabled and the closed accounts, a few among many
+    index('users_disabled_idx').on(t.id).where(sql`${t.disabledAt} is not null`),
+    index('users_closed_idx').on(t.id).where(sql`${t.closedAt} is not null`),
     check('users_auth_status_check', sql`${t.authStatus} in ('NoSubmit', 'Submited', 'Verified', 'Rejected', 'Invalid')`),
   ],
 );

@@ -73,6 +73,11 @@ export const identityRecords = pgTable(
   },
   (t) => [
     index('identity_records_status_submitted_idx').on(t.status, t.submittedAt),
+    // a reviewer limited to a region reads the queue, and the staff's records, through the region's cities
+    index('identity_records_city_idx').on(t.cityId, t.status, t.submittedAt),
+    // the console's directory finds a user by the beginning of the name or the company
+    index('identity_records_name_prefix_idx').using('btree', t.name.op('text_pattern_ops')),
+    index('identity_records_company_prefix_idx').using('btree', t.companyName.op('text_pattern_ops')),
     check('identity_records_status_check', sql`${t.status} in (1, 2, 3, 4)`),
   ],
 );

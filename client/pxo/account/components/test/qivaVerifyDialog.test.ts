@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../../app/cache';
+import { qivaCache } from '../../../../kit/cache';
 import { flush, freshRun, launchBlank } from '../../../../app/testing';
 import QivaVerifyDialog, { awardInYuan } from '../qivaVerifyDialog.vue';
 

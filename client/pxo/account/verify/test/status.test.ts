@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { $QivaConstants } from '../../../../app/cache';
+import { $QivaConstants } from '../../../../kit/cache';
 import { answer } from '../../../../platform/fake';
 import { PATHS, backend, controls, openForm, startRun, storedIdentity } from './fixture';
 

@@ -2,7 +2,7 @@ import { NumberKeyboard, Picker } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { emitter } from '../../../../app/cache';
+import { emitter } from '../../../../kit/cache';
 import { answer } from '../../../../platform/fake';
 import { fakeImage } from '../../../../platform/plugins';
 import UploadBox from '../../../common/components/UploadBox.vue';

@@ -1,7 +1,7 @@
 // Shared set-up of the wallet screens' tests: a signed-in user, the backend's paths and small helpers.
 
 // Utils
-import { qivaCache } from '../../../../app/cache';
+import { qivaCache } from '../../../../kit/cache';
 import { install as installApiClient } from '../../../../app/startup/api-client';
 import { freshRun, launchBlank, settle as settleRounds } from '../../../../app/testing';
 import { answer, mountPage } from '../../../../platform/fake';

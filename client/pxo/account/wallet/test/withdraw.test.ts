@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Utils
-import { qivaCache } from '../../../../app/cache';
+import { qivaCache } from '../../../../kit/cache';
 import { answer } from '../../../../platform/fake';
 import MonthBillDetail from '../month-bill-detail.vue';
 import Withdraw from '../withdraw.vue';

@@ -4,8 +4,8 @@
 // Utils
 import { conditionBill, withdraw } from '../../../../api/settle';
 import { getUserInfo } from '../../../../api/user';
-import { qivaCache } from '../../../../app/cache';
-import { $QivaFunctions } from '../../../../app/functions';
+import { qivaCache } from '../../../../kit/cache';
+import { $QivaFunctions } from '../../../../kit/functions';
 import { platform } from '../../../../platform';
 
 // Types

@@ -27,4 +27,11 @@ describe('the audit log in words', () => {
       { key: 'cardIssued', label: '卡券已发放', from: '否', to: '是' },
     ]);
   });
+
+  it("names a reviewer's scope by its places, an empty one as no limit, and an account's state in words", () => {
+    expect(changedFields({ regions: [], companies: [], account: 'active' }, { regions: ['江苏省', '上海市'], companies: [], account: 'disabled' })).toEqual([
+      { key: 'regions', label: '审核地区', from: '不限', to: '江苏省、上海市' },
+      { key: 'account', label: '账号状态', from: '正常', to: '已停用' },
+    ]);
+  });
 });

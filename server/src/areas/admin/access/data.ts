@@ -67,7 +67,7 @@ export async function insertOperator(db: Db, row: typeof operators.$inferInsert)
   return created!;
 }
 
-export async function updateOperatorRow(db: Db, id: number, changes: Partial<Pick<OperatorRow, 'displayName' | 'role' | 'disabled' | 'passwordHash'>>): Promise<OperatorRow> {
+export async function updateOperatorRow(db: Db, id: number, changes: Partial<Pick<OperatorRow, 'displayName' | 'role' | 'disabled' | 'passwordHash' | 'regionIds' | 'companyIds'>>): Promise<OperatorRow> {
   const [row] = await db.update(operators).set(changes).where(eq(operators.id, id)).returning();
   return row!;
 }

@@ -5,8 +5,9 @@ import type { adminAccessOps } from '@orvina/contract';
 import { type AreaHandlers, operatorOf } from '../../../http/operations.js';
 import { listAudit } from './audit.js';
 import { changeOwnPassword, createOperator, listOperators, resetPassword, updateOperator } from './operators.js';
-import { signIn, signOut, toOperatorInfo } from './sessions.js';
+import { operatorInfo, signIn, signOut } from './sessions.js';
 import { findOperator } from './data.js';
+import { scopeCompanies, scopeRegions, setOperatorScope } from '../scope/setting.js';
 
 export { COMMAND_ACTOR, writeAudit } from './audit.js';
 export type { AuditRecord } from './audit.js';
@@ -31,7 +32,7 @@ export const adminAccessHandlers: AreaHandlers<typeof adminAccessOps> = {
     ctx.clearOperatorCookie();
     return null;
   },
-  currentOperator: async (ctx) => toOperatorInfo((await findOperator(ctx.db, operatorOf(ctx).operatorId))!),
+  currentOperator: async (ctx) => operatorInfo(ctx.db, (await findOperator(ctx.db, operatorOf(ctx).operatorId))!),
   changeOwnPassword: async (ctx) => {
     const id = operatorOf(ctx).operatorId;
     return ctx.audited(operatorTarget(id), await changeOwnPassword(ctx.db, id, ctx.body));
@@ -43,5 +44,8 @@ export const adminAccessHandlers: AreaHandlers<typeof adminAccessOps> = {
   },
   updateOperator: async (ctx) => ctx.audited(operatorTarget(ctx.body.id), await updateOperator(ctx.db, ctx.body, ctx.now())),
   resetPassword: async (ctx) => ctx.audited(operatorTarget(ctx.body.id), await resetPassword(ctx.db, ctx.body.id, ctx.body.password, ctx.now())),
+  setOperatorScope: async (ctx) => ctx.audited(operatorTarget(ctx.body.id), await setOperatorScope(ctx.db, ctx.body)),
+  scopeRegions: async () => scopeRegions(),
+  scopeCompanies: (ctx) => scopeCompanies(ctx.db, ctx.body.keyword),
   listAudit: (ctx) => listAudit(ctx.db, ctx.body),
 };

@@ -11,7 +11,7 @@ import { AppError } from '../../../http/envelope.js';
 import { countWhere, type PageAsked, pageOf } from '../paging.js';
 import { activeAdmins, endOperatorSessions, findOperator, findOperatorByUsername, insertOperator, lockOperator, operatorFilter, updateOperatorRow } from './data.js';
 import { hashPassword, verifyPassword } from './password.js';
-import { toOperatorInfo } from './sessions.js';
+import { operatorInfo, operatorInfos } from './sessions.js';
 
 export const OPERATOR_MESSAGES = {
   taken: (username: string) => `登录名 ${username} 已被使用`,
@@ -21,7 +21,15 @@ export const OPERATOR_MESSAGES = {
 } as const;
 
 /** What the audit log keeps of an operator: never the password's hash. */
-const snapshot = (info: OperatorInfo) => ({ username: info.username, displayName: info.displayName, role: info.role, disabled: info.disabled });
+export const operatorSnapshot = (info: OperatorInfo) => ({
+  username: info.username,
+  displayName: info.displayName,
+  role: info.role,
+  disabled: info.disabled,
+  regions: info.scope.regions.map((r) => r.name),
+  companies: info.scope.companies.map((c) => c.name),
+});
+const snapshot = operatorSnapshot;
 
 /** A change with its record before and after, for the audit log. */
 export interface Changed<T> {
@@ -39,13 +47,14 @@ export async function createOperator(
     if (isUniqueViolation(error)) throw new AppError(Code.badRequest, OPERATOR_MESSAGES.taken(input.username.toLowerCase()));
     throw error;
   });
-  const info = toOperatorInfo(row);
+  const info = await operatorInfo(db, row);
   return { result: info, before: null, after: snapshot(info) };
 }
 
 /**
  * Changes an operator's name, role or access. The last admin who can sign in cannot be demoted or
- * disabled, so the console always keeps someone who can manage it.
+ * disabled, so the console always keeps someone who can manage it. An admin holds every region, so
+ * a reviewer made admin loses the limits of the reviewer's scope.
  */
 export async function updateOperator(
   db: Db,
@@ -58,13 +67,15 @@ export async function updateOperator(
     ...(input.displayName !== undefined && { displayName: input.displayName }),
     ...(input.role !== undefined && { role: input.role }),
     ...(input.disabled !== undefined && { disabled: input.disabled }),
+    ...(input.role === 'admin' && { regionIds: [], companyIds: [] }),
   };
   const losesAdmin = row.role === 'admin' && !row.disabled && ((changes.role ?? 'admin') !== 'admin' || changes.disabled === true);
   // admins are counted under the lock of this row; two admins demoting each other at once still leave one
   if (losesAdmin && (await activeAdmins(db)) <= 1) throw new AppError(Code.badRequest, OPERATOR_MESSAGES.lastAdmin);
   const updated = await updateOperatorRow(db, row.id, changes);
   if (changes.disabled) await endOperatorSessions(db, row.id, now);
-  return { result: toOperatorInfo(updated), before: snapshot(toOperatorInfo(row)), after: snapshot(toOperatorInfo(updated)) };
+  const [before, after] = await operatorInfos(db, [row, updated]);
+  return { result: after!, before: snapshot(before!), after: snapshot(after!) };
 }
 
 /** Sets an operator's password and ends the operator's sessions. */
@@ -90,7 +101,7 @@ export async function listOperators(db: Db, asked: PageAsked & { keyword?: strin
     asked,
     (upTo) => countWhere(db, operators, where, upTo),
     async (limit, offset) =>
-      (await db.select().from(operators).where(where).orderBy(asc(operators.id)).limit(limit).offset(offset)).map(toOperatorInfo),
+      operatorInfos(db, await db.select().from(operators).where(where).orderBy(asc(operators.id)).limit(limit).offset(offset)),
   );
 }
 
@@ -104,5 +115,5 @@ export async function resetOperatorPassword(db: Db, username: string, password: 
 
 /** Every operator, oldest first. */
 export async function listAllOperators(db: Db): Promise<OperatorInfo[]> {
-  return (await db.select().from(operators).orderBy(asc(operators.id))).map(toOperatorInfo);
+  return operatorInfos(db, await db.select().from(operators).orderBy(asc(operators.id)));
 }

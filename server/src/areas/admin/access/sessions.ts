@@ -8,6 +8,7 @@ import { Code, type OperatorInfo, type OperatorRole } from '@orvina/contract';
 import type { Db } from '../../../db/index.js';
 import { AppError } from '../../../http/envelope.js';
 import { hashToken } from '../../auth/index.js';
+import { companyNamesOf, describeScope } from '../scope/scope.js';
 import { endSession, findLiveSession, findSignInAccount, insertOperatorSession, type OperatorRow } from './data.js';
 import { decoyHash, verifyPassword } from './password.js';
 import { addressKey, countSuccess, KNOWN_ADDRESS_DAYS, takeAddressTry, takeNameTry } from './sign-in-limits.js';
@@ -41,8 +42,28 @@ export interface OperatorSession {
   role: OperatorRole;
 }
 
-export function toOperatorInfo(row: OperatorRow): OperatorInfo {
-  return { id: row.id, username: row.username, displayName: row.displayName, role: row.role, disabled: row.disabled, createdAt: row.createdAt.toISOString() };
+/** The operator as the console reads it, with the names of the companies of its scope. */
+export function toOperatorInfo(row: OperatorRow, companyNames: Map<number, string>): OperatorInfo {
+  return {
+    id: row.id,
+    username: row.username,
+    displayName: row.displayName,
+    role: row.role,
+    disabled: row.disabled,
+    createdAt: row.createdAt.toISOString(),
+    scope: describeScope(row, companyNames),
+  };
+}
+
+/** Operators as the console reads them, their scopes' companies named in one query. */
+export async function operatorInfos(db: Db, rows: OperatorRow[]): Promise<OperatorInfo[]> {
+  const names = await companyNamesOf(db, [...new Set(rows.flatMap((row) => row.companyIds))]);
+  return rows.map((row) => toOperatorInfo(row, names));
+}
+
+/** One operator as the console reads it. */
+export async function operatorInfo(db: Db, row: OperatorRow): Promise<OperatorInfo> {
+  return (await operatorInfos(db, [row]))[0]!;
 }
 
 /** A sign-in as it comes: what was typed, from where, when. */
@@ -87,7 +108,7 @@ export async function signIn(db: Db, input: SignInTry, sessionHours: number) {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + sessionHours * 3_600_000);
   await insertOperatorSession(db, { operatorId: row.id, tokenHash: hashToken(token), address, createdAt: now, expiresAt });
-  return { token, answer: { expiresAt: expiresAt.toISOString(), operator: toOperatorInfo(row) } };
+  return { token, answer: { expiresAt: expiresAt.toISOString(), operator: await operatorInfo(db, row) } };
 }
 
 /** The operator of a live session token, or null; a disabled account's sessions count as ended. */

@@ -7,6 +7,7 @@ import { AppError } from '../../../http/envelope.js';
 import { type MessageContent, messageProblems, sendMessage, sendMessageToAll } from '../../message/index.js';
 import { findUserById, findUserByMobile } from '../../user/index.js';
 import type { Changed } from '../access/index.js';
+import { inScope, isLimited, type OperatorScope } from '../scope/index.js';
 
 export interface MessageOrder extends MessageContent {
   to: 'user' | 'all';
@@ -27,24 +28,28 @@ const PROBLEM_TEXTS: [string, string][] = [
 ];
 const inWords = (problem: string) => PROBLEM_TEXTS.find(([start]) => problem.startsWith(start))?.[1] ?? problem;
 
-/** The user a field names: an 11-digit phone number, or a user id. */
-async function recipient(db: Db, text: string) {
+/** A limited operator writes to the users of the scope only, one at a time. */
+export const BROADCAST_OUT_OF_SCOPE = '您的审核范围有限，只能向范围内的用户逐一发送消息';
+
+/** The user a field names: an 11-digit phone number, or a user id; one outside the scope is not found. */
+async function recipient(db: Db, text: string, scope: OperatorScope) {
   const user = /^1\d{10}$/.test(text) ? await findUserByMobile(db, text) : /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2 ** 31 - 1 ? await findUserById(db, Number(text)) : undefined;
-  if (!user) throw new AppError(Code.badRequest, `找不到用户 ${text}`);
+  if (!user || !(await inScope(db, scope, 'user', user.id))) throw new AppError(Code.badRequest, `找不到用户 ${text}`);
   return user;
 }
 
-/** Sends the operator's message through the message service; its push follows after the commit. */
-export async function sendOperatorMessage(db: Db, order: MessageOrder, now: Date): Promise<Changed<{ sent: number }> & { target: string }> {
+/** Sends the operator's message through the message service, within the operator's scope; its push follows after the commit. */
+export async function sendOperatorMessage(db: Db, scope: OperatorScope, order: MessageOrder, now: Date): Promise<Changed<{ sent: number }> & { target: string }> {
   const content: MessageContent = { title: order.title, body: order.body, button: order.button, path: order.path, kind: order.kind };
   const problems = messageProblems(content);
   if (problems.length > 0) throw new AppError(Code.badRequest, `消息无法发送：${problems.map(inWords).join('；')}`);
   const after = { title: content.title, kind: content.kind, button: content.button, path: content.path };
   if (order.to === 'all') {
+    if (isLimited(scope)) throw new AppError(Code.forbidden, BROADCAST_OUT_OF_SCOPE);
     const sent = await sendMessageToAll(db, content, now);
     return { target: 'all', result: { sent }, before: null, after: { ...after, recipients: sent } };
   }
-  const user = await recipient(db, order.user ?? '');
+  const user = await recipient(db, order.user ?? '', scope);
   const id = await sendMessage(db, user.id, content, now);
   return { target: String(user.id), result: { sent: 1 }, before: null, after: { ...after, messageId: id } };
 }

@@ -19,9 +19,10 @@ import { madeOrRefused } from '../refusals.js';
 
 const iso = (at: Date | null) => at?.toISOString() ?? null;
 
-export async function listOrders(db: Db, asked: PageAsked & { status?: number; type?: number; keyword?: string }): Promise<Paged<AdminOrderRow>> {
+export async function listOrders(db: Db, asked: PageAsked & { status?: number; type?: number; keyword?: string; userId?: number }): Promise<Paged<AdminOrderRow>> {
   const pattern = asked.keyword ? likeLiteral(asked.keyword) : undefined;
   const where: SQL | undefined = and(
+    asked.userId === undefined ? undefined : eq(mallOrders.userId, asked.userId),
     asked.status === undefined ? undefined : eq(mallOrders.status, asked.status),
     asked.type === undefined ? undefined : eq(mallOrders.type, asked.type),
     pattern ? or(ilike(mallOrders.orderNo, pattern), ilike(users.mobile, pattern), ilike(mallOrders.goodsName, pattern)) : undefined,

@@ -67,6 +67,7 @@ export async function surveyTaskFile(db: Db, id: number) {
     opensAt: task.opensAt.toISOString(),
     closesAt: task.closesAt.toISOString(),
     ...(task.repeatLockDays ? { repeatLockDays: task.repeatLockDays } : {}),
+    ...(task.minSecondsPerQuestion ? { minSecondsPerQuestion: task.minSecondsPerQuestion } : {}),
     parts: parts.map((part) => ({
       questions: part.questions.map((q) => {
         const base = { key: keyOf.get(q.id)!, type: TYPE_NAMES[q.type as 1 | 2 | 3], text: q.text };

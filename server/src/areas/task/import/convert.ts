@@ -39,6 +39,7 @@ export function toDefinition(file: TaskFile): TaskDefinition {
     opensAt: new Date(file.opensAt),
     closesAt: new Date(file.closesAt),
     repeatLockDays: file.repeatLockDays ?? null,
+    minSecondsPerQuestion: file.minSecondsPerQuestion ?? null,
     parts: file.parts.map((part) => {
       const keys = new Map(part.questions.map((q, i) => [q.key, i]));
       return { questions: part.questions.map((q) => toQuestion(q, keys)) };

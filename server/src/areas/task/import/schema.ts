@@ -71,6 +71,8 @@ export const TaskFile = z.strictObject({
   closesAt: IsoTime,
   /** days before a user whose submission was approved may answer again */
   repeatLockDays: WholeNumber(1, 3650).optional(),
+  /** seconds per question below which a submission counts as answered too fast; the setting's by default */
+  minSecondsPerQuestion: WholeNumber(1, 600).optional(),
   parts: z.array(Part).min(1, 'a task needs at least one part').max(20, 'at most 20 parts'),
 });
 export type TaskFile = z.infer<typeof TaskFile>;

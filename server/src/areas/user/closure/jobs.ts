@@ -35,17 +35,25 @@ function cancelledMessage(reasons: string[]) {
   };
 }
 
+/** The note of a closing cancelled because an operator disabled the account meanwhile. */
+export const DISABLED_NOTE = '账号已被停用';
+
 /**
  * Closes one account whose waiting time is up, unless a sign-in withdrew the request meanwhile.
  * The property is checked again: money that came up during the waiting time (a statement the
  * operator issued, say) cancels the closing, and the user is told, rather than leaving the money
- * to an account no one can reach.
+ * to an account no one can reach. An account an operator disabled meanwhile is not closed either:
+ * disabling keeps everything of the account, and closing would delete it.
  */
 async function closeOne(db: Db, due: { id: number; userId: number }, now: Date): Promise<'closed' | 'cancelled' | 'skipped'> {
   return db.transaction(async (tx) => {
     const user = await lockUserRow(tx, due.userId);
     const closure = await lockClosure(tx, due.id);
     if (!user || !closure || closure.state !== 'pending' || closure.dueAt > now) return 'skipped';
+    if (user.disabledAt) {
+      await endPendingClosure(tx, { id: closure.id }, 'cancelled', now, DISABLED_NOTE);
+      return 'cancelled';
+    }
     const property = await propertyCheck(tx, user.id);
     if (!property.passed) {
       await endPendingClosure(tx, { id: closure.id }, 'cancelled', now, property.reasons.join('；'));

@@ -56,13 +56,15 @@ export async function applyWriteOff(db: Db, userId: number, now: Date): Promise<
 
 /**
  * Readies the user for a sign-in: a pending closure is withdrawn, and the user reads why in the
- * message centre. False for a closed account, whose phone number belongs to no one any more.
+ * message centre. `closed` for a closed account, whose phone number belongs to no one any more;
+ * `disabled` for an account an operator disabled, which is left as it is.
  */
-export async function reopenForSignIn(db: Db, userId: number, now: Date): Promise<boolean> {
+export async function reopenForSignIn(db: Db, userId: number, now: Date): Promise<'open' | 'closed' | 'disabled'> {
   return db.transaction(async (tx) => {
     const user = await lockUserRow(tx, userId);
-    if (!user || user.closedAt) return false;
+    if (!user || user.closedAt) return 'closed';
+    if (user.disabledAt) return 'disabled';
     if (await endPendingClosure(tx, { userId }, 'withdrawn', now)) await sendMessage(tx, userId, WITHDRAWN_MESSAGE, now);
-    return true;
+    return 'open';
   });
 }

@@ -1,0 +1,4 @@
+// Local
+import { badInputSuite } from './helpers/bad-input-suite.js';
+
+badInputSuite(3);
